@@ -1,0 +1,98 @@
+/**
+ * The device file layer: the only code that touches files.
+ *
+ * Paths are "/"-separated and relative to the layer's root (the app's private storage:
+ * a directory on Node, the Origin Private File System in browsers and web views).
+ * Every call that writes resolves only after its bytes are flushed to the file, so a killed
+ * app or a dead battery never loses a write that was acknowledged.
+ */
+export interface FileLayer {
+  /** True when a file or directory exists at the path. */
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and any missing parents; an existing one is fine. */
+  createDirectories(path: string): Promise<void>;
+  /** The whole file; fails with FileNotFoundError when it is missing. */
+  readFile(path: string): Promise<Uint8Array>;
+  /** Replaces the file's contents (creating it and not its parents), flushed. */
+  writeFile(path: string, data: Uint8Array): Promise<void>;
+  /** Opens a file for reading and appending, creating it when `create` is set. */
+  open(path: string, options?: { create?: boolean }): Promise<OpenFile>;
+  /** Renames a file, replacing the target; both names are in one directory or the same root. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names of the entries of a directory (not recursive); [] when it does not exist. */
+  list(path: string): Promise<string[]>;
+  /**
+   * Creates the lock file and takes an exclusive lock over it without waiting.
+   * Fails at once with LockHeldError when another holder has it (another process or tab,
+   * or this process). A lock file left behind by a crashed holder never blocks.
+   * Releasing the lock deletes the lock file.
+   */
+  lock(path: string): Promise<ExclusiveLock>;
+}
+
+/** An open file. Writes append at its end and are flushed before they resolve. */
+export interface OpenFile {
+  /** The file's length in bytes. */
+  size(): Promise<number>;
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** The whole file. */
+  readAll(): Promise<Uint8Array>;
+  /** Appends the bytes at the end and flushes them. */
+  append(data: Uint8Array): Promise<void>;
+  /** Cuts (or extends with zeros) the file to `length` bytes and flushes. */
+  truncate(length: number): Promise<void>;
+  /** Flushes what was written; writes already flush, this is for callers that need a barrier. */
+  flush(): Promise<void>;
+  /** Closes the file; closing twice is fine. */
+  close(): Promise<void>;
+}
+
+export interface ExclusiveLock {
+  /** Releases the lock and deletes the lock file; releasing twice is fine. */
+  release(): Promise<void>;
+}
+
+export class FileNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`File not found: ${path}`);
+    this.name = "FileNotFoundError";
+  }
+}
+
+export class LockHeldError extends Error {
+  constructor(readonly path: string) {
+    super(`The file is locked by another holder: ${path}`);
+    this.name = "LockHeldError";
+  }
+}
+
+/** Joins path segments with "/", dropping empty ones. */
+export function joinPath(...parts: string[]): string {
+  return parts
+    .flatMap((p) => p.split("/"))
+    .filter((p) => p.length > 0)
+    .join("/");
+}
+
+/** The directory part of a path ("" for a name at the root). */
+export function parentPath(path: string): string {
+  const i = path.lastIndexOf("/");
+  return i < 0 ? "" : path.slice(0, i);
+}
+
+/**
+ * The segments of a path relative to the layer's root. Rejects "..", "." and
+ * backslashes, so no path handed to a layer can leave its root.
+ */
+export function pathSegments(path: string): string[] {
+  const segments = path.split("/").filter((p) => p.length > 0);
+  for (const s of segments) {
+    if (s === ".." || s === "." || s.includes("\\") || s.includes("\0")) {
+      throw new Error(`Invalid path: ${path}`);
+    }
+  }
+  return segments;
+}

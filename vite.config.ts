@@ -1,0 +1,29 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
+
+// Ionic's component modules declare side effects, which keeps every component in the bundle;
+// treating them as side-effect free lets the build drop the ones no screen uses.
+const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+export default defineConfig(({ mode }) => {
+  // The e2e build carries the test pages (the store case runner and, later, development routes);
+  // the production build has only the application.
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
+  if (mode === "e2e" || mode === "development") {
+    input.storeCases = resolve(import.meta.dirname, "test-pages/store-cases.html");
+  }
+  return {
+    plugins: [react()],
+    build: {
+      sourcemap: false,
+      target: "es2022",
+      rolldownOptions: {
+        input,
+        treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      },
+    },
+    worker: { format: "es" },
+    server: { host: "127.0.0.1" },
+  };
+});
