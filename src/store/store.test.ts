@@ -10,9 +10,9 @@ import { storeTables } from "./cases/index";
 const methods = ["log", "info", "warn", "error"] as const;
 
 function captureConsole(lines: string[]): () => void {
-  const saved = methods.map((m) => console[m]);
+  const saved = methods.map((m) => Object.getOwnPropertyDescriptor(console, m)!);
   for (const m of methods) console[m] = (...args: unknown[]) => void lines.push(format(...args));
-  return () => methods.forEach((m, i) => (console[m] = saved[i]));
+  return () => methods.forEach((m, i) => Object.defineProperty(console, m, saved[i]));
 }
 
 function runInVitest(tables: CaseTable[]): void {

@@ -36,11 +36,26 @@ export class FaultyFiles implements FileLayer {
     this.fault = (c) => (methods.includes(c.method) ? kind : undefined);
   }
 
+  /** Fails the next call of the method only. */
+  failNextOf(method: string, kind: "fail" | "partial" = "fail"): void {
+    let done = false;
+    this.fault = (c) => {
+      if (done || c.method !== method) return undefined;
+      done = true;
+      return kind;
+    };
+  }
+
   heal(): void {
     this.fault = () => undefined;
   }
 
-  async run<R>(method: string, path: string, task: () => Promise<R>, partial?: () => Promise<unknown>): Promise<R> {
+  async run<R>(
+    method: string,
+    path: string,
+    task: () => Promise<R>,
+    partial?: () => Promise<unknown>,
+  ): Promise<R> {
     const call = { n: this.calls.length + 1, method, path };
     this.calls.push(call);
     const fault = this.fault(call);
@@ -64,7 +79,11 @@ export class FaultyFiles implements FileLayer {
     return this.run("writeFile", path, () => this.inner.writeFile(path, data));
   }
   open(path: string, options?: { create?: boolean }): Promise<OpenFile> {
-    return this.run("open", path, async () => new FaultyOpenFile(this, path, await this.inner.open(path, options)));
+    return this.run(
+      "open",
+      path,
+      async () => new FaultyOpenFile(this, path, await this.inner.open(path, options)),
+    );
   }
   rename(from: string, to: string): Promise<void> {
     return this.run("rename", from, () => this.inner.rename(from, to));
@@ -96,7 +115,10 @@ class FaultyOpenFile implements OpenFile {
   read(offset: number, length: number): Promise<Uint8Array> {
     return this.layer.run("read", this.path, () => {
       const limit = this.layer.readLimits.get(this.path);
-      return this.inner.read(offset, limit === undefined ? length : Math.max(0, Math.min(length, limit - offset)));
+      return this.inner.read(
+        offset,
+        limit === undefined ? length : Math.max(0, Math.min(length, limit - offset)),
+      );
     });
   }
   readAll(): Promise<Uint8Array> {

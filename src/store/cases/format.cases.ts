@@ -33,14 +33,30 @@ const valueRows: [string, unknown, number[], unknown][] = [
   ["Cyrillic string", "Привет, мир", s("Привет, мир"), "Привет, мир"],
   ["empty string", "", [4, 0, 0, 0, 0], ""],
   ["string with an emoji and a leading BOM", "\uFEFFa😀", s("\uFEFFa😀"), "\uFEFFa😀"],
-  ["long string with a leading BOM", "\uFEFF" + "я".repeat(40), s("\uFEFF" + "я".repeat(40)), "\uFEFF" + "я".repeat(40)],
+  [
+    "long string with a leading BOM",
+    "\uFEFF" + "я".repeat(40),
+    s("\uFEFF" + "я".repeat(40)),
+    "\uFEFF" + "я".repeat(40),
+  ],
   ["byte array", new Uint8Array([1, 2, 255]), [5, ...u32(3), 1, 2, 255], new Uint8Array([1, 2, 255])],
-  ["list of any values", [1, "a", null, true], [10, ...u32(4), 1, ...f64(1), ...s("a"), 0, 3, 1], [1, "a", null, true]],
+  [
+    "list of any values",
+    [1, "a", null, true],
+    [10, ...u32(4), 1, ...f64(1), ...s("a"), 0, 3, 1],
+    [1, "a", null, true],
+  ],
   [
     "map",
-    new Map<unknown, unknown>([["k", 1], [2, null]]),
+    new Map<unknown, unknown>([
+      ["k", 1],
+      [2, null],
+    ]),
     [11, ...u32(2), ...s("k"), 1, ...f64(1), 1, ...f64(2), 0],
-    new Map<unknown, unknown>([["k", 1], [2, null]]),
+    new Map<unknown, unknown>([
+      ["k", 1],
+      [2, null],
+    ]),
   ],
   [
     "links to stored records",
@@ -56,14 +72,39 @@ const valueRows: [string, unknown, number[], unknown][] = [
     [18, ...f64(1700000000123), 1],
     new DateTime(1700000000123, true),
   ],
-  ["local date and time", new DateTime(-86400000, false), [18, ...f64(-86400000), 0], new DateTime(-86400000, false)],
+  [
+    "local date and time",
+    new DateTime(-86400000, false),
+    [18, ...f64(-86400000), 0],
+    new DateTime(-86400000, false),
+  ],
   ["record of a registered type", new Point(3, null), [37, 2, 0, 1, ...f64(3), 1, 0], new Point(3, null)],
   ["typed integer field", new Field("int", 20), rec(1, ...f64(20)), new Field("read", 20, 1)],
-  ["typed real field holding a whole number", new Field("float", 20), rec(2, ...f64(20)), new Field("read", 20, 2)],
+  [
+    "typed real field holding a whole number",
+    new Field("float", 20),
+    rec(2, ...f64(20)),
+    new Field("read", 20, 2),
+  ],
   ["typed null field", new Field("int", null), rec(0), new Field("read", null, 0)],
-  ["list of integers", new Field("intList", [1, 2]), rec(6, ...u32(2), ...f64(1), ...f64(2)), new Field("read", [1, 2], 6)],
-  ["list of reals", new Field("floatList", [0.5]), rec(7, ...u32(1), ...f64(0.5)), new Field("read", [0.5], 7)],
-  ["list of booleans", new Field("boolList", [true, false]), rec(8, ...u32(2), 1, 0), new Field("read", [true, false], 8)],
+  [
+    "list of integers",
+    new Field("intList", [1, 2]),
+    rec(6, ...u32(2), ...f64(1), ...f64(2)),
+    new Field("read", [1, 2], 6),
+  ],
+  [
+    "list of reals",
+    new Field("floatList", [0.5]),
+    rec(7, ...u32(1), ...f64(0.5)),
+    new Field("read", [0.5], 7),
+  ],
+  [
+    "list of booleans",
+    new Field("boolList", [true, false]),
+    rec(8, ...u32(2), 1, 0),
+    new Field("read", [true, false], 8),
+  ],
   [
     "list of strings",
     new Field("stringList", ["a", "бв"]),
@@ -104,12 +145,17 @@ export const formatTable: CaseTable = {
         let at = 0;
         for (let i = 0; i < valueRows.length; i++) {
           const expected = frame(intKey(i), valueRows[i][2]);
-          check.equal(hex(bytes.subarray(at, at + expected.length)), hex(expected), `frame of ${valueRows[i][0]}`);
+          check.equal(
+            hex(bytes.subarray(at, at + expected.length)),
+            hex(expected),
+            `frame of ${valueRows[i][0]}`,
+          );
           at += expected.length;
         }
         check.equal(at, bytes.length, "file length");
         const again = await store.openBox("values");
-        for (let i = 0; i < valueRows.length; i++) check.equal(again.get(i), valueRows[i][3], `${valueRows[i][0]} read back`);
+        for (let i = 0; i < valueRows.length; i++)
+          check.equal(again.get(i), valueRows[i][3], `${valueRows[i][0]} read back`);
         await again.close();
       },
     },
@@ -187,8 +233,16 @@ export const formatTable: CaseTable = {
         const box = await store.openBox("long");
         const key = "я".repeat(127) + "a";
         await box.put(key, 1);
-        await check.rejects(box.put(key + "b", 2), "String keys must be at most 255 bytes of UTF-8.", "256 bytes");
-        await check.rejects(box.put("ж".repeat(128), 2), "String keys must be at most 255 bytes of UTF-8.", "128 two-byte letters");
+        await check.rejects(
+          box.put(key + "b", 2),
+          "String keys must be at most 255 bytes of UTF-8.",
+          "256 bytes",
+        );
+        await check.rejects(
+          box.put("ж".repeat(128), 2),
+          "String keys must be at most 255 bytes of UTF-8.",
+          "128 two-byte letters",
+        );
         await box.close();
         const again = await store.openBox("long");
         check.equal(again.keys, [key], "keys");
@@ -201,7 +255,11 @@ export const formatTable: CaseTable = {
       async run({ files }) {
         const box = await newStore(files).openBox("ints");
         for (const bad of [-1, 1.5, 2 ** 32, NaN, Infinity]) {
-          await check.rejects(box.put(bad, 1), `Integer keys must be whole numbers from 0 to 4294967295: ${bad}.`, `key ${bad}`);
+          await check.rejects(
+            box.put(bad, 1),
+            `Integer keys must be whole numbers from 0 to 4294967295: ${bad}.`,
+            `key ${bad}`,
+          );
         }
         await check.rejects(box.put(true as never, 1), "Keys must be integers or strings.", "boolean key");
         check.equal(box.length, 0, "nothing stored");

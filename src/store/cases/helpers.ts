@@ -35,7 +35,14 @@ function adapter<T>(
   write: (w: ValueWriter, r: T) => void,
   read: (r: ValueReader) => T,
 ): TypeAdapter<T> {
-  const a: TypeAdapter<T> = { typeId, recordClass, write, read, equals: (other) => other === a, hashCode: () => typeId };
+  const a: TypeAdapter<T> = {
+    typeId,
+    recordClass,
+    write,
+    read,
+    equals: (other) => other === a,
+    hashCode: () => typeId,
+  };
   return a;
 }
 
@@ -166,7 +173,7 @@ export const strictAdapter = adapter(
 export function newStore(files: FileLayer, log?: (message: string) => void): BoxStore {
   const store = new BoxStore(files, log ? { log } : {});
   store.setRoot(ROOT);
-  for (const a of [pointAdapter, noteAdapter, fieldAdapter, strictAdapter]) store.registerAdapter(a as TypeAdapter);
+  for (const a of [pointAdapter, noteAdapter, fieldAdapter, strictAdapter]) store.registerAdapter(a);
   return store;
 }
 
@@ -224,7 +231,12 @@ export function fromHex(s: string): Uint8Array {
 }
 
 /** Writes a data file as if an earlier run had left it. */
-export async function writeBoxFile(files: FileLayer, name: string, bytes: Uint8Array, path = dataPath(name)): Promise<void> {
+export async function writeBoxFile(
+  files: FileLayer,
+  name: string,
+  bytes: Uint8Array,
+  path = dataPath(name),
+): Promise<void> {
   await files.createDirectories(ROOT);
   await files.writeFile(path, bytes);
 }

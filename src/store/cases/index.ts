@@ -7,5 +7,15 @@ import type { CaseTable } from "../../../test-support/cases";
 import { formatTable } from "./format.cases";
 import { recoveryTable } from "./recovery.cases";
 import { writingTable } from "./writing.cases";
+import { handlesTable } from "./handles.cases";
+import { recordsTable } from "./records.cases";
+import { failuresTable } from "./failures.cases";
 
-export const storeTables: CaseTable[] = [formatTable, recoveryTable, writingTable];
+export const storeTables: CaseTable[] = [
+  formatTable,
+  recoveryTable,
+  writingTable,
+  handlesTable,
+  recordsTable,
+  failuresTable,
+];

@@ -43,7 +43,11 @@ export const recoveryTable: CaseTable = {
           const expectKeys = kept === first.length ? [1] : [1, "two"];
           check.equal(box.keys, expectKeys, `keys after a cut at ${cut}`);
           check.equal(count(consoleLines, RECOVERING), kept === cut ? 0 : 1, `console after a cut at ${cut}`);
-          check.equal((await fileBytes(files, dataPath("cut"))).length, kept, `file length after a cut at ${cut}`);
+          check.equal(
+            (await fileBytes(files, dataPath("cut"))).length,
+            kept,
+            `file length after a cut at ${cut}`,
+          );
           await box.close();
         }
       },
@@ -61,7 +65,11 @@ export const recoveryTable: CaseTable = {
           check.equal(box.keys, [1], `keys after flipping bit ${bit}`);
           check.equal(count(consoleLines, RECOVERING), 1, `console after flipping bit ${bit}`);
           await box.close();
-          check.equal(hex(await fileBytes(files, dataPath("flip"))), hex(first), `file after flipping bit ${bit}`);
+          check.equal(
+            hex(await fileBytes(files, dataPath("flip"))),
+            hex(first),
+            `file after flipping bit ${bit}`,
+          );
         }
       },
     },
@@ -85,7 +93,11 @@ export const recoveryTable: CaseTable = {
       async run({ files }) {
         const store = newStore(files);
         for (const length of [0, 7, 1000]) {
-          await writeBoxFile(files, "len", concat(first, new Uint8Array([...u32(length), 0, 0, 0, 0, 0, 0, 0, 0])));
+          await writeBoxFile(
+            files,
+            "len",
+            concat(first, new Uint8Array([...u32(length), 0, 0, 0, 0, 0, 0, 0, 0])),
+          );
           const box = await store.openBox("len");
           check.equal(box.keys, [1], `keys with a frame length of ${length}`);
           await box.close();
@@ -117,13 +129,21 @@ export const recoveryTable: CaseTable = {
         check.equal(box.length, 0, "entries");
         await box.compact();
         await box.close();
-        check.equal(hex(await fileBytes(files, dataPath("del"))), hex(deletion), "compaction found nothing to do");
+        check.equal(
+          hex(await fileBytes(files, dataPath("del"))),
+          hex(deletion),
+          "compaction found nothing to do",
+        );
       },
     },
     {
       name: "a deletion frame does not raise the auto-increment counter",
       async run({ files }) {
-        await writeBoxFile(files, "counter", concat(frame(intKey(3), [0]), frame(intKey(10), null), frame(stringKey("99"), [0])));
+        await writeBoxFile(
+          files,
+          "counter",
+          concat(frame(intKey(3), [0]), frame(intKey(10), null), frame(stringKey("99"), [0])),
+        );
         const box = await newStore(files).openBox("counter");
         check.equal(await box.addAll(["a", "b"]), [4, 5], "keys of add all");
         await box.close();

@@ -18,10 +18,18 @@ export const writingTable: CaseTable = {
         const one = frameOf("k", [1, ...f64(61)]).length;
         check.equal((await fileBytes(files, dataPath("puts"))).length, 61 * one, "after 61 puts");
         await box.put("k", 62);
-        check.equal(hex(await fileBytes(files, dataPath("puts"))), hex(frameOf("k", [1, ...f64(62)])), "after 62 puts");
+        check.equal(
+          hex(await fileBytes(files, dataPath("puts"))),
+          hex(frameOf("k", [1, ...f64(62)])),
+          "after 62 puts",
+        );
         check.equal(box.get("k"), 62, "value");
         await box.put("k", 63);
-        check.equal((await fileBytes(files, dataPath("puts"))).length, 2 * one, "writes go on after the compaction");
+        check.equal(
+          (await fileBytes(files, dataPath("puts"))).length,
+          2 * one,
+          "writes go on after the compaction",
+        );
         await box.close();
       },
     },
@@ -36,7 +44,11 @@ export const writingTable: CaseTable = {
           await box.put("x", null);
           await box.delete("x");
         }
-        check.equal((await fileBytes(files, dataPath("pairs"))).length, keep.length + 60 * pair, "after 60 pairs");
+        check.equal(
+          (await fileBytes(files, dataPath("pairs"))).length,
+          keep.length + 60 * pair,
+          "after 60 pairs",
+        );
         await box.put("x", null);
         await box.delete("x");
         check.equal(hex(await fileBytes(files, dataPath("pairs"))), hex(keep), "after 61 pairs");
@@ -55,7 +67,11 @@ export const writingTable: CaseTable = {
         const before = (await fileBytes(files, dataPath("ratio"))).length;
         check.equal(before, 575 * frameOf(0, [1, ...f64(0)]).length, "no compaction at 75 superseded");
         await box.put(75, -75);
-        check.equal((await fileBytes(files, dataPath("ratio"))).length, 500 * frameOf(0, [1, ...f64(0)]).length, "compacted at 76");
+        check.equal(
+          (await fileBytes(files, dataPath("ratio"))).length,
+          500 * frameOf(0, [1, ...f64(0)]).length,
+          "compacted at 76",
+        );
         await box.close();
         const again = await newStore(files).openBox("ratio");
         check.equal(again.get(75), -75, "a rewritten value");
@@ -83,7 +99,14 @@ export const writingTable: CaseTable = {
         await box.put(4, 4);
         await box.close();
         const again = await store.openBox("manual");
-        check.equal([again.keys, again.values], [[1, 4], [10, 4]], "after reopening");
+        check.equal(
+          [again.keys, again.values],
+          [
+            [1, 4],
+            [10, 4],
+          ],
+          "after reopening",
+        );
         await again.close();
       },
     },
@@ -116,7 +139,11 @@ export const writingTable: CaseTable = {
         await box.delete(7);
         check.equal(await box.addAll(["a"]), [8], "after deleting the largest key");
         await box.put(0xfffffffe, "near the end");
-        await check.rejects(box.addAll(["b", "c"]), "Integer keys must be whole numbers from 0 to 4294967295: 4294967296.", "past 2^32 - 1");
+        await check.rejects(
+          box.addAll(["b", "c"]),
+          "Integer keys must be whole numbers from 0 to 4294967295: 4294967296.",
+          "past 2^32 - 1",
+        );
         check.equal(box.length, 3, "nothing added");
         await box.close();
       },
@@ -125,7 +152,13 @@ export const writingTable: CaseTable = {
       name: "a delete of an absent key writes nothing; delete all writes one frame per distinct present key",
       async run({ files }) {
         const box = await newStore(files).openBox("dels");
-        await box.putAll(new Map<number | string, unknown>([[1, null], [2, null], ["3", null]]));
+        await box.putAll(
+          new Map<number | string, unknown>([
+            [1, null],
+            [2, null],
+            ["3", null],
+          ]),
+        );
         const before = await fileBytes(files, dataPath("dels"));
         await box.delete(99);
         await box.delete("1");
@@ -147,7 +180,13 @@ export const writingTable: CaseTable = {
         const faulty = new FaultyFiles(files);
         const box = await newStore(faulty).openBox("appends");
         const appends = () => faulty.calls.filter((c) => c.method === "append").length;
-        await box.putAll(new Map([[1, "a"], [2, "b"], [3, "c"]]));
+        await box.putAll(
+          new Map([
+            [1, "a"],
+            [2, "b"],
+            [3, "c"],
+          ]),
+        );
         check.equal(appends(), 1, "put all");
         await box.addAll(["d", "e", "f"]);
         check.equal(appends(), 2, "add all");
@@ -163,10 +202,23 @@ export const writingTable: CaseTable = {
         await box.put(1, new Point(1, 2));
         const message = "Cannot write, unknown type: Unregistered. Did you forget to register an adapter?";
         await check.rejects(box.put(1, new Unregistered()), message, "put");
-        await check.rejects(box.putAll(new Map<number, unknown>([[2, 2], [3, [new Unregistered()]]])), message, "inside a list in put all");
+        await check.rejects(
+          box.putAll(
+            new Map<number, unknown>([
+              [2, 2],
+              [3, [new Unregistered()]],
+            ]),
+          ),
+          message,
+          "inside a list in put all",
+        );
         check.equal([box.keys, box.get(1)], [[1], new Point(1, 2)], "entries");
         await box.close();
-        check.equal(hex(await fileBytes(files, dataPath("unknown"))), hex(frameOf(1, [37, 2, 0, 1, ...f64(1), 1, 1, ...f64(2)])), "file");
+        check.equal(
+          hex(await fileBytes(files, dataPath("unknown"))),
+          hex(frameOf(1, [37, 2, 0, 1, ...f64(1), 1, 1, ...f64(2)])),
+          "file",
+        );
       },
     },
     {
