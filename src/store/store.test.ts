@@ -6,6 +6,7 @@ import { format } from "node:util";
 import { NodeFileLayer } from "../platform/node-files";
 import type { CaseTable } from "../../test-support/cases";
 import { storeTables } from "./cases/index";
+import { processCases } from "./cases/processes.node";
 
 const methods = ["log", "info", "warn", "error"] as const;
 
@@ -36,4 +37,9 @@ function runInVitest(tables: CaseTable[]): void {
   }
 }
 
-runInVitest(storeTables);
+// The cases with a second process belong to the injected failures; only Node can run them.
+runInVitest(
+  storeTables.map((t) =>
+    t.title === "injected failures" ? { ...t, cases: [...t.cases, ...processCases] } : t,
+  ),
+);

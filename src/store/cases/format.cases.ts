@@ -11,6 +11,7 @@ import {
   fromHex,
   hex,
   intKey,
+  listRoot,
   lockPath,
   newStore,
   stringKey,
@@ -277,11 +278,11 @@ export const formatTable: CaseTable = {
         check.equal(upper.name, "zv_profile", "name");
         await upper.put("p", "profile");
         check.equal(lower.get("p"), "profile", "written through one name, read through the other");
-        check.equal(await files.list("version_2"), ["zv_profile.box", "zv_profile.lock"], "files while open");
+        check.equal(await listRoot(files), ["zv_profile.box", "zv_profile.lock"], "files while open");
         check.ok(await store.boxExists("ZV_PROFILE"), "box exists under any case");
         await upper.close();
         await lower.close();
-        check.equal(await files.list("version_2"), ["zv_profile.box"], "files after closing");
+        check.equal(await listRoot(files), ["zv_profile.box"], "files after closing");
         const again = await store.openBox("Zv_ProFile");
         check.equal(again.get("p"), "profile", "reopened under a third spelling");
         await again.close();
@@ -297,7 +298,7 @@ export const formatTable: CaseTable = {
         await writeBoxFile(files, "d", new Uint8Array());
         for (const name of ["C", "l", "D"]) check.ok(await store.boxExists(name), `box ${name}`);
         check.equal(await store.boxExists("none"), false, "missing box");
-        check.equal(await files.list("version_2"), ["c.boxc", "d.box", "l.lock"], "asking creates nothing");
+        check.equal(await listRoot(files), ["c.boxc", "d.box", "l.lock"], "asking creates nothing");
       },
     },
     {

@@ -244,3 +244,8 @@ export async function writeBoxFile(
 export async function fileBytes(files: FileLayer, path: string): Promise<Uint8Array> {
   return files.readFile(path);
 }
+
+/** The names in the store root, sorted (file layers list in their own order). */
+export async function listRoot(files: FileLayer): Promise<string[]> {
+  return (await files.list(ROOT)).sort();
+}

@@ -8,6 +8,7 @@ import {
   frame,
   hex,
   intKey,
+  listRoot,
   lockPath,
   newStore,
   stringKey,
@@ -156,7 +157,7 @@ export const recoveryTable: CaseTable = {
         const box = await newStore(files).openBox("restore");
         check.equal(consoleLines, ["Restoring compacted file."], "console");
         check.equal(box.keys, [1, 3, "two"], "keys");
-        check.equal(await files.list("version_2"), ["restore.box", "restore.lock"], "files");
+        check.equal(await listRoot(files), ["restore.box", "restore.lock"], "files");
         await box.close();
       },
     },
@@ -168,7 +169,7 @@ export const recoveryTable: CaseTable = {
         const box = await newStore(files).openBox("both");
         check.equal(box.keys, [1], "the data file's contents");
         check.equal(consoleLines, [], "console");
-        check.equal(await files.list("version_2"), ["both.box", "both.lock"], "files");
+        check.equal(await listRoot(files), ["both.box", "both.lock"], "files");
         await box.close();
       },
     },
