@@ -2,25 +2,13 @@ import { describe, expect, it } from "vitest";
 import { concat, f64, frame, intKey, stringKey, u32, utf8 } from "./cases/helpers";
 import { formatInspection, inspectBox } from "./inspect";
 
+const field = (n: number, ...value: number[]): number[] => [n, ...value];
 const record = frame(intKey(1), [
-  233,
-  3,
-  0,
-  4,
-  ...u32(2),
-  ...utf8("Ж"),
-  1,
-  10,
-  ...u32(1),
-  37,
-  1,
-  0,
-  1,
-  ...f64(5), // a list holding a record of type 5
-  2,
-  18,
-  ...f64(0),
-  0,
+  ...[233, 3],
+  ...field(0, 4, ...u32(2), ...utf8("Ж")),
+  // A list holding a record of type 5.
+  ...field(1, 10, ...u32(1), 37, 1, ...field(0, 1, ...f64(5))),
+  ...field(2, 18, ...f64(0), 0),
 ]);
 const real = frame(stringKey("r"), [2, ...f64(20)]);
 const deletion = frame(intKey(1), null);
