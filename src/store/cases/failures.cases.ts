@@ -214,7 +214,8 @@ const cases: Case[] = [
       const before = contents(box);
       let failed = false;
       faulty.fault = (c) => {
-        if (failed || c.path !== dataPath("behind") || (c.method !== "append" && c.method !== "truncate")) return undefined;
+        if (failed || c.path !== dataPath("behind") || (c.method !== "append" && c.method !== "truncate"))
+          return undefined;
         failed = true;
         return "fail";
       };
