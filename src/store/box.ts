@@ -4,7 +4,7 @@ import { BinaryWriter } from "./binary-writer";
 import { BOX_CLOSED, COMPACT_EOF, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
 import { checkFrame } from "./frame";
 import type { TypeRegistry } from "./registry";
-import { StoredObject, homeOf, keyOf, link, unlink, type RecordHome } from "./stored-object";
+import { StoredObject, homeOf, keyOf, link, relink, unlink, type RecordHome } from "./stored-object";
 import type { BoxKey } from "./types";
 import { utf8Length } from "./utf8";
 
@@ -33,6 +33,9 @@ interface Change {
   key: BoxKey;
   prev: Entry | undefined;
   next: Entry | undefined;
+  /** Where the new value, a store-aware record, belonged before the call (a closed box, or none). */
+  nextHome: RecordHome | null;
+  nextKey: BoxKey | null;
 }
 
 interface WriteOp {
@@ -362,6 +365,8 @@ export class SharedBox implements RecordHome {
       const [key, value] = entries[i];
       const prev = index.get(key);
       let next: Entry | undefined;
+      let nextHome: RecordHome | null = null;
+      let nextKey: BoxKey | null = null;
       if (deletion) {
         index.delete(key);
         this.sortedKeys = null;
@@ -372,10 +377,14 @@ export class SharedBox implements RecordHome {
         if (typeof key === "number" && key > this.counter) this.counter = key;
         op.written.push(next);
         op.relative.push(relative[i]);
-        if (value instanceof StoredObject) link(value, this, key);
+        if (value instanceof StoredObject) {
+          nextHome = homeOf(value);
+          nextKey = keyOf(value);
+          link(value, this, key);
+        }
       }
       if (prev && prev.value instanceof StoredObject && prev.value !== value) unlink(prev.value, this, key);
-      op.changes[i] = { key, prev, next };
+      op.changes[i] = { key, prev, next, nextHome, nextKey };
     }
     this.pending.push(op);
     return this.enqueue(() => this.append(op)).then(() => this.afterWrite());
@@ -427,9 +436,9 @@ export class SharedBox implements RecordHome {
       for (const [key, e] of this.index) if (e.value instanceof StoredObject) link(e.value, this, key);
     } else {
       for (let i = op.changes.length - 1; i >= 0; i--) {
-        const { key, prev, next } = op.changes[i];
+        const { key, prev, next, nextHome, nextKey } = op.changes[i];
         if (next && next.value instanceof StoredObject && !(prev && prev.value === next.value)) {
-          unlink(next.value, this, key);
+          relink(next.value, this, key, nextHome, nextKey);
         }
         if (prev) {
           this.index.set(key, prev);
@@ -576,7 +585,7 @@ export class SharedBox implements RecordHome {
       let gathered = new Uint8Array(COPY_BUFFER);
       let used = 0;
       for (let r = 0; r < runs.length; r += 2) {
-        for (let at = runs[r], end = runs[r + 1]; at < end; ) {
+        for (let at = runs[r], end = runs[r + 1]; at < end;) {
           const piece = Math.min(COPY_BUFFER - used, end - at);
           if (at < windowStart || at + piece > windowStart + window.length) {
             window = await data.read(at, COPY_BUFFER);
