@@ -1,7 +1,8 @@
 import type { ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
-import { BOX_CLOSED, COMPACT_EOF, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
+import { BOX_CLOSED, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
+import { copyFrames } from "./compaction";
 import { checkFrame } from "./frame";
 import type { TypeRegistry } from "./registry";
 import { StoredObject, homeOf, keyOf, link, relink, unlink, type RecordHome } from "./stored-object";
@@ -59,7 +60,6 @@ interface ClearOp {
 
 type PendingOp = WriteOp | ClearOp;
 
-const COPY_BUFFER = 64_000;
 const COMPACT_MIN_SUPERSEDED = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
@@ -568,42 +568,9 @@ export class SharedBox implements RecordHome {
     const frames = this.framesInUse();
     await files.delete(this.paths.compact);
     const out = await files.open(this.paths.compact, { create: true });
-    const offsets = new Array<number>(frames.length);
-    let total = 0;
-    // Frames that lie next to each other in the file are copied as one range.
-    const runs: number[] = [];
-    for (let i = 0; i < frames.length; i++) {
-      const { offset, length } = frames[i];
-      offsets[i] = total;
-      total += length;
-      if (runs.length > 0 && runs[runs.length - 1] === offset) runs[runs.length - 1] = offset + length;
-      else runs.push(offset, offset + length);
-    }
+    let offsets: number[];
     try {
-      let window: Uint8Array = new Uint8Array(0);
-      let windowStart = 0;
-      let gathered = new Uint8Array(COPY_BUFFER);
-      let used = 0;
-      for (let r = 0; r < runs.length; r += 2) {
-        for (let at = runs[r], end = runs[r + 1]; at < end;) {
-          const piece = Math.min(COPY_BUFFER - used, end - at);
-          if (at < windowStart || at + piece > windowStart + window.length) {
-            window = await data.read(at, COPY_BUFFER);
-            windowStart = at;
-            if (window.length < piece) throw new Error(COMPACT_EOF);
-          }
-          gathered.set(window.subarray(at - windowStart, at - windowStart + piece), used);
-          used += piece;
-          at += piece;
-          if (used === COPY_BUFFER) {
-            await out.append(gathered);
-            // A fresh buffer: the file layer may keep or transfer the one it was given.
-            gathered = new Uint8Array(COPY_BUFFER);
-            used = 0;
-          }
-        }
-      }
-      if (used > 0) await out.append(gathered.subarray(0, used));
+      offsets = await copyFrames(data, out, frames);
     } finally {
       await out.close();
     }
@@ -617,7 +584,8 @@ export class SharedBox implements RecordHome {
     }
     await this.reopenData();
     for (let i = 0; i < frames.length; i++) frames[i].offset = offsets[i];
-    this.appendPosition = total;
+    this.appendPosition =
+      frames.length === 0 ? 0 : offsets[frames.length - 1] + frames[frames.length - 1].length;
     this.diskValueFrames = frames.length;
   }
 
