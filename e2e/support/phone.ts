@@ -31,8 +31,7 @@ const QUIET_FLAGS = [
 
 function executable(): string {
   const path = findChromium();
-  if (!path)
-    throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.");
+  if (!path) throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.");
   return path;
 }
 
