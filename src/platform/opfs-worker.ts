@@ -22,26 +22,9 @@ import type {
   OpfsResults,
   Segments,
 } from "./opfs-protocol";
+import type { SyncAccessHandle, WorkerFileHandle, WorkerScope } from "./opfs-types";
 
-// The DOM library lacks the worker-only parts of the file system API, and the worker
-// library clashes with it; these are the few members used here.
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
-interface WorkerFileHandle extends FileSystemFileHandle {
-  createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
-  postMessage(message: OpfsResponse, transfer: Transferable[]): void;
-}
-const scope = self as unknown as WorkerScope;
+const scope = self as unknown as WorkerScope<OpfsRequest, OpfsResponse>;
 
 interface OpenEntry {
   key: string;
