@@ -13,6 +13,9 @@ function failures(results: CaseResult[]): string {
     .join("\n");
 }
 
+/** Long enough for every table on a busy machine; the cases themselves take seconds. */
+const CASES_TIMEOUT_MS = 150_000;
+
 async function openCasePage(
   context: BrowserContext,
   query: string,
@@ -21,7 +24,7 @@ async function openCasePage(
   const browserLines: string[] = [];
   page.on("pageerror", (e) => browserLines.push(`page error: ${e.message}`));
   await page.goto(appUrl(CASE_PAGE + query));
-  await page.waitForFunction(() => window.zvCases?.done === true, null, { timeout: 55000 });
+  await page.waitForFunction(() => window.zvCases?.done === true, null, { timeout: CASES_TIMEOUT_MS });
   const state = await page.evaluate(() => window.zvCases!);
   state.pageErrors.push(...browserLines);
   return { page, state };
@@ -59,15 +62,19 @@ describe("store cases over the Origin Private File System", () => {
     await phone?.close();
   });
 
-  it("every case table passes in Chromium", async () => {
-    const { page, state } = await openCasePage(phone.context, "");
-    await page.close();
-    expect(state.pageErrors, "errors outside the cases").toEqual([]);
-    expect(state.tables).toContain("file layer");
-    // Every table the page imports has run, not only some of them.
-    expect([...new Set(state.results.map((r) => r.table))].sort()).toEqual([...state.tables].sort());
-    expect(failures(state.results), "failing cases").toBe("");
-  });
+  it(
+    "every case table passes in Chromium",
+    async () => {
+      const { page, state } = await openCasePage(phone.context, "");
+      await page.close();
+      expect(state.pageErrors, "errors outside the cases").toEqual([]);
+      expect(state.tables).toContain("file layer");
+      // Every table the page imports has run, not only some of them.
+      expect([...new Set(state.results.map((r) => r.table))].sort()).toEqual([...state.tables].sort());
+      expect(failures(state.results), "failing cases").toBe("");
+    },
+    CASES_TIMEOUT_MS + 10_000,
+  );
 
   it("a second tab fails at once to take a lock the first holds, and takes it once released", async () => {
     const first = await toolTab(phone.context);

@@ -10,9 +10,10 @@ import { parentPath, type FileLayer } from "../src/platform/files";
 import { createPlatformFiles } from "../src/platform/platform-files";
 import { SubRootFileLayer } from "../src/platform/sub-root-files";
 import { fileLayerCases } from "../src/platform/cases/file-layer.cases";
+import { storeTables } from "../src/store/cases/index";
 import type { Attempt, AttemptOp, CasePageState, HoldKind } from "./case-page-api";
 
-const TABLES: CaseTable[] = [fileLayerCases];
+const TABLES: CaseTable[] = [fileLayerCases, ...storeTables];
 
 const RUNS_DIR = "case-runs";
 const TOOLS_DIR = "case-tools";
