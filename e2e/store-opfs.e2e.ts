@@ -45,6 +45,9 @@ function tab(page: Page) {
     append: (path: string, text: string) =>
       page.evaluate(([p, t]) => window.zvCaseTools!.append(p, t), [path, text]),
     read: (path: string) => page.evaluate((p) => window.zvCaseTools!.read(p), path),
+    putInBox: (name: string, key: number, text: string) =>
+      page.evaluate(([n, k, t]) => window.zvCaseTools!.putInBox(n, k, t), [name, key, text] as const),
+    boxEntries: (name: string) => page.evaluate((n) => window.zvCaseTools!.boxEntries(n), name),
   };
 }
 
@@ -90,6 +93,20 @@ describe("store cases over the Origin Private File System", () => {
     await second.page.close();
   });
 
+  it("a box one tab holds open fails at once to open in another, which opens it once it is closed", async () => {
+    const first = await toolTab(phone.context);
+    const second = await toolTab(phone.context);
+    await first.hold("box", "ZV_Profile");
+    await first.putInBox("ZV_Profile", 1, "written by the first tab");
+    expect(await second.attempt("box", "zv_profile")).toBe("LockHeldError");
+    expect(await second.exists("version_2/zv_profile.lock"), "the lock file of the held box").toBe(true);
+    await first.release("ZV_Profile");
+    expect(await second.boxEntries("ZV_Profile")).toEqual([[1, "written by the first tab"]]);
+    expect(await second.exists("version_2/zv_profile.lock"), "no lock file once closed").toBe(false);
+    await first.page.close();
+    await second.page.close();
+  });
+
   it("a file one tab has open cannot be opened, renamed or deleted by another, which reads what was written", async () => {
     const first = await toolTab(phone.context);
     const second = await toolTab(phone.context);
@@ -107,11 +124,13 @@ describe("store cases over the Origin Private File System", () => {
     await second.page.close();
   });
 
-  it("a lock and an open file left by a tab that crashed do not block the next tab", async () => {
+  it("a lock, an open file and an open box left by a tab that crashed do not block the next tab", async () => {
     const first = await toolTab(phone.context);
     await first.hold("lock", "crash/box.lock");
     await first.write("crash/data", "kept");
     await first.hold("open", "crash/data");
+    await first.hold("box", "crashed");
+    await first.putInBox("crashed", 7, "acknowledged before the crash");
     // The renderer dies without running a line of the page's own code: no release, no unload.
     const cdp = await phone.context.newCDPSession(first.page);
     const crashed = new Promise<void>((resolve) => first.page.once("crash", () => resolve()));
@@ -123,6 +142,8 @@ describe("store cases over the Origin Private File System", () => {
     expect(await next.attempt("lock", "crash/box.lock")).toBe("ok");
     expect(await next.attempt("open", "crash/data")).toBe("ok");
     expect(await next.read("crash/data")).toBe("kept");
+    expect(await next.exists("version_2/crashed.lock"), "the box's lock file stays behind").toBe(true);
+    expect(await next.boxEntries("crashed")).toEqual([[7, "acknowledged before the crash"]]);
     await next.release("crash/box.lock");
     await next.release("crash/data");
     await next.page.close();
