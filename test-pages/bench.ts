@@ -1,18 +1,23 @@
 /**
  * Browser benchmarks over the Origin Private File System: the file layer's appends against
- * the bare access handle in a worker and against a writable stream on the main thread.
+ * the bare access handle in a worker and against a writable stream on the main thread, then
+ * the store's own figures (the same body as in Node) over the layer.
  * Meant for a persistent profile (files on disk); the runner is bench/chromium.ts.
  */
 import { OpfsFileLayer } from "../src/platform/opfs-files";
 import { SubRootFileLayer } from "../src/platform/sub-root-files";
 import type { BenchFigure, BenchPageState } from "./bench-api";
 import type { RawAppendRequest } from "./bench-raw-worker";
+import { makeRecords, runStoreBench } from "../bench/store-bench";
 
 const APPENDS = 10_000;
 const APPEND_SIZE = 200;
 /** Main-thread writables copy the whole file per append: a few hundred are enough to see it. */
 const MAIN_THREAD_APPENDS = 300;
 const WHOLE_READ_BYTES = 4 * 1024 * 1024;
+const STORE_RECORDS = 100_000;
+const STORE_SINGLES = 1_000;
+const STORE_RUNS = 3;
 
 const state: BenchPageState = { done: false, figures: [] };
 window.zvBench = state;
@@ -113,6 +118,40 @@ async function main(): Promise<void> {
     name: `open and read ${WHOLE_READ_BYTES / 1024 / 1024} MiB whole through the layer`,
     value: await wholeRead(),
     unit: "ms",
+  });
+  await storeFigures();
+}
+
+async function storeFigures(): Promise<void> {
+  const opfs = new OpfsFileLayer();
+  await opfs.createDirectories(`${dir}/store`);
+  const f = await runStoreBench(
+    new SubRootFileLayer(opfs, `${dir}/store`),
+    makeRecords(STORE_RECORDS),
+    STORE_SINGLES,
+    STORE_RUNS,
+  );
+  const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  const n = `${STORE_RECORDS.toLocaleString("en")} records`;
+  record({
+    name: `store: open a box of ${n} (read, check, decode all)`,
+    value: f.openMs,
+    unit: "ms",
+    note: `box file ${mb(f.boxBytes)}; ${ratio(f.openMs, f.jsonParseMs)} JSON.parse of the same records (${f.jsonParseMs.toFixed(1)} ms, ${mb(f.jsonBytes)}), ${ratio(f.openMs, f.jsonReadParseMs)} read + decode + parse (${f.jsonReadParseMs.toFixed(1)} ms)`,
+  });
+  record({ name: `store: put all ${n} in one write, flushed`, value: f.putAllMs, unit: "ms" });
+  record({
+    name: `store: ${f.singlePuts.toLocaleString("en")} single flushed puts`,
+    value: f.singlePutsMs,
+    unit: "ms",
+    note: `${ratio(f.singlePutsMs, f.singleAppendsMs)} the same appends through the layer alone (${f.singleAppendsMs.toFixed(1)} ms)`,
+  });
+  record({
+    name: `store: compact, half superseded (${mb(f.compactBytes)} kept)`,
+    value: f.compactMs,
+    unit: "ms",
+    note: `${ratio(f.compactMs, f.copyMs)} a copy of the same bytes through the layer (${f.copyMs.toFixed(1)} ms)`,
   });
 }
 
