@@ -1,5 +1,6 @@
 /**
- * `npm run bench`: the store's figures in Node beside their comparisons, measured in one run.
+ * `npm run bench`: the store's figures in Node beside their comparisons, measured in one run,
+ * then the browser's (bench/chromium.ts).
  * The sides take turns, round after round, and the best round of each counts, so a busy
  * machine slows both alike. SQLite (better-sqlite3) runs with synchronous=FULL in both WAL
  * and DELETE journal modes, so every commit is flushed like every write of a box.
@@ -10,6 +11,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { NodeFileLayer } from "../src/platform/node-files";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
+import { runChromiumBench } from "./chromium";
 
 const N = 100_000;
 const SINGLES = 1_000;
@@ -194,3 +196,6 @@ async function main(): Promise<void> {
 }
 
 await main();
+// The browser side: the file layer and the same store figures in Chromium, over the Origin
+// Private File System (`--node-only` skips it).
+if (!process.argv.includes("--node-only")) await runChromiumBench();
