@@ -8,6 +8,7 @@ import {
   readdir,
   type FileHandle,
 } from "node:fs/promises";
+import { constants } from "node:fs";
 import { join } from "node:path";
 import {
   FileInUseError,
@@ -38,28 +39,36 @@ function processAlive(pid: number): boolean {
 }
 
 /**
- * Files open in this process, by absolute path, with their number of open views: rename and
- * delete refuse them, as the browser layer must (an open file there is held exclusively).
+ * Files open in this process, by absolute path: their number of open views and their length,
+ * shared by the views so that two views of one file (the store reads through one and appends
+ * through the other) agree without asking the file. Rename and delete refuse open files, as
+ * the browser layer must (an open file there is held exclusively).
  */
-const openHere = new Map<string, number>();
+interface OpenState {
+  views: number;
+  size: number;
+}
+const openHere = new Map<string, OpenState>();
+
+// Writes through an open view are synchronous to the disk's data (O_DSYNC): one round trip
+// per append instead of a write followed by a datasync.
+const OPEN_FLAGS = constants.O_RDWR | constants.O_DSYNC;
 
 function refuseIfOpen(abs: string, path: string): void {
   if (openHere.has(abs)) throw new FileInUseError(path);
 }
 
-/**
- * One open view of a file. The length is asked of the file each time rather than kept, so
- * two views of one file (the store reads through one and appends through the other) agree.
- */
+/** One open view of a file; its length is the one shared by every view of the file. */
 class NodeOpenFile implements OpenFile {
   private closed = false;
   constructor(
     private readonly handle: FileHandle,
     private readonly abs: string,
+    private readonly state: OpenState,
   ) {}
 
   async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return this.state.size;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
@@ -79,18 +88,23 @@ class NodeOpenFile implements OpenFile {
   }
 
   async append(data: Uint8Array): Promise<void> {
-    const at = await this.size();
+    const at = this.state.size;
     let done = 0;
-    while (done < data.length) {
-      const { bytesWritten } = await this.handle.write(data, done, data.length - done, at + done);
-      done += bytesWritten;
+    try {
+      while (done < data.length) {
+        const { bytesWritten } = await this.handle.write(data, done, data.length - done, at + done);
+        done += bytesWritten;
+      }
+    } finally {
+      // What reached the file counts, so a later append never leaves a hole behind a torn one.
+      if (done > 0) this.state.size = Math.max(this.state.size, at + done);
     }
-    await this.handle.datasync();
   }
 
   async truncate(length: number): Promise<void> {
     await this.handle.truncate(length);
     await this.handle.datasync();
+    this.state.size = length;
   }
 
   async flush(): Promise<void> {
@@ -100,9 +114,8 @@ class NodeOpenFile implements OpenFile {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    const views = (openHere.get(this.abs) ?? 1) - 1;
-    if (views > 0) openHere.set(this.abs, views);
-    else openHere.delete(this.abs);
+    this.state.views--;
+    if (this.state.views <= 0 && openHere.get(this.abs) === this.state) openHere.delete(this.abs);
     await this.handle.close();
   }
 }
@@ -140,9 +153,10 @@ export class NodeFileLayer implements FileLayer {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const abs = this.abs(path);
     let handle: FileHandle;
     try {
-      handle = await openFile(this.abs(path), "w");
+      handle = await openFile(abs, "w");
     } catch (e) {
       if (isErrno(e, "ENOENT")) throw new FileNotFoundError(path);
       throw e;
@@ -155,6 +169,8 @@ export class NodeFileLayer implements FileLayer {
       }
       await handle.datasync();
     } finally {
+      const open = openHere.get(abs);
+      if (open) open.size = (await handle.stat().catch(() => ({ size: open.size }))).size;
       await handle.close();
     }
   }
@@ -164,7 +180,7 @@ export class NodeFileLayer implements FileLayer {
     let handle: FileHandle;
     try {
       // "r+" keeps the file as it is; a missing file is created first when asked.
-      handle = await openFile(abs, "r+");
+      handle = await openFile(abs, OPEN_FLAGS);
     } catch (e) {
       if (!isErrno(e, "ENOENT")) throw e;
       if (!options?.create) throw new FileNotFoundError(path);
@@ -175,10 +191,20 @@ export class NodeFileLayer implements FileLayer {
         throw e2;
       }
       await handle.close();
-      handle = await openFile(abs, "r+");
+      handle = await openFile(abs, OPEN_FLAGS);
     }
-    openHere.set(abs, (openHere.get(abs) ?? 0) + 1);
-    return new NodeOpenFile(handle, abs);
+    let state = openHere.get(abs);
+    if (!state) {
+      try {
+        state = { views: 0, size: (await handle.stat()).size };
+      } catch (e) {
+        await handle.close();
+        throw e;
+      }
+      openHere.set(abs, state);
+    }
+    state.views++;
+    return new NodeOpenFile(handle, abs, state);
   }
 
   async rename(from: string, to: string): Promise<void> {
