@@ -194,16 +194,6 @@ export function makeAcceptanceReply(targetBytes = 20_000_000): { text: string; r
   return { text: JSON.stringify(reply), records };
 }
 
-function best(runs: number, f: () => void): number {
-  let m = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    f();
-    m = Math.min(m, performance.now() - t);
-  }
-  return m;
-}
-
 export interface AcceptanceFigures {
   bytes: number;
   records: number;
@@ -213,10 +203,31 @@ export interface AcceptanceFigures {
   scannerMs: number;
 }
 
-export function runAcceptanceBench(runs = 7): AcceptanceFigures {
+function timed(f: () => unknown): number {
+  const t = performance.now();
+  f();
+  return performance.now() - t;
+}
+
+export function runAcceptanceBench(rounds = 7): AcceptanceFigures {
   const { text, records } = makeAcceptanceReply();
-  const jsonParseMs = best(runs, () => void JSON.parse(text));
-  const readerMs = best(runs, () => void readAcceptanceReply(text));
-  const scannerMs = best(runs, () => void parseJsonScanner(text));
+  let readerMs = Infinity;
+  let jsonParseMs = Infinity;
+  let scannerMs = Infinity;
+  // The sides take turns, so a busy moment of the machine falls on all of them.
+  for (let round = 0; round < rounds; round++) {
+    jsonParseMs = Math.min(
+      jsonParseMs,
+      timed(() => JSON.parse(text)),
+    );
+    readerMs = Math.min(
+      readerMs,
+      timed(() => readAcceptanceReply(text)),
+    );
+    scannerMs = Math.min(
+      scannerMs,
+      timed(() => parseJsonScanner(text)),
+    );
+  }
   return { bytes: text.length, records, readerMs, jsonParseMs, scannerMs };
 }

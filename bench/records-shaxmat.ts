@@ -49,14 +49,6 @@ export function makeShaxmatInfos(n: number): ShaxmatInfos[] {
   return out;
 }
 
-function best(runs: number, f: () => Promise<number> | number): Promise<number> {
-  return (async () => {
-    let m = Infinity;
-    for (let i = 0; i < runs; i++) m = Math.min(m, await f());
-    return m;
-  })();
-}
-
 export interface ShaxmatFigures {
   openMs: number;
   jsonParseMs: number;
@@ -64,7 +56,7 @@ export interface ShaxmatFigures {
   jsonBytes: number;
 }
 
-export async function runShaxmatBench(runs = 7): Promise<ShaxmatFigures> {
+export async function runShaxmatBench(rounds = 7): Promise<ShaxmatFigures> {
   const dir = await mkdtemp(join(tmpdir(), "zv-bench-records-"));
   try {
     const files = new NodeFileLayer(dir);
@@ -87,23 +79,22 @@ export async function runShaxmatBench(runs = 7): Promise<ShaxmatFigures> {
       ),
     );
 
-    const openMs = await best(runs, async () => {
+    // The two sides take turns, so a busy moment of the machine falls on both.
+    let openMs = Infinity;
+    let jsonParseMs = Infinity;
+    for (let round = 0; round < rounds; round++) {
       const store = newStore();
-      const t = performance.now();
+      let t = performance.now();
       const b = await store.openBox("ZV_ShaxmatInfos_5_12", ShaxmatInfos);
       const n = b.length;
-      const ms = performance.now() - t;
-      if (n !== SHAXMAT_COUNT) throw new Error(`opened ${n} records`);
+      openMs = Math.min(openMs, performance.now() - t);
       await b.close();
-      return ms;
-    });
-    const jsonParseMs = await best(runs, () => {
-      const t = performance.now();
+      if (n !== SHAXMAT_COUNT) throw new Error(`opened ${n} records`);
+      t = performance.now();
       const parsed = JSON.parse(json) as unknown[];
-      const ms = performance.now() - t;
+      jsonParseMs = Math.min(jsonParseMs, performance.now() - t);
       if (parsed.length !== SHAXMAT_COUNT) throw new Error("parsed the wrong count");
-      return ms;
-    });
+    }
     return { openMs, jsonParseMs, fileBytes, jsonBytes: json.length };
   } finally {
     await rm(dir, { recursive: true, force: true });
