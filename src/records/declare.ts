@@ -439,13 +439,9 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
         // Numbers the type does not declare are skipped; a number given twice keeps the later value.
         if (no >= count) continue;
         const code = reader.lastCode;
-        // The usual case, a value of the field's own code or null, needs no further check.
-        values[no] =
-          code === usualCodes[no] || code === Code.null
-            ? code === Code.null
-              ? null
-              : v
-            : readField(fields[no], v, code);
+        // The usual case, null or a value of the field's own code, needs no further check.
+        if (code === Code.null) values[no] = null;
+        else values[no] = code === usualCodes[no] ? v : readField(fields[no], v, code);
       }
       for (let r = 0; r < requiredNos.length; r++) {
         if (values[requiredNos[r]] === null) missing(fields[requiredNos[r]]);
