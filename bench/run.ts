@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { NodeFileLayer } from "../src/platform/node-files";
+import { runRecordBenches } from "./records-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
 
@@ -190,6 +191,7 @@ async function main(): Promise<void> {
       "copy of the same bytes, file layer",
       "(for scale)",
     );
+    await runRecordBenches(line, ROUNDS);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
