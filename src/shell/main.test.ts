@@ -184,7 +184,8 @@ describe("start sequence details", () => {
   it("a failing store set-up is tried again by the next start", async () => {
     const state = new StartState();
     const { deps } = fakes({ profile: null, online: true, reply: null });
-    deps.initStore = vi.fn().mockRejectedValueOnce(new Error("locked")).mockResolvedValue(undefined);
+    const initStore = vi.fn<(dir: string) => Promise<void>>().mockRejectedValueOnce(new Error("locked")).mockResolvedValue(undefined);
+    deps.initStore = initStore;
     const first = createStart(deps, state).StartLoad().catch(() => "failed");
     await vi.runAllTimersAsync();
     expect(await first).toBe("failed");
@@ -192,7 +193,7 @@ describe("start sequence details", () => {
     const second = createStart(deps, state).StartLoad();
     await vi.runAllTimersAsync();
     expect(await second).toBe("");
-    expect(deps.initStore).toHaveBeenCalledTimes(2);
+    expect(initStore).toHaveBeenCalledTimes(2);
   });
 
   it("waits a whole second before the first progress and 30 ms after the last", async () => {
