@@ -5,15 +5,11 @@
  */
 import { useRef, useState } from "react";
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
-import { setting } from "../config";
 import { showSnackBar } from "../platform/toasts";
-import { CheckInternet } from "./action";
-import { GetLinkByPin } from "./dologing";
+import { ChooseOwnCompany, companyChoiceMessage, ConfirmCompanyCode, MSG_CODE_NOT_FOUND, type CompanyChoice } from "./entry";
 import { nav } from "./routes";
 import { Signup4PageS } from "./login";
 import "./entry.css";
-
-export const OFFLINE_TEXT = "Отсутствует подключение к интернету";
 
 /** One code box: one character, digits keyboard; typing a character moves the focus on. */
 function OtpInput(props: {
@@ -51,23 +47,21 @@ export function ChCompany() {
     if (text.length === 1) boxes.current[i + 1]?.focus();
   };
 
-  const lookUp = async (code: string) => {
+  const lookUp = async (choose: () => Promise<CompanyChoice>) => {
     if (busy) return;
     setBusy(true);
+    let choice: CompanyChoice;
     try {
-      if (!(await CheckInternet())) {
-        showSnackBar(OFFLINE_TEXT);
-        return;
-      }
-      const found = await GetLinkByPin(code);
-      setResult(found);
-      if (found !== "") nav.replaceAll(<Signup4PageS />);
-    } catch (e) {
-      console.warn("company lookup failed", e instanceof Error ? e.message : e);
-      setResult("");
+      choice = await choose();
     } finally {
       setBusy(false);
     }
+    if (choice.kind === "offline") {
+      showSnackBar(companyChoiceMessage(choice) ?? "");
+      return;
+    }
+    setResult(choice.kind === "found" ? choice.address : "");
+    if (choice.kind === "found") nav.replaceAll(<Signup4PageS />);
   };
 
   return (
@@ -80,7 +74,7 @@ export function ChCompany() {
       <IonContent>
         <div className="zv-entry-column zv-centred">
           <img className="zv-entry-logo" src="assets/images/logo-qk-black.png" alt="" />
-          <IonButton expand="block" className="zv-raised zv-red zv-wide" disabled={busy} onClick={() => void lookUp(setting("ownCompanyCode"))}>
+          <IonButton expand="block" className="zv-raised zv-red zv-wide" disabled={busy} onClick={() => void lookUp(ChooseOwnCompany)}>
             BrantelGroup
           </IonButton>
           <p className="zv-entry-hint">или введите код вашей Компании</p>
@@ -98,11 +92,11 @@ export function ChCompany() {
               />
             ))}
           </div>
-          <IonButton expand="block" className="zv-raised zv-wide" disabled={busy} onClick={() => void lookUp(codes.join(""))}>
+          <IonButton expand="block" className="zv-raised zv-wide" disabled={busy} onClick={() => void lookUp(() => ConfirmCompanyCode(codes.join("")))}>
             Подтвердить
           </IonButton>
           <p className="zv-result-line" role="status">
-            {result === "" ? "код не найден" : ""}
+            {result === "" ? MSG_CODE_NOT_FOUND : ""}
           </p>
         </div>
       </IonContent>

@@ -6,23 +6,15 @@
 import { useState } from "react";
 import { IonAlert, IonButton, IonContent, IonInput, IonLoading, IonPage } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
-import { setting } from "../config";
 import { showLongToast, showSnackBar } from "../platform/toasts";
-import { CheckAndRemeberAccount, CheckInternet, SbrosPassword } from "./action";
+import { IsDemoWord } from "./action";
+import { loginMessage, PressLogin, ResetPassword, resetMessage, type LoginResult } from "./entry";
 import { Icon } from "./Icon";
 import { replaceWithShell } from "./routes";
 import "./entry.css";
 
-export const DEMO_TOAST = "Демо режим активирован, перезапустите приложение";
-export const NOT_FOUND_TEXT = "Пользователь не найден";
-export const SERVER_FAILED_TEXT = "Сервер не отвечает. Проверьте соединение и попробуйте еще раз.";
-const OFFLINE_TEXT = "Отсутствует подключение к интернету";
-
 /** The link "Забыли пароль?" is built hidden; only it would open the reset dialog. */
 export const RESET_LINK_VISIBLE = false;
-
-/** `action::GoToDemo`: the demo action has no effect. */
-export function GoToDemo(): void {}
 
 export function Signup4PageS() {
   const [login, setLogin] = useState("");
@@ -33,29 +25,23 @@ export function Signup4PageS() {
 
   const enter = async () => {
     if (busy) return;
-    const demo = setting("demoWord");
-    if (login === demo && password === demo) {
-      GoToDemo();
-      showLongToast(DEMO_TOAST);
-      return;
-    }
-    setBusy(true);
-    let accepted = false;
+    // The overlay covers every press but the demo word's, until the sign-in has an answer,
+    // whatever the answer: a failed request takes it away too.
+    setBusy(!IsDemoWord(login, password));
+    let result: LoginResult;
     try {
-      if (!(await CheckInternet())) {
-        showSnackBar(OFFLINE_TEXT);
-      } else if ((await CheckAndRemeberAccount(login, password, true)) === null) {
-        showSnackBar(NOT_FOUND_TEXT);
-      } else {
-        accepted = true;
-      }
-    } catch (e) {
-      console.warn("sign-in failed", e instanceof Error ? e.name : e);
-      showSnackBar(SERVER_FAILED_TEXT);
+      result = await PressLogin(login, password);
     } finally {
       setBusy(false);
     }
-    if (accepted) replaceWithShell("Open");
+    if (result.kind === "accepted") {
+      replaceWithShell("Open");
+      return;
+    }
+    const message = loginMessage(result);
+    if (message === null) return;
+    if (result.kind === "demo") showLongToast(message);
+    else showSnackBar(message);
   };
 
   return (
@@ -78,7 +64,7 @@ export function Signup4PageS() {
             fill="solid"
             type="text"
             autocapitalize="off"
-            autocorrect="off"
+            autocorrect={false}
             spellcheck={false}
             value={login}
             onIonInput={(e) => setLogin(String(e.detail.value ?? ""))}
@@ -90,7 +76,7 @@ export function Signup4PageS() {
             fill="solid"
             type={hidden ? "password" : "text"}
             autocapitalize="off"
-            autocorrect="off"
+            autocorrect={false}
             spellcheck={false}
             value={password}
             onIonInput={(e) => setPassword(String(e.detail.value ?? ""))}
@@ -136,13 +122,10 @@ export function ResetDialog(props: { isOpen: boolean; onClose(): void }) {
           handler: (values: { email?: string }) => {
             const email = (values.email ?? "").trim();
             if (email === "") {
-              showSnackBar("Укажите e-mail");
+              showSnackBar(resetMessage("empty"));
               return false;
             }
-            void SbrosPassword(email).then(
-              (sent) => showSnackBar(sent ? "На вашу почту отправлены учётные данные" : "Указанный e-mail не имеет учётной записи"),
-              () => showSnackBar(SERVER_FAILED_TEXT),
-            );
+            void ResetPassword(email).then((r) => showSnackBar(resetMessage(r)));
             return true;
           },
         },
