@@ -36,7 +36,16 @@ function daysIn(year: number, month: number): number {
  * Milliseconds of a wall-clock time, in UTC or in the local zone. Years 0 to 99 are
  * set apart because the Date constructors read them as 1900 to 1999.
  */
-function wallClockMs(utc: boolean, y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+function wallClockMs(
+  utc: boolean,
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
   if (utc) {
     const t = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
     if (y !== 2000) t.setUTCFullYear(y, mo - 1, d);

@@ -56,7 +56,9 @@ export function numberValue(value: JsonValue): number | undefined {
 
 /** A JSON object: not null, not an array, not a number. */
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
 }
 
 /** Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON. */
@@ -207,7 +209,8 @@ class Parser {
       this.skipSpace();
       const value = this.parseValue();
       // An own property, never the prototype setter.
-      if (key === "__proto__") Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+      if (key === "__proto__")
+        Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
       else obj[key] = value;
       this.skipSpace();
       const c = src.charCodeAt(this.pos);
@@ -290,7 +293,14 @@ class Parser {
         let code = 0;
         for (let k = 2; k < 6; k++) {
           const h = src.charCodeAt(i + k);
-          const d = h >= 0x30 && h <= 0x39 ? h - 0x30 : h >= 0x61 && h <= 0x66 ? h - 0x57 : h >= 0x41 && h <= 0x46 ? h - 0x37 : -1;
+          const d =
+            h >= 0x30 && h <= 0x39
+              ? h - 0x30
+              : h >= 0x61 && h <= 0x66
+                ? h - 0x57
+                : h >= 0x41 && h <= 0x46
+                  ? h - 0x37
+                  : -1;
           if (d < 0) this.fail("Bad Unicode escape in string literal", i + k);
           code = code * 16 + d;
         }
