@@ -8,7 +8,8 @@ import { startDemoForTests } from "../../test-support/demo";
 import { setUpTestStore, type TestStore } from "../../test-support/store";
 import { passwordDigest } from "../../demo-server/world";
 import type { DemoServer } from "../../demo-server/index";
-import { CheckAndRemeberAccount, GetProfile, SaveProfile, SetCompany } from "./action";
+import { GetProfile, SetCompany } from "./action";
+import { CheckAndRemeberAccount, SaveProfile } from "./action_login";
 import { PasswordDigest } from "./dologing";
 import { loginMessage, PressLogin, ResetPassword, resetMessage } from "./entry";
 
@@ -28,7 +29,12 @@ beforeEach(async () => {
 });
 afterEach(() => ts.cleanup());
 
-const profiles = () => ts.inBox("ZV_Profile", Profile, (b) => b.values.map((p) => Object.fromEntries(Object.entries(p))));
+type ProfileFields = { [K in "fio" | "login" | "hashpass" | "email" | "persTemplate"]: string | null } & {
+  id_employee: number | null;
+  is_hash: boolean | null;
+};
+const profiles = () =>
+  ts.inBox("ZV_Profile", Profile, (b) => b.values.map((p) => Object.fromEntries(Object.entries(p)) as ProfileFields));
 const logins = () => server.requests("DoTryLogin");
 const lookups = () => server.requests("KelmLoginD");
 
