@@ -205,6 +205,45 @@ const cases: Case[] = [
     },
   },
   {
+    name: "a compaction keeps the frames that writes queued behind it would bring back if they failed",
+    async run({ files }) {
+      const faulty = new FaultyFiles(files);
+      const store = newStore(faulty);
+      const { box } = await filled(store, "behind");
+      for (let i = 0; i < 3; i++) await box.put(1, `a${i}`);
+      const before = contents(box);
+      let failed = false;
+      faulty.fault = (c) => {
+        if (failed || c.path !== dataPath("behind") || (c.method !== "append" && c.method !== "truncate"))
+          return undefined;
+        failed = true;
+        return "fail";
+      };
+      const compaction = box.compact();
+      const put = box.put(1, "new");
+      await compaction;
+      await check.rejects(put, INJECTED, "the put after the compaction");
+      check.equal(contents(box), before, "entries after the failed put");
+      await box.put(2, "b2");
+      const beforeClear = contents(box);
+      failed = false;
+      const again = box.compact();
+      const cleared = Promise.allSettled([box.clear(), box.put(7, "x"), box.put(7, "y")]);
+      await again;
+      check.equal(
+        (await cleared).map((r) => r.status === "rejected" && INJECTED.test((r.reason as Error).message)),
+        [true, true, true],
+        "the clear after the compaction, and the puts after it",
+      );
+      faulty.heal();
+      check.equal(contents(box), beforeClear, "entries after the failed clear");
+      await box.close();
+      const reopened = await store.openBox("behind");
+      check.equal(contents(reopened), beforeClear, "after reopening");
+      await reopened.close();
+    },
+  },
+  {
     name: "a torn append that cannot be cut off stops further writes; reopening recovers",
     async run({ files, consoleLines }) {
       const faulty = new FaultyFiles(files);

@@ -231,6 +231,7 @@ export const writingTable: CaseTable = {
         check.equal(box.length, 0, "cleared at once");
         const added = box.put(2, "two");
         await Promise.all([put, cleared, added]);
+        check.equal(box.keys, [2], "the put made while the clear waited stays");
         await box.close();
         const again = await newStore(files).openBox("early");
         check.equal(again.keys, [2], "the file agrees with what the box showed");
