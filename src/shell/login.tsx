@@ -91,7 +91,7 @@ export function Signup4PageS() {
               <Icon icon={hidden ? eyeOffOutline : eyeOutline} size={24} />
             </button>
           </IonInput>
-          <IonButton type="submit" expand="block" className="zv-raised zv-wide zv-enter">
+          <IonButton type="submit" expand="block" className="zv-raised zv-primary zv-wide zv-enter">
             Вход
           </IonButton>
           {RESET_LINK_VISIBLE ? (
