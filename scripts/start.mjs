@@ -20,6 +20,9 @@ const server = await startDemo();
 for (const [name, value] of Object.entries(demo.appSettingsFor(server))) {
   process.env[SETTING_VARIABLES[name]] = value;
 }
+// A browser cannot look a name up: its online check asks the host itself, so it needs the
+// demo server's address with its port, not the bare host name.
+process.env[SETTING_VARIABLES.onlineCheckHost] = server.url + "/";
 
 const port = Number(process.env.PORT ?? 5173);
 const vite = await createServer({ server: { host: "127.0.0.1", port, strictPort: false } });

@@ -1,0 +1,45 @@
+import { Boxes } from "../records/boxes";
+import { boxStore, employeeId } from "../state";
+
+/**
+ * Process-wide values of the supervision module that the shell reads: the current object, the
+ * highlighted bottom-bar item and the objects list's refresher.
+ */
+export const supervision = {
+  /** `zv_id_construction` of the current object; 0 while none is chosen. */
+  current_object_id: 0,
+  /** `sz_id_construction` of the current object. */
+  current_object_sz_id: 0,
+  current_object_name: "",
+  /** The bottom-bar item of the screen being opened: 0 objects, 1 grid, 2 calls, 3 synchronisation. */
+  niz_menu_index: 0,
+  /** Reloads and redraws the objects list; unset until the list was built. */
+  update_object_zv: null as (() => Promise<void>) | null,
+};
+
+/**
+ * `action::HaveContent`: whether the current object has grid records, that is whether its
+ * `ZV_ShaxmatInfos` box exists and holds a record. The box is opened only when it exists, so
+ * asking never creates it.
+ */
+export async function HaveContent(): Promise<boolean> {
+  if (supervision.current_object_id === 0) return false;
+  return haveContentOf(supervision.current_object_id);
+}
+
+let haveContentOf = async (objectId: number): Promise<boolean> => {
+  const entry = Boxes.ZV_ShaxmatInfos;
+  const name = entry.name(objectId, employeeId());
+  if (!(await boxStore().boxExists(name))) return false;
+  const box = await boxStore().openBox(name, entry.record);
+  try {
+    return !box.isEmpty;
+  } finally {
+    await box.close();
+  }
+};
+
+/** Replaces the grid-records test (tests of the bars that have no store). */
+export function setHaveContentCheck(check: (objectId: number) => Promise<boolean>): void {
+  haveContentOf = check;
+}
