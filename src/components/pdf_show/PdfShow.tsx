@@ -173,7 +173,10 @@ function PdfPage({ document, pageNumber, visible }: { document: PDFDocumentProxy
         const canvas = canvasRef.current;
         if (cancelled || box === null || canvas === null) return;
         const base = pdfPage.getViewport({ scale: 1 });
-        const fit = Math.min(box.clientWidth / base.width, box.clientHeight / base.height);
+        const style = getComputedStyle(box);
+        const width = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const height = box.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        const fit = Math.min(width / base.width, height / base.height);
         const ratio = window.devicePixelRatio || 1;
         const viewport = pdfPage.getViewport({ scale: fit * ratio });
         canvas.width = Math.round(viewport.width);

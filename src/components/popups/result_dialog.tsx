@@ -1,5 +1,6 @@
 import { IonAlert } from "@ionic/react";
 import { mountOverlay } from "../overlay/mount_overlay";
+import "./result_dialog.css";
 
 /** An alert with the title, the message and "Ok"; resolves once it is dismissed (also by a tap outside). */
 export function dialogRezShow(title: string, message: string): Promise<void> {
