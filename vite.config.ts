@@ -1,6 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+
+const packageVersion = (JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as { version: string }).version;
 
 // Ionic's component modules declare side effects, which keeps every component in the bundle;
 // treating them as side-effect free lets the build drop the ones no screen uses.
@@ -17,6 +20,8 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react()],
+    // The browser build's application version; on the device the native package's is read.
+    define: { __APP_VERSION__: JSON.stringify(packageVersion) },
     build: {
       sourcemap: false,
       target: "es2022",

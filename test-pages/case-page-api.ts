@@ -14,16 +14,24 @@ export interface CasePageState {
   tables: string[];
 }
 
-/** How one attempt at a held resource ended: "taken", the error's name, or "waited" when it did not fail at once. */
+/** How one attempt ended: "ok", the name of the error it failed with, or "waited" when it did neither at once. */
 export type Attempt = string;
 
+/** What a tab can take and keep: a lock, or an open file (exclusive to its tab in browsers). */
+export type HoldKind = "lock" | "open";
+export type AttemptOp = HoldKind | "readFile" | "rename" | "delete";
+
+/** Paths are under a directory of the origin that every tab shares. */
 export interface CasePageTools {
-  /** Takes the lock of the path (under a shared directory of the origin) and keeps it. */
-  hold(path: string): Promise<void>;
-  /** Tries the lock of the path; gives up after a few seconds if the call neither succeeds nor fails. */
-  attempt(path: string): Promise<Attempt>;
+  hold(kind: HoldKind, path: string): Promise<void>;
+  /** Tries once; what it takes ("lock", "open") is kept until released. Gives up waiting after a few seconds. */
+  attempt(op: AttemptOp, path: string): Promise<Attempt>;
   release(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  write(path: string, text: string): Promise<void>;
+  read(path: string): Promise<string>;
+  /** Appends to an existing file through an open of its own, closed again. */
+  append(path: string, text: string): Promise<void>;
 }
 
 declare global {

@@ -6,11 +6,11 @@
  * `?run=none` loads the tools only; `?table=<title>` runs one table.
  */
 import { runTables, type CaseTable } from "../test-support/cases";
-import { parentPath, type ExclusiveLock, type FileLayer } from "../src/platform/files";
-import { OpfsFileLayer } from "../src/platform/opfs-files";
+import { parentPath, type FileLayer } from "../src/platform/files";
+import { createPlatformFiles } from "../src/platform/platform-files";
 import { SubRootFileLayer } from "../src/platform/sub-root-files";
 import { fileLayerCases } from "../src/platform/cases/file-layer.cases";
-import type { Attempt, CasePageState } from "./case-page-api";
+import type { Attempt, AttemptOp, CasePageState, HoldKind } from "./case-page-api";
 
 const TABLES: CaseTable[] = [fileLayerCases];
 
@@ -31,7 +31,8 @@ window.addEventListener("error", (event) =>
 );
 window.addEventListener("unhandledrejection", (event) => state.pageErrors.push(describeError(event.reason)));
 
-const opfs = new OpfsFileLayer();
+// The layer the app gets in a browser: the Origin Private File System.
+const opfs = createPlatformFiles();
 
 function show(value: unknown): string {
   if (typeof value === "string") return value;
@@ -85,24 +86,43 @@ async function runCases(only: string | null): Promise<void> {
   state.results = await runTables(tables, "browser", fresh, captureConsole);
 }
 
-const held = new Map<string, ExclusiveLock>();
+/** What a tab holds for the two-tab tests, by path: released on request, or by the tab's end. */
+const held = new Map<string, { release(): Promise<void> }>();
 const tools = new SubRootFileLayer(opfs, TOOLS_DIR);
 
-window.zvCaseTools = {
-  async hold(path) {
-    await tools.createDirectories(parentPath(path));
+async function take(kind: HoldKind, path: string): Promise<void> {
+  await tools.createDirectories(parentPath(path));
+  if (kind === "lock") {
     held.set(path, await tools.lock(path));
-  },
-  async attempt(path): Promise<Attempt> {
-    await tools.createDirectories(parentPath(path));
+  } else {
+    const file = await tools.open(path, { create: true });
+    held.set(path, { release: () => file.close() });
+  }
+}
+
+async function once(op: AttemptOp, path: string): Promise<void> {
+  switch (op) {
+    case "lock":
+    case "open":
+      return take(op, path);
+    case "readFile":
+      await tools.readFile(path);
+      return;
+    case "rename":
+      return tools.rename(path, `${path}.moved`);
+    case "delete":
+      return tools.delete(path);
+  }
+}
+
+window.zvCaseTools = {
+  hold: take,
+  async attempt(op, path): Promise<Attempt> {
     const waited = new Promise<Attempt>((resolve) =>
       setTimeout(() => resolve("waited"), ATTEMPT_PATIENCE_MS),
     );
-    const tried = tools.lock(path).then(
-      (lock): Attempt => {
-        held.set(path, lock);
-        return "taken";
-      },
+    const tried = once(op, path).then(
+      (): Attempt => "ok",
       (e: unknown): Attempt => (e instanceof Error ? e.name : String(e)),
     );
     return Promise.race([tried, waited]);
@@ -112,6 +132,19 @@ window.zvCaseTools = {
     held.delete(path);
   },
   exists: (path) => tools.exists(path),
+  async write(path, text) {
+    await tools.createDirectories(parentPath(path));
+    await tools.writeFile(path, new TextEncoder().encode(text));
+  },
+  read: async (path) => new TextDecoder().decode(await tools.readFile(path)),
+  async append(path, text) {
+    const file = await tools.open(path);
+    try {
+      await file.append(new TextEncoder().encode(text));
+    } finally {
+      await file.close();
+    }
+  },
 };
 
 async function main(): Promise<void> {

@@ -1,10 +1,11 @@
-import { afterEach, describe, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FileLayer } from "./files";
 import { NodeFileLayer } from "./node-files";
 import { SubRootFileLayer } from "./sub-root-files";
+import { createPlatformFiles } from "./platform-files";
 import { fileLayerCases } from "./cases/file-layer.cases";
 
 const dirs: string[] = [];
@@ -39,3 +40,10 @@ for (const [title, fresh] of layers) {
     }
   });
 }
+
+describe("platform file layer", () => {
+  it("refuses in Russian where there is no Origin Private File System", () => {
+    // Node has neither the file system of the origin nor Web Locks, like an outdated web view.
+    expect(() => createPlatformFiles()).toThrow(/не позволяет приложению хранить данные/);
+  });
+});

@@ -80,10 +80,23 @@ class WorkerChannel {
   ): Promise<OpfsResults[K]> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
+    // Where the call was made: an error rebuilt from the worker's answer gets this stack.
+    const site = new Error();
     return new Promise<OpfsResults[K]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, {
+        resolve,
+        reject: (error) => {
+          error.stack = `${error.name}: ${error.message}\n${(site.stack ?? "").split("\n").slice(1).join("\n")}`;
+          reject(error);
+        },
+      });
       const request: OpfsRequest = { ...call, id };
-      this.worker.postMessage(request, transfer);
+      try {
+        this.worker.postMessage(request, transfer);
+      } catch (e) {
+        this.pending.delete(id);
+        throw e;
+      }
     });
   }
 }

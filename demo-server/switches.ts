@@ -1,0 +1,51 @@
+/**
+ * Failure switches, one per service name ("files" for file downloads): what tests need to
+ * see the application cope with a misbehaving server.
+ */
+export interface FailureSwitch {
+  /** Answer with this status (body "null" unless `body` is set). */
+  status?: number;
+  /** Answer with this body instead: "null", "garbage" (not JSON) or any text. */
+  body?: string;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Apply the switch to the next N requests only; without it, until cleared. */
+  failTimes?: number;
+  /** Name no charset in the content type. */
+  noCharset?: boolean;
+  /** Promise the whole body, send half of it and cut the connection. */
+  cut?: boolean;
+  /** Cut the connection without any answer. */
+  drop?: boolean;
+}
+
+export const GARBAGE_BODY = "<html><body>Service Unavailable</body></html>";
+
+export class Switches {
+  private readonly map = new Map<string, FailureSwitch & { left?: number }>();
+
+  set(service: string, sw: FailureSwitch): void {
+    this.map.set(service.toLowerCase(), { ...sw, left: sw.failTimes });
+  }
+
+  clear(service?: string): void {
+    if (service === undefined) this.map.clear();
+    else this.map.delete(service.toLowerCase());
+  }
+
+  /** The switch that applies to this request of the service, counting it down. */
+  take(service: string): FailureSwitch | null {
+    const key = service.toLowerCase();
+    const sw = this.map.get(key);
+    if (!sw) return null;
+    if (sw.left !== undefined) {
+      if (sw.left <= 0) {
+        this.map.delete(key);
+        return null;
+      }
+      sw.left--;
+      if (sw.left === 0) this.map.delete(key);
+    }
+    return sw;
+  }
+}

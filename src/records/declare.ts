@@ -1,0 +1,518 @@
+/**
+ * Record declarations. One declaration per stored type names its type id, its fields by
+ * number (the order of the field map) with kind and required or optional, and whether it
+ * has a JSON form. Everything else is derived from it: the record class and its TypeScript
+ * type, the binary adapter, and the JSON reader and writer. No field is read or written
+ * by hand-written code.
+ *
+ * Invariants the adapters keep:
+ * - every field is written, in number order, null as code 0; integers as code 1, reals as
+ *   code 2 (20.0 stays a real), lists of texts as 9 or 10 (10 when an element is null);
+ * - a field that holds a value of another kind, or a required field that holds null, is
+ *   refused with a TypeError on write as well as on read, so no box is ever written that
+ *   would fail to open.
+ */
+import { Code, FIRST_RECORD_CODE, MAX_TYPE_ID } from "../store/codes";
+import { DateTime } from "../store/datetime";
+import { StoredObject } from "../store/stored-object";
+import type { TypeAdapter, ValueReader, ValueWriter } from "../store/types";
+import { formatIsoDateTime, parseIsoDateTime } from "./dates";
+import { isJsonObject, JsonNumber, type JsonValue } from "./json/tokenizer";
+
+export type Kind = "int" | "real" | "bool" | "text" | "datetime" | "textList" | "intList" | "recordList";
+
+/** The source units that declare the record types. */
+export type SourceUnit = "database" | "bd_zavelda" | "bd_module" | "apart_get/models";
+
+/** "readWrite": `fromJson` and `toJson`; "writeOnly": `toJson` alone. */
+export type JsonForm = "readWrite" | "writeOnly";
+
+/** Any record class made by `defineRecord`. */
+export type AnyRecordClass = (abstract new (...args: never[]) => object) & {
+  readonly declaration: RecordDeclaration;
+};
+
+/** One field as declared; `T` is the type of its non-null value. */
+export interface Field<T = unknown, R extends boolean = boolean, D extends boolean = boolean> {
+  readonly kind: Kind;
+  readonly required: R;
+  /** True for a required field that a new record may leave out: it takes `defaultValue`. */
+  readonly hasDefault: D;
+  readonly defaultValue: T | null;
+  /** For a list of records: the class of its elements (a thunk, so declarations may refer ahead). */
+  readonly of: (() => AnyRecordClass) | null;
+}
+
+function kind<T>(k: Kind): Field<T, false, false> {
+  return { kind: k, required: false, hasDefault: false, defaultValue: null, of: null };
+}
+
+export const int = kind<number>("int");
+export const real = kind<number>("real");
+export const bool = kind<boolean>("bool");
+export const text = kind<string>("text");
+export const datetime = kind<DateTime>("datetime");
+/** A list of texts whose elements may be null. */
+export const textList = kind<(string | null)[]>("textList");
+export const intList = kind<number[]>("intList");
+
+/** A list of records of one declared type (stored as code 10, each element under its own code). */
+export function recordList<C extends AnyRecordClass>(of: () => C): Field<InstanceType<C>[], false, false> {
+  return { kind: "recordList", required: false, hasDefault: false, defaultValue: null, of };
+}
+
+/** A field that never holds null. */
+export function required<T>(field: Field<T, false, false>): Field<T, true, false>;
+/** A field that never holds null and starts with `defaultValue` when a record is made without it. */
+export function required<T>(field: Field<T, false, false>, defaultValue: T): Field<T, true, true>;
+export function required<T>(field: Field<T, false, false>, defaultValue?: T): Field<T, true, boolean> {
+  const hasDefault = defaultValue !== undefined;
+  return { ...field, required: true, hasDefault, defaultValue: hasDefault ? defaultValue : null };
+}
+
+export type Fields = Record<string, Field<any, boolean, boolean>>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+type FieldType<X> = X extends Field<infer T, infer R, boolean> ? (R extends true ? T : T | null) : never;
+
+/** The fields of a record as its instances carry them. */
+export type FieldValues<F extends Fields> = { -readonly [K in keyof F]: FieldType<F[K]> };
+
+type MandatoryKeys<F extends Fields> = {
+  [K in keyof F]: F[K] extends Field<unknown, true, false> ? K : never;
+}[keyof F];
+
+/** What a constructor takes: every required field without a default, any of the others. */
+export type RecordInit<F extends Fields> = { [K in MandatoryKeys<F>]: FieldType<F[K]> } & {
+  [K in Exclude<keyof F, MandatoryKeys<F>>]?: FieldType<F[K]> | null;
+};
+
+type InitArgs<F extends Fields> = [MandatoryKeys<F>] extends [never]
+  ? [init?: RecordInit<F>]
+  : [init: RecordInit<F>];
+
+/** A JSON object as the writers give it: keys in declaration order. */
+export type JsonMap = Record<string, unknown>;
+
+/** Base of the records that are not store-aware. */
+export class PlainRecord {}
+
+interface JsonWriting {
+  /** The JSON form: every key, in field order, null fields as null. */
+  toJson(): JsonMap;
+  /** Lets JSON.stringify write the record through its JSON form. */
+  toJSON(): JsonMap;
+}
+
+export type RecordOf<F extends Fields, S extends boolean, J extends JsonForm | undefined> = FieldValues<F> &
+  (S extends true ? StoredObject : PlainRecord) &
+  (J extends JsonForm ? JsonWriting : unknown);
+
+export interface FieldInfo {
+  readonly no: number;
+  readonly name: string;
+  readonly kind: Kind;
+  readonly required: boolean;
+  readonly defaultValue: unknown;
+  readonly of: (() => AnyRecordClass) | null;
+}
+
+/** What a declaration says, for the registry, the box inspector and the checks. */
+export interface RecordDeclaration {
+  readonly typeId: number;
+  /** typeId + 32: the value code of the type's records. */
+  readonly code: number;
+  readonly name: string;
+  readonly adapterName: string;
+  readonly unit: SourceUnit;
+  readonly storeAware: boolean;
+  readonly json: JsonForm | null;
+  readonly fields: readonly FieldInfo[];
+}
+
+export interface RecordSpec<F extends Fields, S extends boolean, J extends JsonForm | undefined> {
+  readonly typeId: number;
+  readonly name: string;
+  readonly adapter: string;
+  readonly unit: SourceUnit;
+  readonly storeAware: S;
+  readonly json?: J;
+  readonly fields: F;
+}
+
+/** The binary adapter of a declared type. Adapters of one class are equal and hash by their type id. */
+export interface RecordAdapter<T> extends TypeAdapter<T> {
+  readonly declaration: RecordDeclaration;
+}
+
+export type RecordClass<F extends Fields, S extends boolean, J extends JsonForm | undefined> = {
+  new (...args: InitArgs<F>): RecordOf<F, S, J>;
+  readonly prototype: RecordOf<F, S, J>;
+  readonly declaration: RecordDeclaration;
+  /** The adapter that the store registers for this type. */
+  readonly adapter: RecordAdapter<RecordOf<F, S, J>>;
+  /** The adapter's class: every instance equals every other. */
+  readonly Adapter: new () => RecordAdapter<RecordOf<F, S, J>>;
+} & (J extends "readWrite" ? { fromJson(json: JsonValue): RecordOf<F, S, J> } : unknown);
+
+// Names a record field may not take: they would shadow what every record has.
+const RESERVED = new Set(["box", "key", "save", "delete", "toJson", "toJSON", "constructor"]);
+
+/** Passed to a record constructor by the readers: the field values by number follow. */
+const FROM_VALUES = Symbol("fromValues");
+
+const KIND_LABEL: Record<Kind, string> = {
+  int: "an integer",
+  real: "a real number",
+  bool: "a boolean",
+  text: "a text",
+  datetime: "a date and time",
+  textList: "a list of texts",
+  intList: "a list of integers",
+  recordList: "a list of records",
+};
+
+const CODE_LABEL: Record<number, string> = {
+  [Code.null]: "null",
+  [Code.int]: "an integer",
+  [Code.float]: "a real number",
+  [Code.bool]: "a boolean",
+  [Code.string]: "a text",
+  [Code.bytes]: "a byte array",
+  [Code.intList]: "a list of integers",
+  [Code.floatList]: "a list of reals",
+  [Code.boolList]: "a list of booleans",
+  [Code.stringList]: "a list of texts",
+  [Code.list]: "a list of values",
+  [Code.map]: "a map",
+  [Code.links]: "a list of links",
+  [Code.localDateTime]: "a local date and time",
+  [Code.bigInt]: "a big integer",
+  [Code.dateTime]: "a date and time",
+};
+
+function codeLabel(code: number): string {
+  return (
+    CODE_LABEL[code] ??
+    (code >= FIRST_RECORD_CODE ? `a record of type id ${code - FIRST_RECORD_CODE}` : `code ${code}`)
+  );
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  if (Array.isArray(value)) return "a list";
+  if (value instanceof JsonNumber) return `the number ${value.text}`;
+  if (typeof value === "object")
+    return `a ${(value as { constructor?: { name?: string } }).constructor?.name ?? "object"}`;
+  if (typeof value === "string") return "a text";
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint")
+    return `${typeof value} ${value}`;
+  return typeof value;
+}
+
+function isDateTime(v: unknown): v is DateTime {
+  return v instanceof DateTime;
+}
+
+/** Declares a record type; see the module comment. */
+export function defineRecord<F extends Fields, S extends boolean, J extends JsonForm | undefined = undefined>(
+  spec: RecordSpec<F, S, J>,
+): RecordClass<F, S, J> {
+  const { typeId, name } = spec;
+  if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID)
+    throw new Error(`${name}: type id ${typeId} is out of range.`);
+  const entries: [string, Field][] = Object.entries(spec.fields);
+  if (entries.length > 255) throw new Error(`${name}: more than 255 fields.`);
+  const fields: FieldInfo[] = entries.map(([fieldName, f], no) => {
+    if (RESERVED.has(fieldName) || fieldName in Object.prototype)
+      throw new Error(`${name}: the field name "${fieldName}" is reserved.`);
+    return {
+      no,
+      name: fieldName,
+      kind: f.kind,
+      required: f.required,
+      defaultValue: f.defaultValue,
+      of: f.of,
+    };
+  });
+  const declaration: RecordDeclaration = Object.freeze({
+    typeId,
+    code: typeId + FIRST_RECORD_CODE,
+    name,
+    adapterName: spec.adapter,
+    unit: spec.unit,
+    storeAware: spec.storeAware,
+    json: spec.json ?? null,
+    fields: Object.freeze(fields.map((f) => Object.freeze(f))),
+  });
+
+  const count = fields.length;
+  const names = fields.map((f) => f.name);
+  const defaults = fields.map((f) => (f.defaultValue === undefined ? null : f.defaultValue));
+  const requiredNos = fields.filter((f) => f.required).map((f) => f.no);
+  const nulls: unknown[] = new Array<unknown>(count).fill(null);
+
+  const Base = (spec.storeAware ? StoredObject : PlainRecord) as new () => object;
+
+  class DeclaredRecord extends Base {
+    constructor(init?: object | typeof FROM_VALUES, values?: unknown[]) {
+      super();
+      const self = this as unknown as { [field: string]: unknown };
+      if (init === FROM_VALUES) {
+        const v = values as unknown[];
+        for (let i = 0; i < count; i++) self[names[i]] = v[i];
+      } else {
+        const given = (init ?? {}) as { [field: string]: unknown };
+        for (let i = 0; i < count; i++) {
+          const x = given[names[i]];
+          self[names[i]] = x === undefined ? defaults[i] : x;
+        }
+      }
+    }
+  }
+  Object.defineProperty(DeclaredRecord, "name", { value: name });
+  const RecordCtor = DeclaredRecord as unknown as new (init: typeof FROM_VALUES, values: unknown[]) => object;
+  const make = (values: unknown[]): object => new RecordCtor(FROM_VALUES, values);
+
+  // Writing ----------------------------------------------------------------------------
+
+  const refuse = (f: FieldInfo, what: string): never => {
+    throw new TypeError(`Cannot write ${name}: field ${f.no} (${f.name}) ${what}.`);
+  };
+
+  const writeField = (w: ValueWriter, f: FieldInfo, v: unknown): void => {
+    if (v === null || v === undefined) {
+      if (f.required) refuse(f, "is required but holds null");
+      w.writeNull();
+      return;
+    }
+    switch (f.kind) {
+      case "int":
+        if (typeof v !== "number" || !Number.isInteger(v))
+          refuse(f, `must hold an integer, not ${describe(v)}`);
+        w.writeInt(v as number);
+        return;
+      case "real":
+        if (typeof v !== "number") refuse(f, `must hold a real number, not ${describe(v)}`);
+        w.writeFloat(v as number);
+        return;
+      case "bool":
+        if (typeof v !== "boolean") refuse(f, `must hold a boolean, not ${describe(v)}`);
+        w.writeBool(v as boolean);
+        return;
+      case "text":
+        if (typeof v !== "string") refuse(f, `must hold a text, not ${describe(v)}`);
+        w.writeString(v as string);
+        return;
+      case "datetime":
+        if (!isDateTime(v)) refuse(f, `must hold a date and time, not ${describe(v)}`);
+        w.writeDateTime(v as DateTime);
+        return;
+      case "textList":
+        if (!Array.isArray(v) || !v.every((e) => e === null || typeof e === "string"))
+          refuse(f, "must hold a list of texts or nulls");
+        w.writeStringList(v as (string | null)[]);
+        return;
+      case "intList":
+        if (!Array.isArray(v) || !v.every((e) => typeof e === "number" && Number.isInteger(e)))
+          refuse(f, "must hold a list of integers");
+        w.writeIntList(v as number[]);
+        return;
+      case "recordList": {
+        const of = (f.of as () => AnyRecordClass)();
+        if (!Array.isArray(v) || !v.every((e) => e instanceof of))
+          refuse(f, `must hold a list of ${of.declaration.name} records`);
+        w.writeList(v as unknown[]);
+        return;
+      }
+    }
+  };
+
+  // Reading ----------------------------------------------------------------------------
+
+  const reject = (f: FieldInfo, what: string): never => {
+    throw new TypeError(`Cannot read ${name}: field ${f.no} (${f.name}) ${what}.`);
+  };
+
+  /** A stored value for a field, checked against its kind; `code` is the value's type byte. */
+  const readField = (f: FieldInfo, v: unknown, code: number): unknown => {
+    if (code === Code.null) return null;
+    const isList = code >= Code.bytes && code <= Code.list;
+    switch (f.kind) {
+      case "int":
+        if (code === Code.int) return v;
+        break;
+      case "real":
+        // An integer is a real of the same value; a file may hold 20.0 as code 1.
+        if (code === Code.float || code === Code.int) return v;
+        break;
+      case "bool":
+        if (code === Code.bool) return v;
+        break;
+      case "text":
+        if (code === Code.string) return v;
+        break;
+      case "datetime":
+        if (code === Code.dateTime || code === Code.localDateTime) return v;
+        break;
+      case "textList":
+        if (!isList) break;
+        if (code === Code.stringList) return v;
+        if (code === Code.list && (v as unknown[]).every((e) => e === null || typeof e === "string"))
+          return v;
+        if (isEmptyList(v)) return [];
+        return reject(f, `must hold a list of texts, not ${codeLabel(code)} with other elements`);
+      case "intList":
+        if (!isList) break;
+        if (code === Code.intList) return v;
+        if (code === Code.bytes) return Array.from(v as Uint8Array);
+        if (code === Code.list && (v as unknown[]).every((e) => typeof e === "number" && Number.isInteger(e)))
+          return v;
+        if (isEmptyList(v)) return [];
+        return reject(f, `must hold a list of integers, not ${codeLabel(code)} with other elements`);
+      case "recordList": {
+        if (!isList) break;
+        const of = (f.of as () => AnyRecordClass)();
+        if (code === Code.list && (v as unknown[]).every((e) => e instanceof of)) return v;
+        if (isEmptyList(v)) return [];
+        return reject(
+          f,
+          `must hold a list of ${of.declaration.name} records, not ${codeLabel(code)} with other elements`,
+        );
+      }
+    }
+    return reject(f, `must hold ${KIND_LABEL[f.kind]}, not ${codeLabel(code)}`);
+  };
+
+  const checkRequired = (values: unknown[], fail: (f: FieldInfo) => never): void => {
+    for (const no of requiredNos) if (values[no] === null) fail(fields[no]);
+  };
+
+  class Adapter implements RecordAdapter<object> {
+    readonly typeId = typeId;
+    readonly recordClass = DeclaredRecord;
+    readonly declaration = declaration;
+
+    write(w: ValueWriter, record: object): void {
+      const r = record as { [field: string]: unknown };
+      w.writeByte(count);
+      for (let i = 0; i < count; i++) {
+        w.writeByte(i);
+        writeField(w, fields[i], r[names[i]]);
+      }
+    }
+
+    read(reader: ValueReader): object {
+      const n = reader.readByte();
+      const values = nulls.slice();
+      for (let i = 0; i < n; i++) {
+        const no = reader.readByte();
+        const v = reader.read();
+        // Numbers the type does not declare are skipped; a number given twice keeps the later value.
+        if (no < count) values[no] = readField(fields[no], v, reader.lastCode);
+      }
+      checkRequired(values, (f) => reject(f, "is required but holds null or is missing"));
+      return make(values);
+    }
+
+    equals(other: unknown): boolean {
+      return typeof other === "object" && other !== null && other.constructor === this.constructor;
+    }
+
+    hashCode(): number {
+      return typeId;
+    }
+  }
+  Object.defineProperty(Adapter, "name", { value: spec.adapter });
+
+  const statics = DeclaredRecord as unknown as { [k: string]: unknown };
+  statics.declaration = declaration;
+  statics.Adapter = Adapter;
+  statics.adapter = new Adapter();
+
+  // JSON -------------------------------------------------------------------------------
+
+  if (spec.json) {
+    const jsonFail = (f: FieldInfo, what: string): never => {
+      throw new TypeError(`${name}.fromJson: "${f.name}" ${what}.`);
+    };
+
+    const jsonInt = (f: FieldInfo, v: JsonValue): number => {
+      // Any JSON number is taken and truncated toward zero (3.9 gives 3, -2.5 gives -2).
+      const n = typeof v === "number" ? v : v instanceof JsonNumber ? Math.trunc(v.value) : NaN;
+      if (!Number.isFinite(n)) return jsonFail(f, `must be a number, not ${describe(v)}`);
+      return n === 0 ? 0 : n;
+    };
+
+    const jsonField = (f: FieldInfo, v: JsonValue): unknown => {
+      switch (f.kind) {
+        case "int":
+          return jsonInt(f, v);
+        case "text":
+          if (typeof v === "string") return v;
+          return jsonFail(f, `must be a string, not ${describe(v)}`);
+        case "bool":
+          if (typeof v === "boolean") return v;
+          return jsonFail(f, `must be true or false, not ${describe(v)}`);
+        case "datetime":
+          if (typeof v === "string") return parseIsoDateTime(v);
+          return jsonFail(f, `must be a date and time as a string, not ${describe(v)}`);
+        case "intList":
+          if (!Array.isArray(v)) return jsonFail(f, `must be an array, not ${describe(v)}`);
+          return v.map((e) => jsonInt(f, e));
+        case "recordList": {
+          if (!Array.isArray(v)) return jsonFail(f, `must be an array, not ${describe(v)}`);
+          const of = (f.of as () => AnyRecordClass)() as unknown as { fromJson(json: JsonValue): object };
+          return v.map((e) =>
+            isJsonObject(e) ? of.fromJson(e) : jsonFail(f, `must hold objects only, not ${describe(e)}`),
+          );
+        }
+        case "real":
+        case "textList":
+          return jsonFail(f, "has no JSON form");
+      }
+    };
+
+    if (spec.json === "readWrite") {
+      statics.fromJson = (json: JsonValue): object => {
+        if (!isJsonObject(json))
+          throw new TypeError(`${name}.fromJson: expected an object, not ${describe(json)}.`);
+        const values = nulls.slice();
+        for (let i = 0; i < count; i++) {
+          const v = json[names[i]];
+          if (v !== undefined && v !== null) values[i] = jsonField(fields[i], v);
+        }
+        return make(values);
+      };
+    }
+
+    const toJson = function (this: { [field: string]: unknown }): JsonMap {
+      const out: JsonMap = {};
+      for (let i = 0; i < count; i++) {
+        const v = this[names[i]];
+        const f = fields[i];
+        if (v === null || v === undefined) out[f.name] = null;
+        else if (f.kind === "datetime") out[f.name] = formatIsoDateTime(v as DateTime);
+        else if (f.kind === "intList") out[f.name] = (v as number[]).slice();
+        else out[f.name] = v;
+      }
+      return out;
+    };
+    Object.defineProperty(DeclaredRecord.prototype, "toJson", {
+      value: toJson,
+      writable: true,
+      configurable: true,
+    });
+    Object.defineProperty(DeclaredRecord.prototype, "toJSON", {
+      value: toJson,
+      writable: true,
+      configurable: true,
+    });
+  }
+
+  return DeclaredRecord as unknown as RecordClass<F, S, J>;
+}
+
+/** An empty list under any list code converts to an empty list of any element type. */
+function isEmptyList(v: unknown): boolean {
+  return (v as { length: number }).length === 0;
+}

@@ -1,0 +1,99 @@
+import type { SharedBox } from "./box";
+import { BOX_CLOSED } from "./codes";
+import type { BoxKey } from "./types";
+
+/**
+ * One open of a box. Every open of a name gets its own handle over the one shared box
+ * (same index, same file, same queue of writes), so one flow closing its handle never
+ * cuts off another flow that still works with the box. A handle once closed stays closed;
+ * the box itself closes, releasing its lock, when its last handle closes.
+ */
+export class BoxHandle<T = unknown> {
+  private closed = false;
+
+  constructor(private readonly shared: SharedBox) {
+    shared.addHandle();
+  }
+
+  private box(): SharedBox {
+    if (this.closed) throw new Error(BOX_CLOSED);
+    return this.shared;
+  }
+
+  /** The box name, lower-cased. */
+  get name(): string {
+    return this.shared.name;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** The value under the key, or null. */
+  get(key: BoxKey): T | null {
+    return this.box().get(key) as T | null;
+  }
+
+  /** The keys in key order: integer keys ascending, then string keys by UTF-16 code units. */
+  get keys(): BoxKey[] {
+    return this.box().keys();
+  }
+
+  /** The values in key order. */
+  get values(): T[] {
+    return this.box().values() as T[];
+  }
+
+  get length(): number {
+    return this.box().length;
+  }
+
+  get isEmpty(): boolean {
+    return this.box().length === 0;
+  }
+
+  /** The value with the smallest key, or null when the box is empty. */
+  get firstValue(): T | null {
+    return this.box().firstValue() as T | null;
+  }
+
+  async put(key: BoxKey, value: T): Promise<void> {
+    await this.box().put(key, value);
+  }
+
+  /** Stores all entries in one write. */
+  async putAll(entries: ReadonlyMap<BoxKey, T>): Promise<void> {
+    await this.box().putEntries([...entries]);
+  }
+
+  /** Stores the values under fresh consecutive integer keys in one write; returns the keys. */
+  async addAll(values: readonly T[]): Promise<number[]> {
+    return this.box().addAll(values);
+  }
+
+  /** Deletes the key; a key that is not in the box writes nothing. */
+  async delete(key: BoxKey): Promise<void> {
+    await this.box().delete(key);
+  }
+
+  async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    await this.box().deleteKeys(keys);
+  }
+
+  /** Empties the box and its data file; returns the number of entries removed. */
+  async clear(): Promise<number> {
+    return this.box().clear();
+  }
+
+  /** Rewrites the data file with the live frames only. */
+  async compact(): Promise<void> {
+    await this.box().compact();
+  }
+
+  /** Ends this open; closing a closed handle does nothing. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.shared.releaseHandle();
+  }
+}

@@ -1,0 +1,623 @@
+import type { ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
+import { BinaryReader } from "./binary-reader";
+import { BinaryWriter } from "./binary-writer";
+import { BOX_CLOSED, COMPACT_EOF, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
+import { checkFrame, decodeFrame } from "./frame";
+import type { TypeRegistry } from "./registry";
+import { StoredObject, homeOf, keyOf, link, unlink, type RecordHome } from "./stored-object";
+import type { BoxKey } from "./types";
+import { utf8Length } from "./utf8";
+
+/** The three files of a box: contents, a compaction in progress, and the lock. */
+export interface BoxPaths {
+  data: string;
+  compact: string;
+  lock: string;
+}
+
+export interface BoxContext {
+  files: FileLayer;
+  registry: TypeRegistry;
+  log: (message: string) => void;
+}
+
+/** One live key: its value and the frame that holds it (offset -1 until the frame is written). */
+interface Entry {
+  value: unknown;
+  offset: number;
+  length: number;
+}
+
+/** What one key was before a write call changed it, to undo the call. */
+interface Change {
+  key: BoxKey;
+  prev: Entry | undefined;
+  next: Entry | undefined;
+}
+
+interface WriteOp {
+  kind: "write";
+  changes: Change[];
+  /** The frames of the call, and where each starts within `bytes`. */
+  bytes: Uint8Array;
+  written: Entry[];
+  relative: number[];
+  valueFrames: number;
+  counterBefore: number;
+  cancelled: unknown;
+}
+
+interface ClearOp {
+  kind: "clear";
+  oldIndex: Map<BoxKey, Entry>;
+  counterBefore: number;
+  cancelled: unknown;
+}
+
+type PendingOp = WriteOp | ClearOp;
+
+const COPY_BUFFER = 64_000;
+const COMPACT_MIN_SUPERSEDED = 60;
+const COMPACT_MIN_RATIO = 0.15;
+
+const NOT_CANCELLED = Symbol("not cancelled");
+
+function noop(): void {}
+
+function showKey(key: BoxKey): string {
+  return typeof key === "number" ? String(key) : JSON.stringify(key);
+}
+
+/** Refuses keys the file format cannot hold. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (typeof key === "number") {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_INT_KEY) {
+      throw new Error(`Integer keys must be whole numbers from 0 to ${MAX_INT_KEY}: ${key}.`);
+    }
+  } else if (typeof key === "string") {
+    if (key.length > MAX_STRING_KEY_BYTES / 3 && utf8Length(key) > MAX_STRING_KEY_BYTES) {
+      throw new Error(`String keys must be at most ${MAX_STRING_KEY_BYTES} bytes of UTF-8.`);
+    }
+  } else {
+    throw new Error("Keys must be integers or strings.");
+  }
+}
+
+/**
+ * An open box shared by every open of its name: the index, the counters and the data file.
+ *
+ * The index always holds the result of every call made so far, in call order: a write
+ * call changes it at once, and its frames are appended later, in the same order, by the
+ * box's one queue of file work (appends, clears, compactions, the close). A call that
+ * fails in the queue is undone exactly, together with every call queued after it (they
+ * fail with the same error), so the index never shows an entry the file does not hold.
+ */
+export class SharedBox implements RecordHome {
+  private index = new Map<BoxKey, Entry>();
+  private sortedKeys: BoxKey[] | null = null;
+  /** The largest integer key of the value frames applied, or -1. */
+  private counter = -1;
+  /** Value frames in the data file, live or superseded. */
+  private diskValueFrames = 0;
+  private appendPosition = 0;
+  private file: OpenFile | null;
+  private opened = true;
+  private handles = 0;
+  private compacting = false;
+  /** After a failed compaction the box does not compact again until it is reopened. */
+  private compactionOff = false;
+  /** Set when the file may hold a torn frame that could not be cut off: writes are refused. */
+  private broken: Error | null = null;
+  /** Calls whose file work has not finished, in queue order. */
+  private readonly pending: PendingOp[] = [];
+  private tail: Promise<void> = Promise.resolve();
+  private closing: Promise<void> | null = null;
+
+  private constructor(
+    readonly name: string,
+    readonly recordType: unknown,
+    private readonly paths: BoxPaths,
+    private readonly ctx: BoxContext,
+    private readonly lock: ExclusiveLock,
+    file: OpenFile,
+    private readonly onClosed: (box: SharedBox, done: Promise<void>) => void,
+  ) {
+    this.file = file;
+  }
+
+  /**
+   * Opens a box: takes its lock, settles its files, reads and applies every frame and cuts
+   * the file at the first bad one. On failure the lock file is deleted and the data file
+   * is left as it was.
+   */
+  static async open(
+    name: string,
+    recordType: unknown,
+    root: string,
+    paths: BoxPaths,
+    ctx: BoxContext,
+    onClosed: (box: SharedBox, done: Promise<void>) => void,
+  ): Promise<SharedBox> {
+    const { files } = ctx;
+    await files.createDirectories(root);
+    // The lock comes first, so an open that loses to another holder touches no file of the box.
+    const lock = await files.lock(paths.lock);
+    let file: OpenFile | null = null;
+    try {
+      if (await files.exists(paths.data)) {
+        await files.delete(paths.compact);
+      } else if (await files.exists(paths.compact)) {
+        ctx.log(RESTORING);
+        await files.rename(paths.compact, paths.data);
+      }
+      file = await files.open(paths.data, { create: true });
+      const bytes = await file.readAll();
+      const box = new SharedBox(name, recordType, paths, ctx, lock, file, onClosed);
+      const end = box.load(bytes);
+      if (end < bytes.length) {
+        ctx.log(RECOVERING);
+        await file.truncate(end);
+      }
+      box.appendPosition = end;
+      return box;
+    } catch (e) {
+      await file?.close().catch(noop);
+      await lock.release().catch(noop);
+      throw e;
+    }
+  }
+
+  /** Applies the frames of the file up to the first bad one; returns where that one starts. */
+  private load(bytes: Uint8Array): number {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const reader = new BinaryReader(bytes, this.ctx.registry);
+    const index = this.index;
+    let offset = 0;
+    while (offset < bytes.length) {
+      const length = checkFrame(bytes, view, offset);
+      if (typeof length !== "number") break;
+      const frame = decodeFrame(reader, offset, length);
+      const key = frame.key;
+      const prev = index.get(key);
+      if (frame.deletion) {
+        if (prev) {
+          index.delete(key);
+          if (prev.value instanceof StoredObject) unlink(prev.value, this, key);
+        }
+      } else {
+        if (typeof key === "number" && key > this.counter) this.counter = key;
+        index.set(key, { value: frame.value, offset, length });
+        if (prev && prev.value instanceof StoredObject) unlink(prev.value, this, key);
+        if (frame.value instanceof StoredObject) link(frame.value, this, key);
+        this.diskValueFrames++;
+      }
+      offset += length;
+    }
+    return offset;
+  }
+
+  get isOpen(): boolean {
+    return this.opened;
+  }
+
+  /** A new open of this box. */
+  addHandle(): void {
+    this.handles++;
+  }
+
+  /** One open of the box ends; the last one closes the box. Resolves after the box's earlier file work. */
+  releaseHandle(): Promise<void> {
+    this.handles--;
+    if (this.handles > 0) return this.enqueue(async () => {});
+    return this.close();
+  }
+
+  // Reads: from the index, never from the file.
+
+  get(key: BoxKey): unknown {
+    const e = this.index.get(key);
+    return e === undefined ? null : e.value;
+  }
+
+  get length(): number {
+    return this.index.size;
+  }
+
+  /** Keys in key order: integers ascending, then strings by UTF-16 code units. */
+  keys(): BoxKey[] {
+    return this.ordered().slice();
+  }
+
+  values(): unknown[] {
+    const keys = this.ordered();
+    const out = new Array<unknown>(keys.length);
+    for (let i = 0; i < keys.length; i++) out[i] = (this.index.get(keys[i]) as Entry).value;
+    return out;
+  }
+
+  firstValue(): unknown {
+    const keys = this.ordered();
+    return keys.length === 0 ? null : (this.index.get(keys[0]) as Entry).value;
+  }
+
+  private ordered(): BoxKey[] {
+    if (this.sortedKeys) return this.sortedKeys;
+    const ints: number[] = [];
+    const strings: string[] = [];
+    for (const k of this.index.keys()) {
+      if (typeof k === "number") ints.push(k);
+      else strings.push(k);
+    }
+    ints.sort((a, b) => a - b);
+    strings.sort();
+    this.sortedKeys = (ints as BoxKey[]).concat(strings);
+    return this.sortedKeys;
+  }
+
+  // Writes.
+
+  private checkWritable(): void {
+    if (!this.opened) throw new Error(BOX_CLOSED);
+    if (this.broken) throw this.broken;
+  }
+
+  put(key: BoxKey, value: unknown): Promise<void> {
+    return this.putEntries([[key, value]]);
+  }
+
+  /** Stores the entries in one write of one buffer. */
+  putEntries(entries: readonly (readonly [BoxKey, unknown])[]): Promise<void> {
+    try {
+      this.checkWritable();
+      for (const [key] of entries) checkKey(key);
+      this.checkRecords(entries);
+      if (entries.length === 0) return Promise.resolve();
+      return this.write(entries, false);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  /** Stores the values under the keys after the largest integer key so far; returns the keys. */
+  async addAll(values: readonly unknown[]): Promise<number[]> {
+    this.checkWritable();
+    const keys = values.map((_, i) => this.counter + 1 + i);
+    if (keys.length > 0) checkKey(keys[keys.length - 1]);
+    await this.putEntries(values.map((v, i) => [keys[i], v] as const));
+    return keys;
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteKeys([key]);
+  }
+
+  /** One deletion frame per distinct key that is present; nothing is written when none is. */
+  deleteKeys(keys: Iterable<BoxKey>): Promise<void> {
+    try {
+      this.checkWritable();
+      const present: [BoxKey, null][] = [];
+      const seen = new Set<BoxKey>();
+      for (const key of keys) {
+        if (seen.has(key) || !this.index.has(key)) continue;
+        seen.add(key);
+        present.push([key, null]);
+      }
+      if (present.length === 0) return Promise.resolve();
+      return this.write(present, true);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+  }
+
+  /**
+   * A store-aware record belongs to one open box under one key: putting it into another
+   * open box, or into this one under another key, is refused before anything changes.
+   * A record whose box has been closed is free to go into any box.
+   */
+  private checkRecords(entries: readonly (readonly [BoxKey, unknown])[]): void {
+    let inThisCall: Map<StoredObject, BoxKey> | null = null;
+    for (const [key, value] of entries) {
+      if (!(value instanceof StoredObject)) continue;
+      const home = homeOf(value);
+      if (home && home !== this && home.isOpen) {
+        throw new Error(`The object is already in the box "${home.name}"; it cannot be put into the box "${this.name}" as well.`);
+      }
+      const held = home === this ? keyOf(value) : (inThisCall?.get(value) ?? null);
+      if (held !== null && held !== key) {
+        throw new Error(
+          `The object is already in this box under the key ${showKey(held)}; it cannot be put under the key ${showKey(key)} as well.`,
+        );
+      }
+      (inThisCall ??= new Map()).set(value, key);
+    }
+  }
+
+  private write(entries: readonly (readonly [BoxKey, unknown])[], deletion: boolean): Promise<void> {
+    // Encoding comes first: a value that cannot be written fails the call before anything changes.
+    const writer = new BinaryWriter(this.ctx.registry, entries.length * 64);
+    const relative = new Array<number>(entries.length);
+    const lengths = new Array<number>(entries.length);
+    for (let i = 0; i < entries.length; i++) {
+      relative[i] = writer.length;
+      lengths[i] = writer.writeFrame(entries[i][0], entries[i][1], deletion);
+    }
+    const op: WriteOp = {
+      kind: "write",
+      changes: new Array<Change>(entries.length),
+      bytes: writer.bytes(),
+      written: [],
+      relative: [],
+      valueFrames: deletion ? 0 : entries.length,
+      counterBefore: this.counter,
+      cancelled: NOT_CANCELLED,
+    };
+    const index = this.index;
+    for (let i = 0; i < entries.length; i++) {
+      const [key, value] = entries[i];
+      const prev = index.get(key);
+      let next: Entry | undefined;
+      if (deletion) {
+        index.delete(key);
+        this.sortedKeys = null;
+      } else {
+        next = { value, offset: -1, length: lengths[i] };
+        index.set(key, next);
+        if (!prev) this.sortedKeys = null;
+        if (typeof key === "number" && key > this.counter) this.counter = key;
+        op.written.push(next);
+        op.relative.push(relative[i]);
+        if (value instanceof StoredObject) link(value, this, key);
+      }
+      if (prev && prev.value instanceof StoredObject && prev.value !== value) unlink(prev.value, this, key);
+      op.changes[i] = { key, prev, next };
+    }
+    this.pending.push(op);
+    return this.enqueue(() => this.append(op)).then(() => this.afterWrite());
+  }
+
+  private async append(op: WriteOp): Promise<void> {
+    if (op.cancelled !== NOT_CANCELLED) throw op.cancelled;
+    const file = this.file;
+    if (!file || this.broken) {
+      const error = this.broken ?? new Error(BOX_CLOSED);
+      this.cancelFrom(op, error);
+      throw error;
+    }
+    const base = this.appendPosition;
+    try {
+      await file.append(op.bytes);
+    } catch (e) {
+      // Cut off whatever part of the buffer reached the file, so later frames follow good ones.
+      try {
+        await file.truncate(base);
+      } catch {
+        this.broken = new Error(`The box "${this.name}" could not be written and must be reopened.`);
+      }
+      this.cancelFrom(op, e);
+      throw e;
+    }
+    this.appendPosition = base + op.bytes.length;
+    for (let i = 0; i < op.written.length; i++) op.written[i].offset = base + op.relative[i];
+    this.diskValueFrames += op.valueFrames;
+    this.pending.shift();
+  }
+
+  /** Undoes a failed call and every call queued after it, newest first; they fail with its error. */
+  private cancelFrom(op: PendingOp, error: unknown): void {
+    const at = this.pending.indexOf(op);
+    if (at < 0) return;
+    for (let i = this.pending.length - 1; i >= at; i--) {
+      const p = this.pending[i];
+      this.undo(p);
+      p.cancelled = error;
+    }
+    this.pending.length = at;
+  }
+
+  private undo(op: PendingOp): void {
+    if (op.kind === "clear") {
+      this.index = op.oldIndex;
+      this.sortedKeys = null;
+      for (const [key, e] of this.index) if (e.value instanceof StoredObject) link(e.value, this, key);
+    } else {
+      for (let i = op.changes.length - 1; i >= 0; i--) {
+        const { key, prev, next } = op.changes[i];
+        if (next && next.value instanceof StoredObject && !(prev && prev.value === next.value)) {
+          unlink(next.value, this, key);
+        }
+        if (prev) {
+          this.index.set(key, prev);
+          if (!next) this.sortedKeys = null;
+          if (prev.value instanceof StoredObject) link(prev.value, this, key);
+        } else {
+          this.index.delete(key);
+          this.sortedKeys = null;
+        }
+      }
+    }
+    this.counter = op.counterBefore;
+  }
+
+  /**
+   * Frames in the file (or queued for it) that hold no live entry. Deletion frames are not
+   * counted; a clear that is still queued wipes everything before it.
+   */
+  private superseded(): number {
+    let frames = 0;
+    for (let i = this.pending.length - 1; i >= 0; i--) {
+      const op = this.pending[i];
+      if (op.kind === "clear") return frames - this.index.size;
+      frames += op.valueFrames;
+    }
+    return this.diskValueFrames + frames - this.index.size;
+  }
+
+  private async afterWrite(): Promise<void> {
+    if (!this.opened || this.compactionOff || this.compacting) return;
+    const superseded = this.superseded();
+    const live = this.index.size;
+    if (superseded > COMPACT_MIN_SUPERSEDED && (live === 0 || superseded / live > COMPACT_MIN_RATIO)) {
+      // The write itself is stored; a compaction that fails is reported here, not as a failed write.
+      await this.compact().catch((e: unknown) => this.ctx.log(e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  /** Empties the box and its data file; returns the number of entries removed. */
+  async clear(): Promise<number> {
+    this.checkWritable();
+    const removed = this.index.size;
+    const op: ClearOp = { kind: "clear", oldIndex: this.index, counterBefore: this.counter, cancelled: NOT_CANCELLED };
+    for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
+    this.index = new Map();
+    this.sortedKeys = null;
+    this.counter = -1;
+    this.pending.push(op);
+    await this.enqueue(async () => {
+      if (op.cancelled !== NOT_CANCELLED) throw op.cancelled;
+      try {
+        if (!this.file) throw this.broken ?? new Error(BOX_CLOSED);
+        await this.file.truncate(0);
+      } catch (e) {
+        this.cancelFrom(op, e);
+        throw e;
+      }
+      this.appendPosition = 0;
+      this.diskValueFrames = 0;
+      this.pending.shift();
+    });
+    return removed;
+  }
+
+  /** Rewrites the data file with the live frames only. */
+  compact(): Promise<void> {
+    try {
+      this.checkWritable();
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    if (this.compacting || this.compactionOff || this.superseded() === 0) return Promise.resolve();
+    this.compacting = true;
+    return this.enqueue(async () => {
+      try {
+        if (this.superseded() > 0 && !this.broken) await this.rewrite();
+      } catch (e) {
+        this.compactionOff = true;
+        throw e;
+      } finally {
+        this.compacting = false;
+      }
+    });
+  }
+
+  /**
+   * The frames the file must keep: those of live entries, and those that calls still
+   * queued would bring back if they failed.
+   */
+  private framesInUse(): Entry[] {
+    const inUse = new Set<Entry>();
+    const touched = new Set<BoxKey>();
+    let sawClear = false;
+    for (const op of this.pending) {
+      if (op.kind === "clear") {
+        for (const [key, e] of op.oldIndex) if (!touched.has(key) && e.offset >= 0) inUse.add(e);
+        sawClear = true;
+        break;
+      }
+      for (const c of op.changes) {
+        if (touched.has(c.key)) continue;
+        touched.add(c.key);
+        if (c.prev && c.prev.offset >= 0) inUse.add(c.prev);
+      }
+    }
+    if (!sawClear) {
+      for (const [key, e] of this.index) if (!touched.has(key) && e.offset >= 0) inUse.add(e);
+    }
+    return [...inUse].sort((a, b) => a.offset - b.offset);
+  }
+
+  private async rewrite(): Promise<void> {
+    const { files } = this.ctx;
+    const data = this.file as OpenFile;
+    const frames = this.framesInUse();
+    await files.delete(this.paths.compact);
+    const out = await files.open(this.paths.compact, { create: true });
+    const offsets = new Array<number>(frames.length);
+    let total = 0;
+    try {
+      let window: Uint8Array = new Uint8Array(0);
+      let windowStart = 0;
+      let gathered = new Uint8Array(COPY_BUFFER * 2);
+      let used = 0;
+      for (let i = 0; i < frames.length; i++) {
+        const { offset, length } = frames[i];
+        if (offset < windowStart || offset + length > windowStart + window.length) {
+          window = await data.read(offset, Math.max(COPY_BUFFER, length));
+          windowStart = offset;
+          if (window.length < length) throw new Error(COMPACT_EOF);
+        }
+        if (used + length > gathered.length) {
+          const bigger = new Uint8Array(used + length);
+          bigger.set(gathered.subarray(0, used));
+          gathered = bigger;
+        }
+        gathered.set(window.subarray(offset - windowStart, offset - windowStart + length), used);
+        used += length;
+        offsets[i] = total;
+        total += length;
+        if (used >= COPY_BUFFER) {
+          await out.append(gathered.subarray(0, used));
+          // A fresh buffer: the file layer may keep or transfer the one it was given.
+          gathered = new Uint8Array(COPY_BUFFER * 2);
+          used = 0;
+        }
+      }
+      if (used > 0) await out.append(gathered.subarray(0, used));
+    } finally {
+      await out.close();
+    }
+    await data.close();
+    this.file = null;
+    try {
+      await files.rename(this.paths.compact, this.paths.data);
+    } catch (e) {
+      await this.reopenData();
+      throw e;
+    }
+    await this.reopenData();
+    for (let i = 0; i < frames.length; i++) frames[i].offset = offsets[i];
+    this.appendPosition = total;
+    this.diskValueFrames = frames.length;
+  }
+
+  private async reopenData(): Promise<void> {
+    try {
+      this.file = await this.ctx.files.open(this.paths.data);
+    } catch (e) {
+      this.broken = new Error(`The box "${this.name}" lost its data file and must be reopened.`);
+      throw e;
+    }
+  }
+
+  /** Closes the box for every open of it; later calls fail with "Box has already been closed.". */
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.opened = false;
+    this.closing = this.enqueue(async () => {
+      try {
+        await this.file?.close();
+      } finally {
+        this.file = null;
+        await this.lock.release();
+      }
+    });
+    this.onClosed(this, this.closing);
+    return this.closing;
+  }
+
+  /** Runs file work after all earlier file work of the box, failed or not. */
+  private enqueue<R>(task: () => Promise<R>): Promise<R> {
+    const run = this.tail.then(task);
+    this.tail = run.then(noop, noop);
+    return run;
+  }
+}

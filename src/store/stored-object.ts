@@ -1,0 +1,77 @@
+import { NOT_IN_A_BOX } from "./codes";
+import type { BoxKey } from "./types";
+
+/** The open box that holds a store-aware record, as the record sees it. */
+export interface RecordHome {
+  readonly name: string;
+  readonly isOpen: boolean;
+  put(key: BoxKey, value: unknown): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+}
+
+/** What a store-aware record tells about its box. */
+export interface BoxInfo {
+  /** The box name, lower-cased. */
+  readonly name: string;
+  readonly isOpen: boolean;
+}
+
+const HOME = Symbol("box");
+const KEY = Symbol("key");
+
+/**
+ * The base of store-aware records: a record that knows the box that holds it and its key
+ * there, and can write itself again or delete itself. Both links are kept in memory only
+ * (under symbols, so they stay out of field listings and JSON) and are set by the store:
+ * when the record is put into a box or read by a box's open, and cleared when its entry is
+ * replaced by another object, deleted, or the box is cleared.
+ */
+export class StoredObject {
+  [HOME]: RecordHome | null = null;
+  [KEY]: BoxKey | null = null;
+
+  /** The box that holds this record, or null when it is in none. */
+  get box(): BoxInfo | null {
+    return this[HOME];
+  }
+
+  /** The record's key in its box, or null when it is in none. */
+  get key(): BoxKey | null {
+    return this[KEY];
+  }
+
+  /** Puts the record again into its box under its key. */
+  async save(): Promise<void> {
+    const home = this[HOME];
+    if (!home) throw new Error(NOT_IN_A_BOX);
+    await home.put(this[KEY] as BoxKey, this);
+  }
+
+  /** Deletes the record's key from its box. */
+  async delete(): Promise<void> {
+    const home = this[HOME];
+    if (!home) throw new Error(NOT_IN_A_BOX);
+    await home.delete(this[KEY] as BoxKey);
+  }
+}
+
+export function homeOf(record: StoredObject): RecordHome | null {
+  return record[HOME];
+}
+
+export function keyOf(record: StoredObject): BoxKey | null {
+  return record[KEY];
+}
+
+export function link(record: StoredObject, home: RecordHome, key: BoxKey): void {
+  record[HOME] = home;
+  record[KEY] = key;
+}
+
+/** Forgets the box and key, when they are still these. */
+export function unlink(record: StoredObject, home: RecordHome, key: BoxKey): void {
+  if (record[HOME] === home && record[KEY] === key) {
+    record[HOME] = null;
+    record[KEY] = null;
+  }
+}
