@@ -1,3 +1,5 @@
+import type { BoxStore } from "./store/store";
+
 /**
  * The few process-wide values that many subsystems read. Each has one writer, named
  * beside it; values that one subsystem owns stay in that subsystem.
@@ -37,4 +39,16 @@ export function resetState(): void {
   state.activeModule = 2;
   state.documentsPath = "";
   state.documentsPathKnown = false;
+}
+
+let store: BoxStore | null = null;
+
+/** The process's box store, set up once at start-up (documents directory + "version_2"). */
+export function boxStore(): BoxStore {
+  if (!store) throw new Error("The store is not set up");
+  return store;
+}
+
+export function setBoxStore(value: BoxStore | null): void {
+  store = value;
 }

@@ -26,3 +26,9 @@ export function logServiceFailure(url: string, error: unknown): void {
   const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   console.warn(`Service call failed: ${urlForLog(url)} (${why})`);
 }
+
+/** A diagnostic line for a failed step that is not one call. */
+export function logFailure(what: string, error: unknown): void {
+  const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.warn(`${what} failed (${why})`);
+}

@@ -1,13 +1,13 @@
 /**
  * Strict JSON for the exchange with the company server.
  *
- * The parser keeps every number's literal text, so a reader can tell `1` from `1.0` and
+ * The records' tokenizer keeps every number's literal text, so a reader can tell `1` from `1.0` and
  * never rounds a large id; a plain `JSON.parse` cannot. Readers of one member follow the
  * server's rules: an absent key and a null value give null, a present value must have the
  * member's JSON type (an integer member takes only a literal without fraction or exponent),
  * and anything else fails the whole reply with a `JsonReadError`.
  */
-import { isJsonObject, JsonNumber, parseJsonTree, type JsonObject, type JsonValue } from "./json_tree";
+import { isJsonObject, JsonNumber, parseJson as parseJsonTree, type JsonObject, type JsonValue } from "../records/json/tokenizer";
 
 export { isJsonObject, JsonNumber, type JsonValue, type JsonObject };
 
@@ -25,7 +25,7 @@ export class JsonReadError extends Error {
 export function intOf(v: JsonValue, what: string): number {
   if (typeof v === "number") return v;
   if (v instanceof JsonNumber && v.isIntegerLiteral) {
-    if (Object.is(v.value, -0)) return 0;
+    if (v.value === 0) return 0; // -0
     throw new JsonReadError(`${what}: the integer ${v.text} is too large`);
   }
   throw new JsonReadError(`${what}: an integer was expected`);
