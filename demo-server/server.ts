@@ -158,6 +158,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     entry.company = r.company?.slug ?? null;
     entry.service = r.scope === "files" ? "files" : r.name;
 
+    try {
+      entry.query = parseQuery(rawQuery).pairs; // for the log, also when a switch answers
+    } catch {
+      // checked again below, where it fails the request
+    }
     const sw = switches.take(entry.service);
     if (sw?.delayMs) await sleep(sw.delayMs);
     if (sw?.drop) {

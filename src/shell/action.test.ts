@@ -36,12 +36,13 @@ async function storeProfile() {
 
 describe("saved company restore", () => {
   it.each([
-    ["number 1 without an address takes company 1's default address", 1, null, false, () => setting("company1Url")],
-    ["number 2 without an address takes the shared address of 2 and 3", 2, null, false, () => setting("company23Url")],
-    ["number 3 likewise", 3, null, false, () => setting("company23Url")],
-    ["a company found by code keeps its address", 10, "https://found.example/x/", false, () => "https://found.example/x/"],
-    ["number 7 without an address, with a profile, falls back to company 1", 7, null, true, () => setting("company1FallbackUrl")],
-  ])("%s", async (_name, number, url, profile, address) => {
+    ["number 1 without an address takes company 1's default address", 1, null, false, "company1Url"],
+    ["number 2 without an address takes the shared address of 2 and 3", 2, null, false, "company23Url"],
+    ["number 3 likewise", 3, null, false, "company23Url"],
+    ["a company found by code keeps its address", 10, "https://found.example/x/", false, null],
+    ["number 7 without an address, with a profile, falls back to company 1", 7, null, true, "company1FallbackUrl"],
+  ] as const)("%s", async (_name, number, url, profile, addressSetting) => {
+    const address = () => (addressSetting === null ? (url ?? "") : setting(addressSetting));
     await storeCompany(number, url);
     if (profile) await storeProfile();
     expect(await HaveSavedCompany()).toBe(true);

@@ -6,7 +6,7 @@
 import { onlineCheckHost, setting } from "../config";
 import { onlineProbe } from "../platform/online";
 import { BD_Company, Profile } from "../records/bd_module";
-import { BOX_COMPANY, BOX_PROFILE } from "../records/boxes";
+import { Boxes } from "../records/boxes";
 import { newUuidKey } from "../records/uuid";
 import { getService } from "../services/call";
 import { GenAppDocPath as ensureDocumentsPath } from "../services/download_general";
@@ -25,7 +25,7 @@ const COMPANY_KEY = 0;
 /** Replaces the saved company and sets the REST base to its address + "rest_api/api/". */
 export async function SetCompany(number: number | null, address: string): Promise<void> {
   await mutex.protect(async () => {
-    const box = await boxStore().openBox(BOX_COMPANY, BD_Company);
+    const box = await boxStore().openBox(Boxes.BD_CompanyRemember.name(), BD_Company);
     try {
       await box.clear();
       await box.put(COMPANY_KEY, new BD_Company({ company_number: number, company_url: address }));
@@ -39,7 +39,7 @@ export async function SetCompany(number: number | null, address: string): Promis
 /** The saved company record, read under the lock; null when none is saved. */
 export async function ReadSavedCompany(): Promise<BD_Company | null> {
   return mutex.protect(async () => {
-    const box = await boxStore().openBox(BOX_COMPANY, BD_Company);
+    const box = await boxStore().openBox(Boxes.BD_CompanyRemember.name(), BD_Company);
     try {
       return box.get(COMPANY_KEY);
     } finally {
@@ -78,7 +78,7 @@ export async function HaveSavedCompany(): Promise<boolean> {
 
 /** The stored profile, or null. */
 export async function GetProfile(): Promise<Profile | null> {
-  const box = await boxStore().openBox(BOX_PROFILE, Profile);
+  const box = await boxStore().openBox(Boxes.ZV_Profile.name(), Profile);
   try {
     return box.firstValue;
   } finally {
@@ -100,7 +100,7 @@ export async function SaveProfile(reply: DoTryLogin, login: string, credential: 
     is_hash: digestFlag,
     persTemplate: reply.persTemplate,
   });
-  const box = await boxStore().openBox(BOX_PROFILE, Profile);
+  const box = await boxStore().openBox(Boxes.ZV_Profile.name(), Profile);
   try {
     await box.clear();
     await box.put(newUuidKey(), profile);

@@ -28,7 +28,12 @@ beforeEach(async () => {
 });
 afterEach(() => ts.cleanup());
 
-const profiles = () => ts.inBox("ZV_Profile", Profile, (b) => b.values.map((p) => Object.fromEntries(Object.entries(p))));
+type ProfileFields = { [K in "fio" | "login" | "hashpass" | "email" | "persTemplate"]: string | null } & {
+  id_employee: number | null;
+  is_hash: boolean | null;
+};
+const profiles = () =>
+  ts.inBox("ZV_Profile", Profile, (b) => b.values.map((p) => Object.fromEntries(Object.entries(p)) as ProfileFields));
 const logins = () => server.requests("DoTryLogin");
 const lookups = () => server.requests("KelmLoginD");
 

@@ -3,7 +3,7 @@
  * download.
  */
 import { LastOpenDownload, ObjectsForWork } from "../records/bd_module";
-import { BOX_LAST_OPEN_DOWNLOAD, objectsForWorkBox } from "../records/boxes";
+import { Boxes } from "../records/boxes";
 import { parseIsoDateTime } from "../records/dates";
 import { newUuidKey } from "../records/uuid";
 import { DateTime } from "../store/datetime";
@@ -48,7 +48,7 @@ export function ObjectForWorkOf(o: GeneralConstructions, login: DoTryLogin): Obj
 export async function SaveObjectForWork(objects: readonly GeneralConstructions[], login: DoTryLogin): Promise<void> {
   const records = new Map<string, ObjectsForWork>();
   for (const o of objects) records.set(newUuidKey(), ObjectForWorkOf(o, login));
-  const box = await boxStore().openBox(objectsForWorkBox(employeeId()), ObjectsForWork);
+  const box = await boxStore().openBox(Boxes.ZV_ObjectsForWork.name(employeeId()), ObjectsForWork);
   try {
     await box.clear();
     await box.putAll(records);
@@ -59,7 +59,7 @@ export async function SaveObjectForWork(objects: readonly GeneralConstructions[]
 
 /** Records now (local time) as the time of the last objects-list download. */
 export async function SetDownloaded(): Promise<void> {
-  const box = await boxStore().openBox(BOX_LAST_OPEN_DOWNLOAD, LastOpenDownload);
+  const box = await boxStore().openBox(Boxes.ZV_LastOpenDownload3.name(), LastOpenDownload);
   try {
     await box.clear();
     await box.put(newUuidKey(), new LastOpenDownload({ date_download: DateTime.now() }));
@@ -70,7 +70,7 @@ export async function SetDownloaded(): Promise<void> {
 
 /** The time of the last objects-list download, or null. */
 export async function LastDownload(): Promise<DateTime | null> {
-  const box = await boxStore().openBox(BOX_LAST_OPEN_DOWNLOAD, LastOpenDownload);
+  const box = await boxStore().openBox(Boxes.ZV_LastOpenDownload3.name(), LastOpenDownload);
   try {
     return box.firstValue?.date_download ?? null;
   } finally {
@@ -80,7 +80,7 @@ export async function LastDownload(): Promise<DateTime | null> {
 
 /** The number of the employee's stored objects. */
 export async function CountSaved(): Promise<number> {
-  const box = await boxStore().openBox(objectsForWorkBox(employeeId()), ObjectsForWork);
+  const box = await boxStore().openBox(Boxes.ZV_ObjectsForWork.name(employeeId()), ObjectsForWork);
   try {
     return box.length;
   } finally {

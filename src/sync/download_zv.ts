@@ -1,5 +1,6 @@
 /** The employee's planned call points (`ZvZaveldaIdVizov`) and their records. */
 import { VizovPlannedToNow } from "../records/bd_module";
+import { Boxes, keyFor } from "../records/boxes";
 import { getService } from "../services/call";
 import { optInt, type JsonObject } from "../services/json";
 import { readListReply } from "../services/reply";
@@ -38,8 +39,6 @@ export class BadCallPointError extends Error {
   }
 }
 
-const MAX_KEY = 0xffffffff;
-
 /**
  * The records of `ZV_VizovPlannedToday` by their key `idpoint`; a later point with the same id
  * replaces an earlier one. A point whose id is null or outside 0..2^32-1 fails the whole
@@ -48,10 +47,15 @@ const MAX_KEY = 0xffffffff;
 export function PlannedCallRecords(points: readonly IdPointVizov[]): Map<number, VizovPlannedToNow> {
   const out = new Map<number, VizovPlannedToNow>();
   for (const p of points) {
-    const id = p.idpoint;
-    if (id === null || !Number.isInteger(id) || id < 0 || id > MAX_KEY) throw new BadCallPointError(id);
-    out.delete(id); // the later point takes the place of the earlier one in put order too
-    out.set(id, new VizovPlannedToNow({ idpoint: id, id_zv_construction: p.id_zv_construction }));
+    const record = new VizovPlannedToNow({ idpoint: p.idpoint, id_zv_construction: p.id_zv_construction });
+    let key: number;
+    try {
+      key = keyFor(Boxes.ZV_VizovPlannedToday.key, record) as number;
+    } catch {
+      throw new BadCallPointError(p.idpoint);
+    }
+    out.delete(key); // the later point takes the place of the earlier one in put order too
+    out.set(key, record);
   }
   return out;
 }
