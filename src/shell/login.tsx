@@ -108,7 +108,7 @@ export function Signup4PageS() {
 }
 
 /** The password-reset dialog: an e-mail field, "Отмена" and "OK". */
-export function ResetDialog(props: { isOpen: boolean; onClose(): void }) {
+export function ResetDialog(props: { isOpen: boolean; onClose: () => void }) {
   return (
     <IonAlert
       isOpen={props.isOpen}

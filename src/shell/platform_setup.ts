@@ -3,7 +3,7 @@
  * end-to-end build (and only it) also takes its server settings from the page, so each test
  * points the app at the demo server it started.
  */
-import { overrideSettings, type Settings } from "../config";
+import { overrideSettings } from "../config";
 import { setAppEnvironment, setDocumentsArea } from "../platform/device";
 import { appVersion, hasNetwork, linkOpener, operatingSystem } from "../platform/device.web";
 import { launchUrl, setLinkOpener } from "../platform/links";
@@ -22,7 +22,7 @@ export const E2E_SETTINGS_GLOBAL = "__ZV_E2E_SETTINGS__";
 export function installPlatform(): string | null {
   if (import.meta.env.MODE === "e2e") {
     const values = (globalThis as Record<string, unknown>)[E2E_SETTINGS_GLOBAL];
-    if (values && typeof values === "object") overrideSettings(values as Partial<Settings>);
+    if (values && typeof values === "object") overrideSettings(values);
   }
   setOnlineProbe(new FetchOnlineProbe(8000, hasNetwork));
   setLinkOpener(linkOpener());

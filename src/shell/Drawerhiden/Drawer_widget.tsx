@@ -15,7 +15,7 @@ import { TransactionToggle } from "./tr_togle";
 import { openReports, reportError } from "./drawer_actions";
 import { operatingSystem } from "../../platform/device.web";
 
-export function DrawerWidget(props: { close(): void }) {
+export function DrawerWidget(props: { close: () => void }) {
   const iosTablet = operatingSystem() === "ios" && getDeviceType(window.innerWidth, window.innerHeight) === "Tablet";
   const fio = state.fullName;
   const actions = [openReports, reportError];

@@ -2,8 +2,8 @@ import { createContext, useContext } from "react";
 import { publishedOpenAction } from "./open_action";
 
 export interface DrawerControls {
-  open(): void;
-  close(): void;
+  open: () => void;
+  close: () => void;
 }
 
 export const DrawerContext = createContext<DrawerControls | null>(null);
