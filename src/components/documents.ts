@@ -1,4 +1,5 @@
-import { FileNotFoundError, joinPath, type FileLayer } from "../platform/files";
+import { documentsArea, type DocumentsArea } from "../platform/device";
+import { FileNotFoundError, joinPath } from "../platform/files";
 
 /**
  * The documents directory as the viewers reach it: photos and PDFs that the records name by
@@ -7,19 +8,22 @@ import { FileNotFoundError, joinPath, type FileLayer } from "../platform/files";
  * a viewer at another file of the app.
  */
 
-/** The directory inside the device file layer that holds downloaded and picked documents. */
-export const DOCUMENTS_DIR = "documents";
-
-let layer: FileLayer | null = null;
-
-/** The start-up hands over the app's file layer; tests and development pages their own. */
-export function setDocumentsFileLayer(files: FileLayer): void {
-  layer = files;
+/** The file layer path of a document, or null when the name is not a bare file name. */
+export async function documentPath(name: string, area: DocumentsArea = documentsArea()): Promise<string | null> {
+  return isBareFileName(name) ? joinPath(await area.documentsDirectory(), name) : null;
 }
 
-export function documentsFileLayer(): FileLayer {
-  if (layer === null) throw new Error("Файлы приложения недоступны");
-  return layer;
+/** False for a missing file and for a name that is not a bare file name. */
+export async function documentExists(name: string, area: DocumentsArea = documentsArea()): Promise<boolean> {
+  const path = await documentPath(name, area);
+  return path !== null && (await area.files.exists(path));
+}
+
+/** The document's bytes; fails with FileNotFoundError when it is missing or the name is no bare name. */
+export async function readDocument(name: string, area: DocumentsArea = documentsArea()): Promise<Uint8Array> {
+  const path = await documentPath(name, area);
+  if (path === null) throw new FileNotFoundError(name);
+  return area.files.readFile(path);
 }
 
 export function isBareFileName(name: string): boolean {
@@ -31,24 +35,6 @@ export function isBareFileName(name: string): boolean {
     !name.includes("\\") &&
     !name.includes("\0")
   );
-}
-
-/** The file layer path of a document, or null when the name is not a bare file name. */
-export function documentPath(name: string): string | null {
-  return isBareFileName(name) ? joinPath(DOCUMENTS_DIR, name) : null;
-}
-
-/** False for a missing file and for a name that is not a bare file name. */
-export async function documentExists(name: string, files = documentsFileLayer()): Promise<boolean> {
-  const path = documentPath(name);
-  return path !== null && (await files.exists(path));
-}
-
-/** The document's bytes; fails with FileNotFoundError when it is missing or the name is no bare name. */
-export async function readDocument(name: string, files = documentsFileLayer()): Promise<Uint8Array> {
-  const path = documentPath(name);
-  if (path === null) throw new FileNotFoundError(name);
-  return files.readFile(path);
 }
 
 /** The picture type of the bytes, told by their signature, so a blob URL shows under its type. */

@@ -1,5 +1,6 @@
-import { joinPath, parentPath, type FileLayer } from "../../platform/files";
-import { DOCUMENTS_DIR, isBareFileName } from "../documents";
+import type { DocumentsArea } from "../../platform/device";
+import { joinPath, parentPath } from "../../platform/files";
+import { isBareFileName } from "../documents";
 
 /**
  * Development builds only: lets an end-to-end test put files into the documents directory
@@ -38,14 +39,16 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-export function createSeedHook(files: FileLayer): DevSeedHook {
+export function createSeedHook(area: DocumentsArea): DevSeedHook {
+  const { files } = area;
   return {
     marker: DEV_SEED_HOOK_MARKER,
     async seedDocuments(list) {
-      await files.createDirectories(DOCUMENTS_DIR);
+      const dir = await area.documentsDirectory();
+      if (dir !== "") await files.createDirectories(dir);
       for (const file of list) {
         if (!isBareFileName(file.name)) throw new Error(`Not a bare file name: ${file.name}`);
-        await files.writeFile(joinPath(DOCUMENTS_DIR, file.name), fromBase64(file.base64));
+        await files.writeFile(joinPath(dir, file.name), fromBase64(file.base64));
       }
     },
     async seedFile(path, base64) {
@@ -53,10 +56,10 @@ export function createSeedHook(files: FileLayer): DevSeedHook {
       if (dir !== "") await files.createDirectories(dir);
       await files.writeFile(path, fromBase64(base64));
     },
-    listDocuments: () => files.list(DOCUMENTS_DIR),
+    listDocuments: async () => files.list(await area.documentsDirectory()),
   };
 }
 
-export function installSeedHook(files: FileLayer): void {
-  window.zvDevSeed = createSeedHook(files);
+export function installSeedHook(area: DocumentsArea): void {
+  window.zvDevSeed = createSeedHook(area);
 }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import type { DocumentsArea } from "../../platform/device";
 import { NodeFileLayer } from "../../platform/node-files";
 import { makeTestPdf } from "../../../test-support/make-pdf";
 import { initialPageIndex, LoadInfo, PdfLoadError } from "./pdf_show";
@@ -26,21 +27,21 @@ describe("PDF viewer start page", () => {
 
 describe("LoadInfo", () => {
   let dir: string;
-  let files: NodeFileLayer;
+  let area: DocumentsArea;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), "zv-pdf-"));
     await mkdir(join(dir, "documents"));
     await writeFile(join(dir, "documents", "ten.pdf"), makeTestPdf(10));
     await writeFile(join(dir, "documents", "photo.pdf"), new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     await writeFile(join(dir, "outside.pdf"), makeTestPdf(1));
-    files = new NodeFileLayer(dir);
+    area = { files: new NodeFileLayer(dir), documentsDirectory: async () => "documents" };
   });
   afterAll(async () => {
     await rm(dir, { recursive: true, force: true });
   });
 
   it("opens page 5 of a generated ten-page document from its bytes", async () => {
-    const { document, pageIndex } = await LoadInfo("ten.pdf", 5, openWithPdfjs, files);
+    const { document, pageIndex } = await LoadInfo("ten.pdf", 5, openWithPdfjs, area);
     expect(document.numPages).toBe(10);
     expect(pageIndex).toBe(4);
   });
@@ -51,7 +52,7 @@ describe("LoadInfo", () => {
     ["a name holding a path out of the directory", "../outside.pdf", "Документ не найден"],
     ["an empty name", "", "Документ не найден"],
   ])("%s fails with a Russian message", async (_case, name, message) => {
-    const failure = LoadInfo(name, 1, openWithPdfjs, files);
+    const failure = LoadInfo(name, 1, openWithPdfjs, area);
     await expect(failure).rejects.toBeInstanceOf(PdfLoadError);
     await expect(failure).rejects.toThrow(message);
   });

@@ -1,5 +1,6 @@
-import { FileNotFoundError, type FileLayer } from "../../platform/files";
-import { documentsFileLayer, isBareFileName, readDocument } from "../documents";
+import { documentsArea, type DocumentsArea } from "../../platform/device";
+import { FileNotFoundError } from "../../platform/files";
+import { isBareFileName, readDocument } from "../documents";
 
 /** What the viewer needs of an open document (pdf.js's document proxy has it). */
 export interface PdfDocumentLike {
@@ -39,12 +40,12 @@ export async function LoadInfo<D extends PdfDocumentLike>(
   name: string,
   page: number | null,
   open: PdfOpener<D>,
-  files: FileLayer = documentsFileLayer(),
+  area: DocumentsArea = documentsArea(),
 ): Promise<{ document: D; pageIndex: number }> {
   if (!isBareFileName(name)) throw new PdfLoadError("Документ не найден");
   let bytes: Uint8Array;
   try {
-    bytes = await readDocument(name, files);
+    bytes = await readDocument(name, area);
   } catch (e) {
     if (e instanceof FileNotFoundError) throw new PdfLoadError(`Документ «${name}» не найден`);
     throw new PdfLoadError(`Не удалось прочитать документ «${name}»`);
