@@ -7,7 +7,7 @@ import { useState } from "react";
 import { IonAlert, IonButton, IonContent, IonInput, IonLoading, IonPage } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { showLongToast, showSnackBar } from "../platform/toasts";
-import { IsDemoWord } from "./action";
+import { IsDemoWord } from "./action_login";
 import { loginMessage, PressLogin, ResetPassword, resetMessage, type LoginResult } from "./entry";
 import { Icon } from "./Icon";
 import { replaceWithShell } from "./routes";

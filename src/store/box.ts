@@ -320,7 +320,9 @@ export class SharedBox implements RecordHome {
       if (!(value instanceof StoredObject)) continue;
       const home = homeOf(value);
       if (home && home !== this && home.isOpen) {
-        throw new Error(`The object is already in the box "${home.name}"; it cannot be put into the box "${this.name}" as well.`);
+        throw new Error(
+          `The object is already in the box "${home.name}"; it cannot be put into the box "${this.name}" as well.`,
+        );
       }
       const held = home === this ? keyOf(value) : (inThisCall?.get(value) ?? null);
       if (held !== null && held !== key) {
@@ -466,7 +468,12 @@ export class SharedBox implements RecordHome {
   async clear(): Promise<number> {
     this.checkWritable();
     const removed = this.index.size;
-    const op: ClearOp = { kind: "clear", oldIndex: this.index, counterBefore: this.counter, cancelled: NOT_CANCELLED };
+    const op: ClearOp = {
+      kind: "clear",
+      oldIndex: this.index,
+      counterBefore: this.counter,
+      cancelled: NOT_CANCELLED,
+    };
     for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
     this.index = new Map();
     this.sortedKeys = null;
