@@ -9,7 +9,8 @@ import { setUpTestStore, type TestStore } from "../../test-support/store";
 import type { DemoServer, DemoUser } from "../../demo-server/index";
 import { SaveObjectForWork } from "../sync/action";
 import { DownloadGeneralConstructions } from "../sync/download_general";
-import { CheckAndRemeberAccount, ReadSavedCompany, SetCompany } from "./action";
+import { ReadSavedCompany, SetCompany } from "./action";
+import { CheckAndRemeberAccount } from "./action_login";
 import { ChangeConstructions, ChosenIds, LoadInfo, profile, SaveChoice, SearchObjects } from "./profile";
 import { SignOut } from "./profile_action";
 
