@@ -582,8 +582,14 @@ export class SharedBox implements RecordHome {
     } finally {
       await out.close();
     }
-    await data.close();
     this.file = null;
+    try {
+      await data.close();
+    } catch (e) {
+      // A close that fails still lets go of the file: go on with a fresh open of it.
+      await this.reopenData();
+      throw e;
+    }
     try {
       await files.rename(this.paths.compact, this.paths.data);
     } catch (e) {

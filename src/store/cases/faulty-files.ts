@@ -138,7 +138,14 @@ class FaultyOpenFile implements OpenFile {
   flush(): Promise<void> {
     return this.layer.run("flush", this.path, () => this.inner.flush());
   }
-  close(): Promise<void> {
-    return this.layer.run("close", this.path, () => this.inner.close());
+  async close(): Promise<void> {
+    try {
+      await this.layer.run("close", this.path, () => this.inner.close());
+    } catch (e) {
+      // A close that fails still lets go of the file, as the layers' own closes do; a file
+      // left open would refuse the rename and delete of the next open.
+      await this.inner.close();
+      throw e;
+    }
   }
 }
