@@ -47,6 +47,11 @@ async function chooseCompany(page: Page, code = alpha().code) {
 }
 
 async function fillLogin(page: Page, login: string, password: string) {
+  // Typing into a field that is still being set up by its component would be lost from view.
+  await page.waitForFunction(() => {
+    const fields = [...document.querySelectorAll("ion-input")];
+    return fields.length === 2 && fields.every((f) => f.classList.contains("hydrated") && f.querySelectorAll("input").length === 1);
+  });
   await page.getByLabel("Логин", { exact: true }).fill(login);
   await page.getByLabel("Пароль", { exact: true }).fill(password);
 }
@@ -83,7 +88,7 @@ describe("the first start", () => {
     await page.getByRole("button", { name: "Показать пароль" }).click();
     expect(await page.getByLabel("Пароль", { exact: true }).getAttribute("type")).toBe("text");
     // The fields fade their text in once their labels have floated.
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(500);
     await screenshot(page, "shell-03-login");
     await page.getByRole("button", { name: "Скрыть пароль" }).click();
 
