@@ -116,6 +116,7 @@ describe("the profile screen", () => {
 
     await checkbox(page, objectOf(false).name).click();
     expect(await isTicked(page, objectOf(false).name)).toBe(true);
+    await settle(page);
     await screenshot(page, "profile-02-ticked");
     const sent = demo.requests("ZVProfileObjects").length;
     await route.getByRole("button", { name: "Сохранить", exact: true }).click();
