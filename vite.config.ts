@@ -16,6 +16,7 @@ export default defineConfig(({ mode }) => {
   if (mode === "e2e" || mode === "development") {
     input.storeCases = resolve(import.meta.dirname, "test-pages/store-cases.html");
     input.bench = resolve(import.meta.dirname, "test-pages/bench.html");
+    input.components = resolve(import.meta.dirname, "test-pages/components.html");
   }
   return {
     plugins: [react()],

@@ -196,7 +196,8 @@ export function generateFamily(seed: number, base: number, city: string, size: S
       archive: false,
       use_bti: o % 3 === 0,
       gp_finish: false,
-      glaz: o === 0 ? true : null,
+      // One object of each kind: always visible, offered with no flag, offered with false.
+      glaz: o === 0 ? true : o === 2 ? false : null,
       buildings,
       workTypes,
     };

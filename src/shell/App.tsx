@@ -10,7 +10,8 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, ObjectsPriemk, ProfileForm, Shaxmat, Sync } from "./Placeholders";
+import { CallAndOper, ObjectsPriemk, Shaxmat, Sync } from "./Placeholders";
+import { ProfileForm } from "./ProfileForm";
 import { nav, registerScreens } from "./routes";
 
 registerScreens({

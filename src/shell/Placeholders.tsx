@@ -3,13 +3,12 @@
  * and its module's bottom bar, so the shell's routes to it can be walked.
  */
 import type { ReactNode } from "react";
-import { callOutline, homeOutline, listOutline, personCircleOutline, syncOutline } from "ionicons/icons";
+import { callOutline, homeOutline, listOutline, syncOutline } from "ionicons/icons";
 import { Icon } from "./Icon";
 import { NizMenu } from "./niz_menu";
 import { ShellPage } from "./ShellPage";
 import { NizMenuPriemk } from "../acceptance/niz_menu_priemk";
 import { acceptance } from "../acceptance/state";
-import { state } from "../state";
 
 function Placeholder(props: { icon: string; text: ReactNode }) {
   return (
@@ -49,20 +48,6 @@ export function ObjectsPriemk() {
   return (
     <ShellPage title="Объекты приемки" bottom={<NizMenuPriemk />}>
       <Placeholder icon={homeOutline} text="Объекты приемки квартир" />
-    </ShellPage>
-  );
-}
-
-/** The profile screen's place: pushed on top of the current screens, left with the back arrow. */
-export function ProfileForm() {
-  const fio = state.fullName ?? "";
-  return (
-    <ShellPage title="Профиль" leading="back">
-      <div className="zv-placeholder">
-        <Icon icon={personCircleOutline} size={88} />
-        <div className="zv-profile-name">{fio}</div>
-        <div>Данные профиля и выбор объектов</div>
-      </div>
     </ShellPage>
   );
 }

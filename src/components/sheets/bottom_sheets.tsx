@@ -1,0 +1,91 @@
+import { IonContent, IonModal } from "@ionic/react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { mountOverlay } from "../overlay/mount_overlay";
+import "./bottom_sheets.css";
+
+/** What a sheet's content may call to close its own sheet. */
+export type CloseSheet = () => void;
+export type SheetContent = ReactNode | ((close: CloseSheet) => ReactNode);
+
+interface SheetOptions {
+  fraction: number;
+  /** False: the sheet cannot be dragged down nor closed by a tap outside. */
+  draggable: boolean;
+  onClosed?: () => void;
+}
+
+/** A modal bottom sheet holding the content at the given fraction of the screen's height. */
+export function OpenBottomDrawer(content: SheetContent, fraction: number): void {
+  openSheet(content, { fraction, draggable: true });
+}
+
+/**
+ * The percent chooser of a control point in a sheet 0.7 high; `onComplete` runs once the
+ * sheet has closed, whichever way it was closed.
+ */
+export function OpenBottomDrawerWithCompele(content: SheetContent, onComplete: () => void): void {
+  openSheet(content, { fraction: 0.7, draggable: true, onClosed: onComplete });
+}
+
+/**
+ * The add-deviation form in a sheet 0.8 high that cannot be dragged down: it closes through
+ * its own controls or the system back action only, so a drag on the floor scheme inside it
+ * never throws the form away.
+ */
+export function OpenBottomDrawerNoDrag(content: SheetContent): void {
+  openSheet(content, { fraction: 0.8, draggable: false });
+}
+
+function openSheet(content: SheetContent, options: SheetOptions): void {
+  mountOverlay((remove) => <Sheet content={content} options={options} remove={remove} />);
+}
+
+// Below Ionic's own overlay handler (100), which closes a dialog opened over the sheet first.
+const SHEET_BACK_PRIORITY = 99;
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void | Promise<unknown>): void };
+}
+
+function Sheet({ content, options, remove }: { content: SheetContent; options: SheetOptions; remove: () => void }) {
+  const [open, setOpen] = useState(true);
+  const closedOnce = useRef(false);
+  const close = () => setOpen(false);
+
+  useEffect(() => {
+    if (options.draggable) return;
+    // Ionic lets the back action close only overlays that a tap outside may close; this one
+    // may not, yet the back action must still close it.
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(SHEET_BACK_PRIORITY, () => setOpen(false));
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, [options.draggable]);
+
+  return (
+    <IonModal
+      isOpen={open}
+      className="zv-sheet"
+      initialBreakpoint={options.fraction}
+      breakpoints={options.draggable ? [0, options.fraction] : [options.fraction]}
+      handle={options.draggable}
+      backdropDismiss={options.draggable}
+      backdropBreakpoint={0}
+      expandToScroll={false}
+      onDidDismiss={() => {
+        setOpen(false);
+        if (!closedOnce.current) {
+          closedOnce.current = true;
+          try {
+            options.onClosed?.();
+          } finally {
+            remove();
+          }
+        }
+      }}
+    >
+      <IonContent className="zv-sheet-body">{typeof content === "function" ? content(close) : content}</IonContent>
+    </IonModal>
+  );
+}
