@@ -7,11 +7,12 @@ import { resolve } from "node:path";
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig(({ mode }) => {
-  // The e2e build carries the test pages (the store case runner and, later, development routes);
+  // The e2e build carries the test pages (the store case runner, the editor's development page);
   // the production build has only the application.
   const input: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
   if (mode === "e2e" || mode === "development") {
     input.storeCases = resolve(import.meta.dirname, "test-pages/store-cases.html");
+    input.editorDev = resolve(import.meta.dirname, "test-pages/editor-dev.html");
   }
   return {
     plugins: [react()],
