@@ -10,13 +10,15 @@ const packageVersion = (JSON.parse(readFileSync(resolve(import.meta.dirname, "pa
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig(({ mode }) => {
-  // The e2e build carries the test pages (the store case runner, the browser benchmarks and,
-  // later, development routes); the production build has only the application.
+  // The e2e build carries the test pages (the store case runner, the browser benchmarks, the
+  // shared components and the editor's development page); the production build has only the
+  // application.
   const input: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
   if (mode === "e2e" || mode === "development") {
     input.storeCases = resolve(import.meta.dirname, "test-pages/store-cases.html");
     input.bench = resolve(import.meta.dirname, "test-pages/bench.html");
     input.components = resolve(import.meta.dirname, "test-pages/components.html");
+    input.editorDev = resolve(import.meta.dirname, "test-pages/editor-dev.html");
   }
   return {
     plugins: [react()],
