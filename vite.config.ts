@@ -1,20 +1,26 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
+import { readFileSync } from "node:fs";
+
+const packageVersion = (JSON.parse(readFileSync(resolve(import.meta.dirname, "package.json"), "utf8")) as { version: string }).version;
 
 // Ionic's component modules declare side effects, which keeps every component in the bundle;
 // treating them as side-effect free lets the build drop the ones no screen uses.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 export default defineConfig(({ mode }) => {
-  // The e2e build carries the test pages (the store case runner and, later, development routes);
-  // the production build has only the application.
+  // The e2e build carries the test pages (the store case runner, the browser benchmarks and,
+  // later, development routes); the production build has only the application.
   const input: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
   if (mode === "e2e" || mode === "development") {
     input.storeCases = resolve(import.meta.dirname, "test-pages/store-cases.html");
+    input.bench = resolve(import.meta.dirname, "test-pages/bench.html");
   }
   return {
     plugins: [react()],
+    // The browser build's application version; on the device the native package's is read.
+    define: { __APP_VERSION__: JSON.stringify(packageVersion) },
     build: {
       sourcemap: false,
       target: "es2022",

@@ -1,14 +1,23 @@
 import { createRoot } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
-import { App } from "./shell/App";
+import { installPlatform } from "./shell/platform_setup";
+import { App, StartProblem } from "./shell/App";
 
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
+import "@fontsource/lato/latin-400.css";
+import "@fontsource/lato/latin-700.css";
+import "@fontsource/carlito/cyrillic-400.css";
+import "@fontsource/carlito/cyrillic-700.css";
+import "./shell/thems.css";
+import "./shell/shell.css";
 
-setupIonicReact({ mode: "md" });
+// Material look on every platform; the device's back button reaches Ionic in the browser build too.
+setupIonicReact({ mode: "md", hardwareBackButton: true, animated: true });
+const problem = installPlatform();
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<App />);
+if (root) createRoot(root).render(problem === null ? <App /> : <StartProblem text={problem} />);

@@ -11,15 +11,26 @@ export interface FileLayer {
   exists(path: string): Promise<boolean>;
   /** Creates the directory and any missing parents; an existing one is fine. */
   createDirectories(path: string): Promise<void>;
-  /** The whole file; fails with FileNotFoundError when it is missing. */
+  /** The whole file; fails with FileNotFoundError when it is missing. An open file may be read. */
   readFile(path: string): Promise<Uint8Array>;
-  /** Replaces the file's contents (creating it and not its parents), flushed. */
+  /**
+   * Replaces the file's contents (creating it and not its parents), flushed. Fails with
+   * FileNotFoundError when the parent directory is missing.
+   */
   writeFile(path: string, data: Uint8Array): Promise<void>;
-  /** Opens a file for reading and appending, creating it when `create` is set. */
+  /**
+   * Opens a file for reading and appending, creating it (and not its parents) when `create`
+   * is set. Opening a file twice gives two views of one file: a write through one is seen by
+   * the other. Fails with LockHeldError when another process or tab has the file open
+   * (browsers only: there an open file is exclusive to its holder).
+   */
   open(path: string, options?: { create?: boolean }): Promise<OpenFile>;
-  /** Renames a file, replacing the target; both names are in one directory or the same root. */
+  /**
+   * Renames a file, replacing the target; both names are in one directory or the same root.
+   * Fails with FileInUseError while either file is open: close it first.
+   */
   rename(from: string, to: string): Promise<void>;
-  /** Deletes a file; a missing file is not an error. */
+  /** Deletes a file; a missing file is not an error. Fails with FileInUseError while it is open. */
   delete(path: string): Promise<void>;
   /** Names of the entries of a directory (not recursive); [] when it does not exist. */
   list(path: string): Promise<string[]>;
@@ -59,6 +70,14 @@ export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`File not found: ${path}`);
     this.name = "FileNotFoundError";
+  }
+}
+
+/** A rename or delete of a file that is open: the layer refuses it rather than pull the file from under its reader. */
+export class FileInUseError extends Error {
+  constructor(readonly path: string) {
+    super(`The file is open: ${path}`);
+    this.name = "FileInUseError";
   }
 }
 

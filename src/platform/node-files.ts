@@ -1,6 +1,23 @@
-import { open as openFile, mkdir, readFile, rename, rm, stat, readdir, type FileHandle } from "node:fs/promises";
+import {
+  open as openFile,
+  mkdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  readdir,
+  type FileHandle,
+} from "node:fs/promises";
 import { join } from "node:path";
-import { FileNotFoundError, LockHeldError, pathSegments, type ExclusiveLock, type FileLayer, type OpenFile } from "./files";
+import {
+  FileInUseError,
+  FileNotFoundError,
+  LockHeldError,
+  pathSegments,
+  type ExclusiveLock,
+  type FileLayer,
+  type OpenFile,
+} from "./files";
 
 function isErrno(e: unknown, code: string): boolean {
   return typeof e === "object" && e !== null && (e as { code?: unknown }).code === code;
@@ -20,19 +37,33 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/**
+ * Files open in this process, by absolute path, with their number of open views: rename and
+ * delete refuse them, as the browser layer must (an open file there is held exclusively).
+ */
+const openHere = new Map<string, number>();
+
+function refuseIfOpen(abs: string, path: string): void {
+  if (openHere.has(abs)) throw new FileInUseError(path);
+}
+
+/**
+ * One open view of a file. The length is asked of the file each time rather than kept, so
+ * two views of one file (the store reads through one and appends through the other) agree.
+ */
 class NodeOpenFile implements OpenFile {
   private closed = false;
   constructor(
     private readonly handle: FileHandle,
-    private length: number,
+    private readonly abs: string,
   ) {}
 
   async size(): Promise<number> {
-    return this.length;
+    return (await this.handle.stat()).size;
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    const n = Math.max(0, Math.min(length, this.length - offset));
+    const n = Math.max(0, Math.min(length, (await this.size()) - offset));
     const buffer = new Uint8Array(n);
     let done = 0;
     while (done < n) {
@@ -44,23 +75,22 @@ class NodeOpenFile implements OpenFile {
   }
 
   async readAll(): Promise<Uint8Array> {
-    return this.read(0, this.length);
+    return this.read(0, await this.size());
   }
 
   async append(data: Uint8Array): Promise<void> {
+    const at = await this.size();
     let done = 0;
     while (done < data.length) {
-      const { bytesWritten } = await this.handle.write(data, done, data.length - done, this.length + done);
+      const { bytesWritten } = await this.handle.write(data, done, data.length - done, at + done);
       done += bytesWritten;
     }
     await this.handle.datasync();
-    this.length += data.length;
   }
 
   async truncate(length: number): Promise<void> {
     await this.handle.truncate(length);
     await this.handle.datasync();
-    this.length = length;
   }
 
   async flush(): Promise<void> {
@@ -70,6 +100,9 @@ class NodeOpenFile implements OpenFile {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
+    const views = (openHere.get(this.abs) ?? 1) - 1;
+    if (views > 0) openHere.set(this.abs, views);
+    else openHere.delete(this.abs);
     await this.handle.close();
   }
 }
@@ -107,7 +140,13 @@ export class NodeFileLayer implements FileLayer {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const handle = await openFile(this.abs(path), "w");
+    let handle: FileHandle;
+    try {
+      handle = await openFile(this.abs(path), "w");
+    } catch (e) {
+      if (isErrno(e, "ENOENT")) throw new FileNotFoundError(path);
+      throw e;
+    }
     try {
       let done = 0;
       while (done < data.length) {
@@ -129,22 +168,26 @@ export class NodeFileLayer implements FileLayer {
     } catch (e) {
       if (!isErrno(e, "ENOENT")) throw e;
       if (!options?.create) throw new FileNotFoundError(path);
-      handle = await openFile(abs, "a+");
+      try {
+        handle = await openFile(abs, "a+");
+      } catch (e2) {
+        if (isErrno(e2, "ENOENT")) throw new FileNotFoundError(path);
+        throw e2;
+      }
       await handle.close();
       handle = await openFile(abs, "r+");
     }
-    try {
-      const { size } = await handle.stat();
-      return new NodeOpenFile(handle, size);
-    } catch (e) {
-      await handle.close();
-      throw e;
-    }
+    openHere.set(abs, (openHere.get(abs) ?? 0) + 1);
+    return new NodeOpenFile(handle, abs);
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const absFrom = this.abs(from);
+    const absTo = this.abs(to);
+    refuseIfOpen(absFrom, from);
+    refuseIfOpen(absTo, to);
     try {
-      await rename(this.abs(from), this.abs(to));
+      await rename(absFrom, absTo);
     } catch (e) {
       if (isErrno(e, "ENOENT")) throw new FileNotFoundError(from);
       throw e;
@@ -152,7 +195,9 @@ export class NodeFileLayer implements FileLayer {
   }
 
   async delete(path: string): Promise<void> {
-    await rm(this.abs(path), { force: true });
+    const abs = this.abs(path);
+    refuseIfOpen(abs, path);
+    await rm(abs, { force: true });
   }
 
   async list(path: string): Promise<string[]> {

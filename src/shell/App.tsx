@@ -1,17 +1,93 @@
-import { IonApp, IonContent, IonPage } from "@ionic/react";
+/**
+ * `MyApp`: the root. One light theme, Russian only, the navigation stack starting at the start
+ * router, the toasts, and Android's back button popping the stack.
+ */
+import { useEffect, useState, type ReactNode } from "react";
+import { IonApp, useIonToast } from "@ionic/react";
+import { MESSAGE_DURATION, setMessagePresenter } from "../platform/toasts";
+import { exitApp, takeBackButton } from "../platform/device.web";
+import { HidenDrawer } from "./Drawerhiden/hidendrawer";
+import { NavHost } from "./NavHost";
+import { Open } from "./Open";
+import { Objects } from "../supervision/objects";
+import { CallAndOper, ObjectsPriemk, ProfileForm, Shaxmat, Sync } from "./Placeholders";
+import { nav, registerScreens } from "./routes";
 
-/** Placeholder start page until the real start-up sequence is in place. */
+registerScreens({
+  shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,
+  screens: {
+    Open: () => <Open />,
+    Objects: () => <Objects />,
+    Shaxmat: () => <Shaxmat />,
+    CallAndOper: () => <CallAndOper />,
+    Sync: () => <Sync />,
+    ObjectsPriemk: () => <ObjectsPriemk />,
+    ProfileForm: () => <ProfileForm />,
+  },
+});
+
+// The first page of every launch.
+if (nav.current.length === 0) nav.replaceAll(<Open />);
+
+/** The one breakpoint of the layout: at 450 logical pixels and wider the layout is "MOBILE"; it resizes, never scales. */
+export function breakpointName(width: number): "MOBILE" | "" {
+  return width >= 450 ? "MOBILE" : "";
+}
+
+function MessageHost() {
+  const [present] = useIonToast();
+  useEffect(() => {
+    setMessagePresenter({
+      show(kind, text) {
+        void present({
+          message: text,
+          duration: MESSAGE_DURATION[kind],
+          position: "bottom",
+          cssClass: kind === "snackBar" ? "zv-snack" : "zv-toast",
+          swipeGesture: "vertical",
+        });
+      },
+    });
+    return () => setMessagePresenter(null);
+  }, [present]);
+  return null;
+}
+
+function useBackButton() {
+  useEffect(() => {
+    void takeBackButton();
+    // Ionic turns the device's back button into this event; its own overlays take it first.
+    const onBack = (e: Event) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => {
+        if (!nav.pop()) void exitApp();
+      });
+    };
+    document.addEventListener("ionBackButton", onBack);
+    return () => document.removeEventListener("ionBackButton", onBack);
+  }, []);
+}
+
 export function App() {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  useBackButton();
+  return (
+    <IonApp data-breakpoint={breakpointName(width)}>
+      <NavHost nav={nav} />
+      <MessageHost />
+    </IonApp>
+  );
+}
+
+/** What the app shows when the device cannot run it (no private storage). */
+export function StartProblem(props: { text: string }) {
   return (
     <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <main className="start-placeholder">
-            <h1>Завельда</h1>
-            <p>Контроль качества на строительных объектах</p>
-          </main>
-        </IonContent>
-      </IonPage>
+      <div className="zv-placeholder">{props.text}</div>
     </IonApp>
   );
 }

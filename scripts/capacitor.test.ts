@@ -1,0 +1,41 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import config from "../capacitor.config";
+
+const root = resolve(import.meta.dirname, "..");
+const read = (path: string) => readFileSync(resolve(root, path), "utf8");
+const pkg = JSON.parse(read("package.json")) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+
+describe("the Capacitor shell", () => {
+  it("takes the web build and carries requests natively, so the device is not bound by CORS", () => {
+    expect(config).toMatchObject({ appId: "ru.zavelda.field", appName: "Завельда", webDir: "dist" });
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+  });
+
+  it("the Android project carries the same identity", () => {
+    expect(read("android/app/build.gradle")).toContain(`applicationId "${config.appId}"`);
+    const strings = read("android/app/src/main/res/values/strings.xml");
+    expect(strings).toContain(`<string name="app_name">${config.appName}</string>`);
+    expect(strings).toContain(`<string name="package_name">${config.appId}</string>`);
+  });
+
+  it("fixes no orientation in the manifest: the shells lock portrait at run time", () => {
+    const manifest = read("android/app/src/main/AndroidManifest.xml");
+    expect(manifest).not.toMatch(/screenOrientation/);
+    expect(manifest).toContain('android:name=".MainActivity"');
+    expect(manifest).toContain("android.permission.INTERNET");
+  });
+
+  it("was synced with every Capacitor plugin the app depends on", () => {
+    const settings = read("android/capacitor.settings.gradle");
+    const plugins = Object.keys(pkg.dependencies).filter((d) => d.startsWith("@capacitor/") && !["@capacitor/core", "@capacitor/android"].includes(d));
+    expect(plugins.length).toBeGreaterThan(0);
+    for (const p of plugins) expect(settings).toContain(`include ':capacitor-${p.slice("@capacitor/".length)}'`);
+  });
+
+  it("pins the native runtime to the exact version of the core", () => {
+    expect(pkg.dependencies["@capacitor/core"]).toBe("8.6.2");
+    expect(pkg.dependencies["@capacitor/android"]).toBe(pkg.dependencies["@capacitor/core"]);
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * The module switch between acceptance ("Приемка") and supervision ("Завельда"). It is built
+ * hidden: not drawn, taking no room, not operable; the application runs in supervision.
+ */
+import { searchOutline, shieldCheckmarkOutline } from "ionicons/icons";
+import { Icon } from "../Icon";
+import { state } from "../../state";
+import { replaceWithShell } from "../routes";
+
+export const MODULE_SWITCH_VISIBLE = false;
+
+/** Option 0 opens acceptance (module 1), option 1 supervision (module 2), each in an open shell. */
+export function chooseModule(option: 0 | 1): void {
+  if (option === 0) {
+    state.activeModule = 1;
+    replaceWithShell("ObjectsPriemk", true);
+  } else {
+    state.activeModule = 2;
+    replaceWithShell("Objects", true);
+  }
+}
+
+export function ModuleSwitch() {
+  if (!MODULE_SWITCH_VISIBLE) return null;
+  const selected = state.activeModule - 1;
+  const options = [
+    { label: "Приемка", icon: searchOutline },
+    { label: "Завельда", icon: shieldCheckmarkOutline },
+  ] as const;
+  return (
+    <div className="zv-module-switch" role="radiogroup">
+      {options.map((o, i) => (
+        <button key={o.label} type="button" role="radio" aria-checked={selected === i} onClick={() => chooseModule(i as 0 | 1)}>
+          <Icon icon={o.icon} size={18} />
+          {o.label}
+        </button>
+      ))}
+    </div>
+  );
+}

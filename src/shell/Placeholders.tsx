@@ -1,0 +1,71 @@
+/**
+ * Titled screens of modules that are not here yet: each sits in the shell with its menu button
+ * and its module's bottom bar, so the shell's routes to it can be walked.
+ */
+import type { ReactNode } from "react";
+import { callOutline, homeOutline, listOutline, personCircleOutline, syncOutline } from "ionicons/icons";
+import { Icon } from "./Icon";
+import { NizMenu } from "./niz_menu";
+import { ShellPage } from "./ShellPage";
+import { NizMenuPriemk } from "../acceptance/niz_menu_priemk";
+import { acceptance } from "../acceptance/state";
+import { state } from "../state";
+import { GetNameByNum } from "./Drawerhiden/names";
+
+function Placeholder(props: { icon: string; text: ReactNode }) {
+  return (
+    <div className="zv-placeholder">
+      <Icon icon={props.icon} size={64} />
+      <div>{props.text}</div>
+    </div>
+  );
+}
+
+export function CallAndOper() {
+  return (
+    <ShellPage title="Вызовы" bottom={<NizMenu />}>
+      <Placeholder icon={callOutline} text="Вызовы и операции текущего объекта" />
+    </ShellPage>
+  );
+}
+
+export function Shaxmat() {
+  return (
+    <ShellPage title="Шахматка" bottom={<NizMenu />}>
+      <Placeholder icon={listOutline} text="Шахматка текущего объекта" />
+    </ShellPage>
+  );
+}
+
+export function Sync() {
+  return (
+    <ShellPage title="Синхронизация" bottom={<NizMenu />}>
+      <Placeholder icon={syncOutline} text="Синхронизация текущего объекта" />
+    </ShellPage>
+  );
+}
+
+export function ObjectsPriemk() {
+  acceptance.priemk_menu_index = 0;
+  return (
+    <ShellPage title="Объекты приемки" bottom={<NizMenuPriemk />}>
+      <Placeholder icon={homeOutline} text="Объекты приемки квартир" />
+    </ShellPage>
+  );
+}
+
+/** The profile screen's place: pushed on top of the current screens, left with the back arrow. */
+export function ProfileForm() {
+  const fio = state.fullName ?? "";
+  return (
+    <ShellPage title="Профиль" leading="back">
+      <div className="zv-placeholder">
+        <Icon icon={personCircleOutline} size={88} />
+        <div className="zv-profile-name">
+          {GetNameByNum(fio, 1)} {GetNameByNum(fio, 2)}
+        </div>
+        <div>{fio}</div>
+      </div>
+    </ShellPage>
+  );
+}

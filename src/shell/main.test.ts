@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createStart, StartState, type StartDeps, type StartProfile } from "./main";
+
+type Reply = { id: string };
+type Objects = string[];
+
+interface World {
+  profile: StartProfile | null;
+  online: boolean;
+  reply: Reply | null;
+  loginFails?: boolean;
+  downloadFails?: boolean;
+}
+
+const PROFILE: StartProfile = { fio: "Иванов Пётр Сергеевич", id_employee: 57, login: "ivanov", hashpass: "d1g3st", is_hash: true };
+
+function fakes(world: World) {
+  const calls: string[] = [];
+  const log =
+    <A extends unknown[], R>(name: string, result: (...a: A) => R) =>
+    (...a: A): R => {
+      calls.push(a.length ? `${name}(${a.map((x) => JSON.stringify(x)).join(",")})` : name);
+      return result(...a);
+    };
+  const deps: StartDeps<Reply, Objects> = {
+    wait: (ms) => new Promise((r) => setTimeout(r, ms)),
+    CheckVersions: log("CheckVersions", async () => {}),
+    GenAppDocPath: log("GenAppDocPath", async () => {}),
+    initStore: log("initStore", async () => {}),
+    registerAllAdapters: log("registerAllAdapters", () => {}),
+    HaveSavedCompany: log("HaveSavedCompany", async () => true),
+    GetProfile: log("GetProfile", async () => world.profile),
+    CheckInternet: log("CheckInternet", async () => world.online),
+    CheckAndRemeberAccount: log("CheckAndRemeberAccount", async () => {
+      if (world.loginFails) throw new TypeError("Failed to fetch");
+      return world.reply;
+    }),
+    DownloadGeneralConstructions: log("DownloadGeneralConstructions", async () => {
+      if (world.downloadFails) throw new Error("bad reply");
+      return ["Объект 1"];
+    }),
+    SaveObjectForWork: log("SaveObjectForWork", async () => {}),
+    SetDownloaded: log("SetDownloaded", async () => {}),
+    setEmployeeId: log("setEmployeeId", () => {}),
+    setFullName: log("setFullName", () => {}),
+    openObjectsInDrawer: log("openObjectsInDrawer", () => {}),
+  };
+  return { deps, calls };
+}
+
+const SETUP = ["CheckVersions", "GenAppDocPath", 'initStore("version_2")', "registerAllAdapters", "HaveSavedCompany"];
+
+async function run(world: World, state = new StartState()) {
+  const { deps, calls } = fakes(world);
+  const progress: number[] = [];
+  state.loadingScreen = (p) => progress.push(p);
+  const start = createStart(deps, state);
+  const done = start.StartLoad().then(
+    (v) => ({ ok: true as const, v }),
+    (e: unknown) => ({ ok: false as const, e }),
+  );
+  await vi.runAllTimersAsync();
+  return { result: await done, calls, progress, state };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("start sequence, one row per first-page situation", () => {
+  it("profile stored, online, re-login accepted: downloads, stores, then opens the objects list", async () => {
+    const { result, calls, progress, state } = await run({ profile: PROFILE, online: true, reply: { id: "r" } });
+    expect(result).toEqual({ ok: true, v: "" });
+    expect(calls).toEqual([
+      ...SETUP,
+      "GetProfile",
+      "HaveSavedCompany",
+      "setEmployeeId(57)",
+      "CheckInternet",
+      'CheckAndRemeberAccount("ivanov","d1g3st",false)',
+      "GetProfile",
+      "DownloadGeneralConstructions(57)",
+      'SaveObjectForWork(["Объект 1"],{"id":"r"})',
+      "SetDownloaded",
+      'setFullName("Иванов Пётр Сергеевич")',
+      "openObjectsInDrawer",
+    ]);
+    expect(progress).toEqual([0.1, 0.3, 0.4, 0.8, 0.9, 1.0]);
+    expect(state.signedIn).toBe(1);
+  });
+
+  it("profile stored, offline: the stored list at once, nothing signed in or downloaded", async () => {
+    const { calls, progress, state } = await run({ profile: PROFILE, online: false, reply: null });
+    expect(calls.slice(SETUP.length)).toEqual([
+      "GetProfile",
+      "HaveSavedCompany",
+      "setEmployeeId(57)",
+      "CheckInternet",
+      'setFullName("Иванов Пётр Сергеевич")',
+      "openObjectsInDrawer",
+    ]);
+    expect(progress).toEqual([0.1, 0.3, 1.0]);
+    expect(state.signedIn).toBe(1);
+  });
+
+  it("no profile stored: the entry page, without testing the connection", async () => {
+    const { result, calls, state } = await run({ profile: null, online: true, reply: null });
+    expect(result.ok).toBe(true);
+    expect(calls.slice(SETUP.length)).toEqual(["GetProfile", "HaveSavedCompany"]);
+    expect(state.signedIn).toBe(0);
+  });
+
+  it("profile stored, online, re-login refused: the entry page, nothing downloaded", async () => {
+    const { calls, progress, state } = await run({ profile: PROFILE, online: true, reply: null });
+    expect(calls.at(-1)).toBe('CheckAndRemeberAccount("ivanov","d1g3st",false)');
+    expect(progress).toEqual([0.1, 0.3, 1.0]);
+    expect(state.signedIn).toBe(0);
+  });
+
+  it("re-login accepted but the profile gone on the second read: the entry page", async () => {
+    const world: World = { profile: PROFILE, online: true, reply: { id: "r" } };
+    const { deps, calls } = fakes(world);
+    let reads = 0;
+    deps.GetProfile = async () => (reads++ === 0 ? PROFILE : null);
+    const state = new StartState();
+    const done = createStart(deps, state).StartLoad();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(calls).not.toContain("DownloadGeneralConstructions(57)");
+    expect(calls).not.toContain("openObjectsInDrawer");
+    expect(state.signedIn).toBe(0);
+  });
+
+  it.each([
+    ["the server unreachable during the re-login", { loginFails: true }],
+    ["the objects download failing", { downloadFails: true }],
+  ])("%s: the sequence fails with the signed-in flag 0 and no navigation", async (_, failure) => {
+    const { result, calls, state } = await run({ profile: PROFILE, online: true, reply: { id: "r" }, ...failure });
+    expect(result.ok).toBe(false);
+    expect(calls).not.toContain("openObjectsInDrawer");
+    expect(calls).not.toContain("SetDownloaded");
+    expect(state.signedIn).toBe(0);
+  });
+});
+
+describe("start sequence details", () => {
+  it.each([
+    [true, false],
+    [false, true],
+    [null, true],
+  ])("a profile with is_hash %j signs in again with needsDigest %j", async (isHash, needsDigest) => {
+    const { calls } = await run({ profile: { ...PROFILE, is_hash: isHash }, online: true, reply: null });
+    expect(calls).toContain(`CheckAndRemeberAccount("ivanov","d1g3st",${needsDigest})`);
+  });
+
+  it("runs the set-up once per process: a second start waits, reports 0.1 and 0.3, and skips it", async () => {
+    const state = new StartState();
+    const first = await run({ profile: null, online: true, reply: null }, state);
+    expect(first.calls.slice(0, SETUP.length)).toEqual(SETUP);
+    const second = await run({ profile: PROFILE, online: false, reply: null }, state);
+    expect(second.calls).not.toContain("CheckVersions");
+    expect(second.calls).not.toContain('initStore("version_2")');
+    expect(second.calls[0]).toBe("GetProfile");
+    expect(second.progress.slice(0, 2)).toEqual([0.1, 0.3]);
+  });
+
+  it("a failing version check does not stop the set-up", async () => {
+    const { deps, calls } = fakes({ profile: null, online: true, reply: null });
+    deps.CheckVersions = async () => {
+      calls.push("CheckVersions");
+      throw new Error("no route to host");
+    };
+    const state = new StartState();
+    const done = createStart(deps, state).StartLoad();
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe("");
+    expect(calls.slice(0, SETUP.length)).toEqual(SETUP);
+    expect(state.setUpDone).toBe(true);
+  });
+
+  it("a failing store set-up is tried again by the next start", async () => {
+    const state = new StartState();
+    const { deps } = fakes({ profile: null, online: true, reply: null });
+    const initStore = vi.fn<(dir: string) => Promise<void>>().mockRejectedValueOnce(new Error("locked")).mockResolvedValue(undefined);
+    deps.initStore = initStore;
+    const first = createStart(deps, state).StartLoad().catch(() => "failed");
+    await vi.runAllTimersAsync();
+    expect(await first).toBe("failed");
+    expect(state.setUpDone).toBe(false);
+    const second = createStart(deps, state).StartLoad();
+    await vi.runAllTimersAsync();
+    expect(await second).toBe("");
+    expect(initStore).toHaveBeenCalledTimes(2);
+  });
+
+  it("waits a whole second before the first progress and 30 ms after the last", async () => {
+    const { deps } = fakes({ profile: null, online: true, reply: null });
+    const state = new StartState();
+    const progress: number[] = [];
+    state.loadingScreen = (p) => progress.push(p);
+    let ended = false;
+    void createStart(deps, state)
+      .StartLoad()
+      .then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(progress).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(progress).toEqual([0.1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(progress).toEqual([0.1, 0.3, 1.0]);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(ended).toBe(true);
+  });
+
+  it("skips progress steps while no loading screen is in the slot", async () => {
+    const state = new StartState();
+    const { deps } = fakes({ profile: PROFILE, online: true, reply: { id: "r" } });
+    const done = createStart(deps, state).StartLoad();
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBe("");
+  });
+});

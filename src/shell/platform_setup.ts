@@ -1,0 +1,43 @@
+/**
+ * Installs the browser and device forms of the platform pieces before the first screen. The
+ * end-to-end build (and only it) also takes its server settings from the page, so each test
+ * points the app at the demo server it started.
+ */
+import { overrideSettings } from "../config";
+import { setAppEnvironment, setDocumentsArea } from "../platform/device";
+import { appVersion, hasNetwork, linkOpener, operatingSystem } from "../platform/device.web";
+import { launchUrl, setLinkOpener } from "../platform/links";
+import { setOnlineProbe } from "../platform/online";
+import { createPlatformFiles } from "../platform/platform-files";
+import { showLongToast } from "../platform/toasts";
+import { FetchOnlineProbe } from "../platform/web-online";
+
+/** The documents directory inside the app's private storage. */
+export const DOCUMENTS_DIRECTORY = "documents";
+
+/** Name of the page global the end-to-end tests set before the app starts. */
+export const E2E_SETTINGS_GLOBAL = "__ZV_E2E_SETTINGS__";
+
+/** Installs everything; answers the Russian text of a problem that stops the app, or null. */
+export function installPlatform(): string | null {
+  if (import.meta.env.MODE === "e2e") {
+    const values = (globalThis as Record<string, unknown>)[E2E_SETTINGS_GLOBAL];
+    if (values && typeof values === "object") overrideSettings(values);
+  }
+  setOnlineProbe(new FetchOnlineProbe(8000, hasNetwork));
+  setLinkOpener(linkOpener());
+  setAppEnvironment({
+    os: operatingSystem(),
+    appVersion,
+    openExternal: async (url) => {
+      await launchUrl(url);
+    },
+    longToast: showLongToast,
+  });
+  try {
+    setDocumentsArea({ files: createPlatformFiles(), documentsDirectory: async () => DOCUMENTS_DIRECTORY });
+  } catch (e) {
+    return e instanceof Error ? e.message : String(e);
+  }
+  return null;
+}

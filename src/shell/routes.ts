@@ -1,0 +1,48 @@
+/**
+ * The application's navigation stack and the names of the screens the shell opens.
+ *
+ * Screens are registered by name at start-up (the root does it), so a bar or a menu can open
+ * a screen that itself shows that bar or menu without the two modules importing each other.
+ */
+import type { ReactNode } from "react";
+import { NavigationStack } from "./navigation";
+
+export const nav = new NavigationStack<ReactNode>();
+
+export type ScreenName =
+  | "Open"
+  | "Objects"
+  | "Shaxmat"
+  | "CallAndOper"
+  | "Sync"
+  | "ObjectsPriemk"
+  | "ProfileForm";
+
+export interface ScreenRegistry {
+  /** The page shell with the hidden drawer around a page. */
+  shell(page: ReactNode, openAtStart: boolean): ReactNode;
+  screens: Record<ScreenName, () => ReactNode>;
+}
+
+let registry: ScreenRegistry | null = null;
+
+export function registerScreens(r: ScreenRegistry): void {
+  registry = r;
+}
+
+function screens(): ScreenRegistry {
+  if (!registry) throw new Error("The screens are not registered yet");
+  return registry;
+}
+
+/** Replaces the whole stack with a shell holding the screen (closed unless `openAtStart`). */
+export function replaceWithShell(name: ScreenName, openAtStart = false): void {
+  const r = screens();
+  nav.replaceAll(r.shell(r.screens[name](), openAtStart));
+}
+
+/** Pushes a closed shell holding the screen on top of the current screens. */
+export function pushShell(name: ScreenName): void {
+  const r = screens();
+  nav.push(r.shell(r.screens[name](), false));
+}

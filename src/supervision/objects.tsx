@@ -1,0 +1,66 @@
+/**
+ * `Objects`: the supervision objects list, as far as the shell needs it: the employee's stored
+ * objects that are selected for work, by name, inside the shell, with the module's bottom bar.
+ * When it builds it registers its refresher in `update_object_zv` and highlights item 0.
+ */
+import { useCallback, useEffect, useState } from "react";
+import { businessOutline, locationOutline } from "ionicons/icons";
+import type { ObjectsForWork } from "../records/bd_module";
+import { Icon } from "../shell/Icon";
+import { ShellPage } from "../shell/ShellPage";
+import { NizMinuZV, NizMinuZVBar } from "./niz_menu_zv";
+import { supervision } from "./state";
+import { LoadSelectedObjects } from "./objects_data";
+import "./objects.css";
+
+export function Objects() {
+  const [bar] = useState(() => {
+    supervision.niz_menu_index = 0;
+    return new NizMinuZV(true);
+  });
+  const [objects, setObjects] = useState<ObjectsForWork[] | null>(null);
+
+  const Updater = useCallback(async () => {
+    try {
+      setObjects(await LoadSelectedObjects());
+    } catch (e) {
+      // A failed load leaves the previous list on screen.
+      console.warn("objects list unreadable", e instanceof Error ? e.message : e);
+      setObjects((o) => o ?? []);
+    }
+  }, []);
+
+  useEffect(() => {
+    supervision.update_object_zv = Updater;
+    void Updater();
+  }, [Updater]);
+
+  return (
+    <ShellPage title="Объекты" bottom={<NizMinuZVBar bar={bar} />}>
+      {objects === null ? (
+        <div className="zv-objects-loading">Загрузка....</div>
+      ) : objects.length === 0 ? (
+        <div className="zv-objects-empty">Нет объектов для работы</div>
+      ) : (
+        <ul className="zv-objects">
+          {objects.map((o, i) => (
+            <li key={`${o.zv_id_construction ?? "x"}-${i}`} className="zv-object-card">
+              <span className="zv-object-icon">
+                <Icon icon={businessOutline} size={26} />
+              </span>
+              <span className="zv-object-text">
+                <span className="zv-object-name">{o.name ?? "Без названия"}</span>
+                {o.adress ? (
+                  <span className="zv-object-address">
+                    <Icon icon={locationOutline} size={14} />
+                    {o.adress}
+                  </span>
+                ) : null}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ShellPage>
+  );
+}
