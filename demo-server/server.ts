@@ -15,6 +15,8 @@ import { sizeSpec, type SizeOption } from "./data/generator";
 import { companyAuthServices } from "./services/company_auth";
 import { makerServices } from "./services/maker";
 import { objectServices } from "./services/objects";
+import { referenceServices } from "./services/reference";
+import { zaveldaServices } from "./services/zavelda";
 
 export interface RequestLogEntry {
   /** The service name, or "files" for a file download, or "" when nothing matched. */
@@ -96,7 +98,13 @@ const SIZE_SUFFIXES = ["@2600x2880c", "@1000x1000s", "@1000x1000"];
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const world = buildWorld(sizeSpec(options.size));
-  const registry = new ServiceRegistry().add(...companyAuthServices, ...makerServices, ...objectServices);
+  const registry = new ServiceRegistry().add(
+    ...companyAuthServices,
+    ...makerServices,
+    ...objectServices,
+    ...referenceServices,
+    ...zaveldaServices,
+  );
   if (options.services) registry.add(...options.services);
   const switches = new Switches();
   const times = new IssuedTimes();
