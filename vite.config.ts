@@ -27,6 +27,14 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input,
         treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+        // The store names a value's class in its error texts ("Cannot write, unknown type: …"):
+        // classes keep their names through minification (functions need not; that would cost 11 KB gzip).
+        output: {
+          minify: {
+            mangle: { keepNames: { class: true, function: false } },
+            compress: { keepNames: { class: true, function: false } },
+          },
+        },
       },
     },
     worker: { format: "es" },

@@ -146,3 +146,32 @@ describe("demo server: failure switches", () => {
     expect(Date.now() - t).toBeGreaterThanOrEqual(140);
   });
 });
+
+describe("demo server: sample data", () => {
+  it("is the same for the same size, id for id", async () => {
+    const { buildWorld } = await import("./world");
+    const { SIZES } = await import("./data/generator");
+    const strip = (w: ReturnType<typeof buildWorld>) => JSON.stringify(w.companies);
+    expect(strip(buildWorld(SIZES.small))).toBe(strip(buildWorld(SIZES.small)));
+    expect(strip(buildWorld(SIZES.small))).toBe(strip(server.world));
+  });
+
+  it("grows with the size parameter: the large object has 5 buildings of 4 sections of 25 floors and 150 work types", async () => {
+    const { generateFamily, SIZES } = await import("./data/generator");
+    const o = generateFamily(11, 100, "г. Москва", SIZES.large).objects[0];
+    expect([o.buildings.length, o.buildings[0].sections.length, o.buildings[0].sections[0].floors.length, o.workTypes.length]).toEqual([5, 4, 25, 150]);
+    const ids = o.buildings.flatMap((b) => b.sections.flatMap((s) => s.floors.flatMap((f) => f.apartments.map((a) => a.id_sublayer2))));
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(Math.max(...ids)).toBeLessThan(2 ** 32); // ids serve as integer box keys
+  });
+
+  it("gives every object its picture, icon and floor plans as served files", () => {
+    for (const c of server.world.companies) {
+      for (const o of c.objects) {
+        expect(server.world.files.get(o.image)?.contentType).toBe("image/jpeg");
+        expect(server.world.files.get(o.icon)?.contentType).toBe("image/png");
+        expect(server.world.files.has(o.buildings[0].sections[0].floors[0].plan)).toBe(true);
+      }
+    }
+  });
+});

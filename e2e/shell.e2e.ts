@@ -47,8 +47,13 @@ async function chooseCompany(page: Page, code = alpha().code) {
 }
 
 async function fillLogin(page: Page, login: string, password: string) {
-  await page.getByLabel("Логин").fill(login);
-  await page.getByLabel("Пароль").fill(password);
+  // Typing into a field that is still being set up by its component would be lost from view.
+  await page.waitForFunction(() => {
+    const fields = [...document.querySelectorAll("ion-input")];
+    return fields.length === 2 && fields.every((f) => f.classList.contains("hydrated") && f.querySelectorAll("input").length === 1);
+  });
+  await page.getByLabel("Логин", { exact: true }).fill(login);
+  await page.getByLabel("Пароль", { exact: true }).fill(password);
 }
 
 async function signIn(page: Page) {
@@ -61,6 +66,10 @@ async function signIn(page: Page) {
 async function objectsShown(page: Page) {
   await page.locator(".zv-object-name").first().waitFor();
 }
+
+/** Whether the loader overlay is on screen (a dismissed inline overlay stays in the DOM, hidden). */
+const loaderShown = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll("ion-loading")].some((l) => !l.classList.contains("overlay-hidden")));
 
 const since = (n: number) => demo.log.slice(n).map((e) => e.service);
 
@@ -77,7 +86,9 @@ describe("the first start", () => {
     await page.getByText("Вход в систему").waitFor();
     await fillLogin(page, inspector().login, inspector().password);
     await page.getByRole("button", { name: "Показать пароль" }).click();
-    expect(await page.getByLabel("Пароль").getAttribute("type")).toBe("text");
+    expect(await page.getByLabel("Пароль", { exact: true }).getAttribute("type")).toBe("text");
+    // The fields fade their text in once their labels have floated.
+    await page.waitForTimeout(500);
     await screenshot(page, "shell-03-login");
     await page.getByRole("button", { name: "Скрыть пароль" }).click();
 
@@ -119,7 +130,7 @@ describe("the first start", () => {
     await fillLogin(page, inspector().login, "не тот пароль");
     await page.getByRole("button", { name: "Вход" }).click();
     await page.getByText("Пользователь не найден").waitFor();
-    await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
+    await expect.poll(() => loaderShown(page)).toBe(false);
     await screenshot(page, "shell-07-user-not-found");
   });
 
@@ -129,9 +140,9 @@ describe("the first start", () => {
     await fillLogin(page, inspector().login, inspector().password);
     demo.switches.set("DoTryLogin", { drop: true, delayMs: 400 });
     await page.getByRole("button", { name: "Вход" }).click();
-    await page.locator("ion-loading").waitFor();
+    await expect.poll(() => loaderShown(page)).toBe(true);
     await page.getByText("Сервер не отвечает", { exact: false }).or(page.getByText("Не удалось связаться с сервером", { exact: false })).waitFor();
-    await expect.poll(() => page.locator("ion-loading").count()).toBe(0);
+    await expect.poll(() => loaderShown(page)).toBe(false);
     await screenshot(page, "shell-08-login-failed");
     expect(await page.getByText("Вход в систему").isVisible()).toBe(true);
   });
@@ -153,9 +164,10 @@ describe("a restart with a stored profile", () => {
     const { page, context } = await start();
     await signIn(page);
     const names = await page.locator(".zv-object-name").allTextContents();
-    await context.setOffline(true);
+    // The network is gone for the servers (the app itself still loads from its own origin).
+    await context.route(demo.url + "/**", (route) => route.abort("internetdisconnected"));
     const mark = demo.log.length;
-    await page.reload().catch(() => undefined);
+    await page.reload();
     await objectsShown(page);
     expect(await page.locator(".zv-object-name").allTextContents()).toEqual(names);
     expect(since(mark)).toEqual([]);
@@ -167,7 +179,7 @@ describe("the hidden drawer", () => {
   it("opens with the user's initials and name, and closes again", async () => {
     const { page } = await start();
     await signIn(page);
-    await page.getByRole("button", { name: "Меню" }).click();
+    await page.getByRole("button", { name: "Меню", exact: true }).click();
     const shell = page.locator(".zv-hidden-drawer");
     await expect.poll(() => shell.getAttribute("data-open")).toBe("true");
     await page.waitForTimeout(350);
@@ -179,7 +191,7 @@ describe("the hidden drawer", () => {
     await page.getByRole("button", { name: "Закрыть меню" }).click();
     await expect.poll(() => shell.getAttribute("data-open")).toBe("false");
     // A tap on the page outside its controls closes it too.
-    await page.getByRole("button", { name: "Меню" }).click();
+    await page.getByRole("button", { name: "Меню", exact: true }).click();
     await expect.poll(() => shell.getAttribute("data-open")).toBe("true");
     await page.mouse.click(370, 500);
     await expect.poll(() => shell.getAttribute("data-open")).toBe("false");
@@ -189,7 +201,7 @@ describe("the hidden drawer", () => {
     const { page } = await start();
     await signIn(page);
     for (const back of ["arrow", "device"] as const) {
-      await page.getByRole("button", { name: "Меню" }).click();
+      await page.getByRole("button", { name: "Меню", exact: true }).click();
       await page.getByRole("button", { name: "Профиль" }).click();
       const profile = page.locator(".zv-route").nth(1);
       await profile.getByText("Профиль", { exact: true }).waitFor();
@@ -204,7 +216,7 @@ describe("the hidden drawer", () => {
       // The drawer below stayed open; close it, then the menu button must open it again.
       await page.getByRole("button", { name: "Закрыть меню" }).click();
       await expect.poll(() => page.locator(".zv-hidden-drawer").getAttribute("data-open")).toBe("false");
-      await page.getByRole("button", { name: "Меню" }).click();
+      await page.getByRole("button", { name: "Меню", exact: true }).click();
       await expect.poll(() => page.locator(".zv-hidden-drawer").getAttribute("data-open")).toBe("true");
       await page.getByRole("button", { name: "Закрыть меню" }).click();
     }
@@ -213,7 +225,7 @@ describe("the hidden drawer", () => {
   it("«Отчеты» opens the company's reports page", async () => {
     const app = await start();
     await signIn(app.page);
-    await app.page.getByRole("button", { name: "Меню" }).click();
+    await app.page.getByRole("button", { name: "Меню", exact: true }).click();
     await app.page.getByRole("button", { name: "Отчеты" }).click();
     await expect.poll(() => app.opened()).toEqual([demo.companyUrl("alpha") + "reports/"]);
   });
@@ -221,7 +233,7 @@ describe("the hidden drawer", () => {
   it("«Сообщить об ошибке» mails the company's support address", async () => {
     const app = await start();
     await signIn(app.page);
-    await app.page.getByRole("button", { name: "Меню" }).click();
+    await app.page.getByRole("button", { name: "Меню", exact: true }).click();
     await app.page.getByRole("button", { name: "Сообщить об ошибке" }).click();
     await expect.poll(() => app.opened()).toEqual([`mailto:${alpha().mail}?subject=DE%20Zor&body=`]);
     expect(demo.requests("ZvMail")).not.toHaveLength(0);
@@ -231,7 +243,7 @@ describe("the hidden drawer", () => {
     const app = await start({ makerHostFragment1: new URL(demo.url).host });
     await signIn(app.page);
     const mails = demo.requests("ZvMail").length;
-    await app.page.getByRole("button", { name: "Меню" }).click();
+    await app.page.getByRole("button", { name: "Меню", exact: true }).click();
     await app.page.getByRole("button", { name: "Сообщить об ошибке" }).click();
     await expect
       .poll(() => app.opened())

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { appUrl, launchBrowser, newPhonePage, screenshot } from "./support/phone";
+import { launchBrowser, screenshot } from "./support/phone";
+import { openApp } from "./support/app";
 
-describe("start page", () => {
+describe("a fresh start", () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -11,11 +12,14 @@ describe("start page", () => {
     await browser.close();
   });
 
-  it("opens on a phone in Russian", async () => {
-    const page = await newPhonePage(browser);
-    await page.goto(appUrl());
-    await page.getByRole("heading", { name: "Завельда" }).waitFor();
-    expect(await page.evaluate(() => navigator.language)).toBe("ru-RU");
-    await screenshot(page, "start-placeholder");
+  it("opens on a phone in Russian: the loading page, then the company choice", async () => {
+    const app = await openApp(browser);
+    const { page } = app;
+    await page.locator(".zv-loading").waitFor();
+    expect(await page.title()).toBe("Завельда");
+    expect(await page.evaluate(() => [navigator.language, document.documentElement.lang])).toEqual(["ru-RU", "ru"]);
+    await screenshot(page, "start-loading");
+    await page.getByText("Выберите компанию").waitFor();
+    await app.close();
   });
 });

@@ -13,6 +13,9 @@ function failures(results: CaseResult[]): string {
     .join("\n");
 }
 
+/** Long enough for every table on a busy machine; the cases themselves take seconds. */
+const CASES_TIMEOUT_MS = 150_000;
+
 async function openCasePage(
   context: BrowserContext,
   query: string,
@@ -21,7 +24,7 @@ async function openCasePage(
   const browserLines: string[] = [];
   page.on("pageerror", (e) => browserLines.push(`page error: ${e.message}`));
   await page.goto(appUrl(CASE_PAGE + query));
-  await page.waitForFunction(() => window.zvCases?.done === true, null, { timeout: 55000 });
+  await page.waitForFunction(() => window.zvCases?.done === true, null, { timeout: CASES_TIMEOUT_MS });
   const state = await page.evaluate(() => window.zvCases!);
   state.pageErrors.push(...browserLines);
   return { page, state };
@@ -42,6 +45,9 @@ function tab(page: Page) {
     append: (path: string, text: string) =>
       page.evaluate(([p, t]) => window.zvCaseTools!.append(p, t), [path, text]),
     read: (path: string) => page.evaluate((p) => window.zvCaseTools!.read(p), path),
+    putInBox: (name: string, key: number, text: string) =>
+      page.evaluate(([n, k, t]) => window.zvCaseTools!.putInBox(n, k, t), [name, key, text] as const),
+    boxEntries: (name: string) => page.evaluate((n) => window.zvCaseTools!.boxEntries(n), name),
   };
 }
 
@@ -59,15 +65,19 @@ describe("store cases over the Origin Private File System", () => {
     await phone?.close();
   });
 
-  it("every case table passes in Chromium", async () => {
-    const { page, state } = await openCasePage(phone.context, "");
-    await page.close();
-    expect(state.pageErrors, "errors outside the cases").toEqual([]);
-    expect(state.tables).toContain("file layer");
-    // Every table the page imports has run, not only some of them.
-    expect([...new Set(state.results.map((r) => r.table))].sort()).toEqual([...state.tables].sort());
-    expect(failures(state.results), "failing cases").toBe("");
-  });
+  it(
+    "every case table passes in Chromium",
+    async () => {
+      const { page, state } = await openCasePage(phone.context, "");
+      await page.close();
+      expect(state.pageErrors, "errors outside the cases").toEqual([]);
+      expect(state.tables).toContain("file layer");
+      // Every table the page imports has run, not only some of them.
+      expect([...new Set(state.results.map((r) => r.table))].sort()).toEqual([...state.tables].sort());
+      expect(failures(state.results), "failing cases").toBe("");
+    },
+    CASES_TIMEOUT_MS + 10_000,
+  );
 
   it("a second tab fails at once to take a lock the first holds, and takes it once released", async () => {
     const first = await toolTab(phone.context);
@@ -79,6 +89,20 @@ describe("store cases over the Origin Private File System", () => {
     expect(await second.attempt("lock", "tabs/box.lock")).toBe("ok");
     expect(await first.attempt("lock", "tabs/box.lock"), "and now the other way round").toBe("LockHeldError");
     await second.release("tabs/box.lock");
+    await first.page.close();
+    await second.page.close();
+  });
+
+  it("a box one tab holds open fails at once to open in another, which opens it once it is closed", async () => {
+    const first = await toolTab(phone.context);
+    const second = await toolTab(phone.context);
+    await first.hold("box", "ZV_Profile");
+    await first.putInBox("ZV_Profile", 1, "written by the first tab");
+    expect(await second.attempt("box", "zv_profile")).toBe("LockHeldError");
+    expect(await second.exists("version_2/zv_profile.lock"), "the lock file of the held box").toBe(true);
+    await first.release("ZV_Profile");
+    expect(await second.boxEntries("ZV_Profile")).toEqual([[1, "written by the first tab"]]);
+    expect(await second.exists("version_2/zv_profile.lock"), "no lock file once closed").toBe(false);
     await first.page.close();
     await second.page.close();
   });
@@ -100,11 +124,13 @@ describe("store cases over the Origin Private File System", () => {
     await second.page.close();
   });
 
-  it("a lock and an open file left by a tab that crashed do not block the next tab", async () => {
+  it("a lock, an open file and an open box left by a tab that crashed do not block the next tab", async () => {
     const first = await toolTab(phone.context);
     await first.hold("lock", "crash/box.lock");
     await first.write("crash/data", "kept");
     await first.hold("open", "crash/data");
+    await first.hold("box", "crashed");
+    await first.putInBox("crashed", 7, "acknowledged before the crash");
     // The renderer dies without running a line of the page's own code: no release, no unload.
     const cdp = await phone.context.newCDPSession(first.page);
     const crashed = new Promise<void>((resolve) => first.page.once("crash", () => resolve()));
@@ -116,6 +142,8 @@ describe("store cases over the Origin Private File System", () => {
     expect(await next.attempt("lock", "crash/box.lock")).toBe("ok");
     expect(await next.attempt("open", "crash/data")).toBe("ok");
     expect(await next.read("crash/data")).toBe("kept");
+    expect(await next.exists("version_2/crashed.lock"), "the box's lock file stays behind").toBe(true);
+    expect(await next.boxEntries("crashed")).toEqual([[7, "acknowledged before the crash"]]);
     await next.release("crash/box.lock");
     await next.release("crash/data");
     await next.page.close();

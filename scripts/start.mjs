@@ -7,10 +7,22 @@ const demo = await tsImport("../demo-server/index.ts", import.meta.url);
 const { describeDemo } = await tsImport("../demo-server/describe.ts", import.meta.url);
 const { SETTING_VARIABLES } = await tsImport("../src/config.ts", import.meta.url);
 
-const server = await demo.startDemoServer({ port: Number(process.env.DEMO_PORT ?? 8787), size: "small" });
+async function startDemo() {
+  const port = Number(process.env.DEMO_PORT ?? 8787);
+  try {
+    return await demo.startDemoServer({ port, size: "small" });
+  } catch (e) {
+    if (e?.code !== "EADDRINUSE" || process.env.DEMO_PORT) throw e;
+    return demo.startDemoServer({ port: 0, size: "small" }); // 8787 is taken: any free port
+  }
+}
+const server = await startDemo();
 for (const [name, value] of Object.entries(demo.appSettingsFor(server))) {
   process.env[SETTING_VARIABLES[name]] = value;
 }
+// A browser cannot look a name up: its online check asks the host itself, so it needs the
+// demo server's address with its port, not the bare host name.
+process.env[SETTING_VARIABLES.onlineCheckHost] = server.url + "/";
 
 const port = Number(process.env.PORT ?? 5173);
 const vite = await createServer({ server: { host: "127.0.0.1", port, strictPort: false } });

@@ -1,6 +1,7 @@
 import { createRoot } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
 import { installPlatform } from "./shell/platform_setup";
+import { operatingSystem } from "./platform/device.web";
 import { App, StartProblem } from "./shell/App";
 
 import "@ionic/react/css/core.css";
@@ -16,7 +17,8 @@ import "./shell/thems.css";
 import "./shell/shell.css";
 
 // Material look on every platform; the device's back button reaches Ionic in the browser build too.
-setupIonicReact({ mode: "md", hardwareBackButton: true, animated: true });
+// Android's web view resizes for the keyboard itself, so Ionic's input relocation is for iOS only.
+setupIonicReact({ mode: "md", hardwareBackButton: true, animated: true, scrollAssist: operatingSystem() === "ios" });
 const problem = installPlatform();
 
 const root = document.getElementById("root");

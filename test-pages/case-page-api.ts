@@ -17,8 +17,11 @@ export interface CasePageState {
 /** How one attempt ended: "ok", the name of the error it failed with, or "waited" when it did neither at once. */
 export type Attempt = string;
 
-/** What a tab can take and keep: a lock, or an open file (exclusive to its tab in browsers). */
-export type HoldKind = "lock" | "open";
+/**
+ * What a tab can take and keep: a lock, an open file (exclusive to its tab in browsers), or
+ * an open box of the store (named by its box name; the boxes live in one root all tabs share).
+ */
+export type HoldKind = "lock" | "open" | "box";
 export type AttemptOp = HoldKind | "readFile" | "rename" | "delete";
 
 /** Paths are under a directory of the origin that every tab shares. */
@@ -30,6 +33,10 @@ export interface CasePageTools {
   exists(path: string): Promise<boolean>;
   write(path: string, text: string): Promise<void>;
   read(path: string): Promise<string>;
+  /** Puts a text under an integer key into a box this tab holds. */
+  putInBox(name: string, key: number, text: string): Promise<void>;
+  /** Opens the box, reads its entries in key order and closes it again. */
+  boxEntries(name: string): Promise<[number | string, unknown][]>;
   /** Appends to an existing file through an open of its own, closed again. */
   append(path: string, text: string): Promise<void>;
 }

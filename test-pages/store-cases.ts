@@ -10,12 +10,15 @@ import { parentPath, type FileLayer } from "../src/platform/files";
 import { createPlatformFiles } from "../src/platform/platform-files";
 import { SubRootFileLayer } from "../src/platform/sub-root-files";
 import { fileLayerCases } from "../src/platform/cases/file-layer.cases";
+import { storeTables } from "../src/store/cases/index";
+import { BoxStore, type BoxHandle } from "../src/store/index";
 import type { Attempt, AttemptOp, CasePageState, HoldKind } from "./case-page-api";
 
-const TABLES: CaseTable[] = [fileLayerCases];
+const TABLES: CaseTable[] = [fileLayerCases, ...storeTables];
 
 const RUNS_DIR = "case-runs";
 const TOOLS_DIR = "case-tools";
+const BOXES_DIR = "version_2";
 const ATTEMPT_PATIENCE_MS = 5000;
 
 const out = document.getElementById("out")!;
@@ -90,7 +93,22 @@ async function runCases(only: string | null): Promise<void> {
 const held = new Map<string, { release(): Promise<void> }>();
 const tools = new SubRootFileLayer(opfs, TOOLS_DIR);
 
+const store = new BoxStore(tools);
+store.setRoot(BOXES_DIR);
+const heldBoxes = new Map<string, BoxHandle<string>>();
+
 async function take(kind: HoldKind, path: string): Promise<void> {
+  if (kind === "box") {
+    const box = await store.openBox<string>(path);
+    heldBoxes.set(path, box);
+    held.set(path, {
+      release: async () => {
+        heldBoxes.delete(path);
+        await box.close();
+      },
+    });
+    return;
+  }
   await tools.createDirectories(parentPath(path));
   if (kind === "lock") {
     held.set(path, await tools.lock(path));
@@ -104,6 +122,7 @@ async function once(op: AttemptOp, path: string): Promise<void> {
   switch (op) {
     case "lock":
     case "open":
+    case "box":
       return take(op, path);
     case "readFile":
       await tools.readFile(path);
@@ -137,6 +156,19 @@ window.zvCaseTools = {
     await tools.writeFile(path, new TextEncoder().encode(text));
   },
   read: async (path) => new TextDecoder().decode(await tools.readFile(path)),
+  async putInBox(name, key, text) {
+    const box = heldBoxes.get(name);
+    if (!box) throw new Error(`This tab does not hold the box ${name}`);
+    await box.put(key, text);
+  },
+  async boxEntries(name) {
+    const box = await store.openBox<string>(name);
+    try {
+      return box.keys.map((k): [number | string, unknown] => [k, box.get(k)]);
+    } finally {
+      await box.close();
+    }
+  },
   async append(path, text) {
     const file = await tools.open(path);
     try {

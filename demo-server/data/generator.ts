@@ -144,7 +144,12 @@ export function generateFamily(seed: number, base: number, city: string, size: S
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const objects: DemoObject[] = [];
   const calls: DemoCall[] = [];
-  let nextCall = base * 10000 + 1;
+  // Ids run on per level, in ranges apart per company, and stay far below 2^32 at any size.
+  let nextCall = base * 100000 + 50001;
+  let nextL1 = base * 100 + 1;
+  let nextL2 = base * 1000 + 1;
+  let nextFloor = base * 10000 + 1;
+  let nextApartment = base * 100000 + 1;
   for (let o = 0; o < size.objects; o++) {
     const zv = base + o + 1;
     const sz = 5000 + base + o + 1;
@@ -155,16 +160,16 @@ export function generateFamily(seed: number, base: number, city: string, size: S
     }
     const buildings: DemoBuilding[] = [];
     for (let b = 0; b < size.buildings; b++) {
-      const id_l1 = zv * 100 + b + 1;
+      const id_l1 = nextL1++;
       const sections: DemoSection[] = [];
       for (let s = 0; s < size.sections; s++) {
-        const id_l2 = id_l1 * 100 + s + 1;
+        const id_l2 = nextL2++;
         const floors: DemoFloor[] = [];
         for (let f = 0; f < size.floors; f++) {
-          const id_sublayer1 = id_l2 * 100 + f + 1;
+          const id_sublayer1 = nextFloor++;
           const apartments: DemoApartment[] = [];
           for (let a = 0; a < size.apartments; a++) {
-            apartments.push({ id_sublayer2: id_sublayer1 * 100 + a + 1, number: f * size.apartments + a + 1 });
+            apartments.push({ id_sublayer2: nextApartment++, number: f * size.apartments + a + 1 });
           }
           floors.push({ id_sublayer1, number: f + 1, plan: `plan-${id_l2}-${f + 1}.png`, apartments });
         }

@@ -216,7 +216,8 @@ export class OpfsFileLayer implements FileLayer {
     });
     if (!granted) throw new LockHeldError(path);
     try {
-      await this.writeFile(path, new Uint8Array(0));
+      // Only its being there matters (the box shows as existing); what is in it never does.
+      await this.worker.call({ op: "touch", path: segments });
     } catch (e) {
       letGo();
       throw e;

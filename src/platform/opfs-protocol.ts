@@ -10,6 +10,7 @@ export type OpfsCall =
   | { op: "createDirectories"; path: Segments }
   | { op: "readFile"; path: Segments }
   | { op: "writeFile"; path: Segments; data: ArrayBuffer }
+  | { op: "touch"; path: Segments }
   | { op: "open"; path: Segments; create: boolean }
   | { op: "rename"; from: Segments; to: Segments }
   | { op: "delete"; path: Segments }
@@ -29,6 +30,7 @@ export interface OpfsResults {
   createDirectories: null;
   readFile: ArrayBuffer;
   writeFile: null;
+  touch: null;
   open: number;
   rename: null;
   delete: null;

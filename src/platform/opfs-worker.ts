@@ -60,17 +60,43 @@ function keyOf(path: Segments): string {
   return path.join("/");
 }
 
+/**
+ * Directory handles by path. A handle names a path, not a directory: once its directory is
+ * removed every call on it fails with NotFoundError, and it works again when the directory is
+ * made anew, so a cached handle answers exactly as a walk from the root would, and saves a
+ * round trip to the browser per directory level on every call.
+ */
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
 /** The directory at the path; a missing one (or a file in its place) is FileNotFoundError of `shown`. */
 async function directory(path: Segments, create: boolean, shown: string): Promise<FileSystemDirectoryHandle> {
+  const key = keyOf(path);
+  if (!create) {
+    const known = directories.get(key);
+    if (known) return known;
+  } else if (path.length > 0) {
+    // Made in a directory seen before: one call, unless that one has gone since.
+    const parent = directories.get(keyOf(path.slice(0, -1)));
+    if (parent) {
+      try {
+        const dir = await parent.getDirectoryHandle(path[path.length - 1], { create: true });
+        directories.set(key, dir);
+        return dir;
+      } catch (e) {
+        if (errorName(e) !== "NotFoundError") throw e;
+      }
+    }
+  }
   let dir = await root();
-  for (const name of path) {
+  for (let i = 0; i < path.length; i++) {
     try {
-      dir = await dir.getDirectoryHandle(name, { create });
+      dir = await dir.getDirectoryHandle(path[i], { create });
     } catch (e) {
       const n = errorName(e);
       if (n === "NotFoundError" || (n === "TypeMismatchError" && !create)) throw new FileNotFoundError(shown);
       throw e;
     }
+    directories.set(keyOf(path.slice(0, i + 1)), dir);
   }
   return dir;
 }
@@ -158,6 +184,7 @@ async function rename(from: Segments, to: Segments): Promise<void> {
   try {
     await file.move(target, name);
   } catch (e) {
+    if (errorName(e) === "NotFoundError") throw new FileNotFoundError(fromKey);
     // Held open by another tab (here it would have been refused above).
     if (errorName(e) === "NoModificationAllowedError") {
       throw new LockHeldError(/destination/.test(String((e as Error).message)) ? toKey : fromKey);
@@ -198,7 +225,12 @@ async function list(path: Segments): Promise<string[]> {
     throw e;
   }
   const names: string[] = [];
-  for await (const name of dir.keys()) names.push(name);
+  try {
+    for await (const name of dir.keys()) names.push(name);
+  } catch (e) {
+    if (errorName(e) === "NotFoundError") return []; // removed since it was last seen
+    throw e;
+  }
   return names.sort();
 }
 
@@ -226,6 +258,11 @@ async function writeFile(path: Segments, data: ArrayBuffer): Promise<void> {
   } finally {
     handle.close();
   }
+}
+
+/** Makes the file when it is missing and leaves it as it is otherwise. */
+async function touch(path: Segments): Promise<void> {
+  await fileHandle(path, true);
 }
 
 async function open(path: Segments, create: boolean): Promise<number> {
@@ -268,6 +305,9 @@ async function perform(call: OpfsCall): Promise<Answer> {
       return answer(await readFile(checked(call.path)));
     case "writeFile":
       await writeFile(checked(call.path), call.data);
+      return answer(null);
+    case "touch":
+      await touch(checked(call.path));
       return answer(null);
     case "open":
       return answer(await open(checked(call.path), call.create));

@@ -16,13 +16,21 @@ export class FetchOnlineProbe {
     const url = probeUrl(host);
     if (url === null) return false;
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The time limit holds even where fetch ignores the abort signal (the device's native HTTP).
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve(false);
+      }, this.timeoutMs);
+    });
+    // An opaque answer is still an answer: the host was reached.
+    const asked = fetch(url, { method: "GET", mode: "no-cors", cache: "no-store", credentials: "omit", signal: abort.signal }).then(
+      () => true,
+      () => false,
+    );
     try {
-      // An opaque answer is still an answer: the host was reached.
-      await fetch(url, { method: "GET", mode: "no-cors", cache: "no-store", credentials: "omit", signal: abort.signal });
-      return true;
-    } catch {
-      return false;
+      return await Promise.race([asked, late]);
     } finally {
       clearTimeout(timer);
     }

@@ -10,7 +10,6 @@ import { ShellPage } from "./ShellPage";
 import { NizMenuPriemk } from "../acceptance/niz_menu_priemk";
 import { acceptance } from "../acceptance/state";
 import { state } from "../state";
-import { GetNameByNum } from "./Drawerhiden/names";
 
 function Placeholder(props: { icon: string; text: ReactNode }) {
   return (
@@ -61,10 +60,8 @@ export function ProfileForm() {
     <ShellPage title="Профиль" leading="back">
       <div className="zv-placeholder">
         <Icon icon={personCircleOutline} size={88} />
-        <div className="zv-profile-name">
-          {GetNameByNum(fio, 1)} {GetNameByNum(fio, 2)}
-        </div>
-        <div>{fio}</div>
+        <div className="zv-profile-name">{fio}</div>
+        <div>Данные профиля и выбор объектов</div>
       </div>
     </ShellPage>
   );

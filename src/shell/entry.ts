@@ -4,7 +4,8 @@
  */
 import { setting } from "../config";
 import { logFailure } from "../services/call";
-import { CheckAndRemeberAccount, CheckInternet, GoToDemo, IsDemoWord, SbrosPassword } from "./action";
+import { CheckInternet } from "./action";
+import { CheckAndRemeberAccount, GoToDemo, IsDemoWord, SbrosPassword } from "./action_login";
 import { GetLinkByPin, type DoTryLogin } from "./dologing";
 
 export const MSG_OFFLINE = "Отсутствует подключение к интернету";

@@ -7,7 +7,7 @@ import { useState } from "react";
 import { IonAlert, IonButton, IonContent, IonInput, IonLoading, IonPage } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { showLongToast, showSnackBar } from "../platform/toasts";
-import { IsDemoWord } from "./action";
+import { IsDemoWord } from "./action_login";
 import { loginMessage, PressLogin, ResetPassword, resetMessage, type LoginResult } from "./entry";
 import { Icon } from "./Icon";
 import { replaceWithShell } from "./routes";
@@ -91,7 +91,7 @@ export function Signup4PageS() {
               <Icon icon={hidden ? eyeOffOutline : eyeOutline} size={24} />
             </button>
           </IonInput>
-          <IonButton type="submit" expand="block" className="zv-raised zv-wide zv-enter">
+          <IonButton type="submit" expand="block" className="zv-raised zv-primary zv-wide zv-enter">
             Вход
           </IonButton>
           {RESET_LINK_VISIBLE ? (

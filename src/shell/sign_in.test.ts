@@ -8,7 +8,8 @@ import { startDemoForTests } from "../../test-support/demo";
 import { setUpTestStore, type TestStore } from "../../test-support/store";
 import { passwordDigest } from "../../demo-server/world";
 import type { DemoServer } from "../../demo-server/index";
-import { CheckAndRemeberAccount, GetProfile, SaveProfile, SetCompany } from "./action";
+import { GetProfile, SetCompany } from "./action";
+import { CheckAndRemeberAccount, SaveProfile } from "./action_login";
 import { PasswordDigest } from "./dologing";
 import { loginMessage, PressLogin, ResetPassword, resetMessage } from "./entry";
 

@@ -2,7 +2,7 @@ import type { ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
 import { BOX_CLOSED, COMPACT_EOF, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
-import { checkFrame, decodeFrame } from "./frame";
+import { checkFrame } from "./frame";
 import type { TypeRegistry } from "./registry";
 import { StoredObject, homeOf, keyOf, link, unlink, type RecordHome } from "./stored-object";
 import type { BoxKey } from "./types";
@@ -176,19 +176,23 @@ export class SharedBox implements RecordHome {
     while (offset < bytes.length) {
       const length = checkFrame(bytes, view, offset);
       if (typeof length !== "number") break;
-      const frame = decodeFrame(reader, offset, length);
-      const key = frame.key;
+      // The key and value of the frame, read within its bounds; bytes the value leaves are skipped.
+      const end = offset + length - 4;
+      reader.pos = offset + 4;
+      reader.limit = end;
+      const key = reader.readKey();
       const prev = index.get(key);
-      if (frame.deletion) {
+      if (reader.pos === end) {
         if (prev) {
           index.delete(key);
           if (prev.value instanceof StoredObject) unlink(prev.value, this, key);
         }
       } else {
+        const value = reader.read();
         if (typeof key === "number" && key > this.counter) this.counter = key;
-        index.set(key, { value: frame.value, offset, length });
+        index.set(key, { value, offset, length });
         if (prev && prev.value instanceof StoredObject) unlink(prev.value, this, key);
-        if (frame.value instanceof StoredObject) link(frame.value, this, key);
+        if (value instanceof StoredObject) link(value, this, key);
         this.diskValueFrames++;
       }
       offset += length;
@@ -320,7 +324,9 @@ export class SharedBox implements RecordHome {
       if (!(value instanceof StoredObject)) continue;
       const home = homeOf(value);
       if (home && home !== this && home.isOpen) {
-        throw new Error(`The object is already in the box "${home.name}"; it cannot be put into the box "${this.name}" as well.`);
+        throw new Error(
+          `The object is already in the box "${home.name}"; it cannot be put into the box "${this.name}" as well.`,
+        );
       }
       const held = home === this ? keyOf(value) : (inThisCall?.get(value) ?? null);
       if (held !== null && held !== key) {
@@ -466,7 +472,12 @@ export class SharedBox implements RecordHome {
   async clear(): Promise<number> {
     this.checkWritable();
     const removed = this.index.size;
-    const op: ClearOp = { kind: "clear", oldIndex: this.index, counterBefore: this.counter, cancelled: NOT_CANCELLED };
+    const op: ClearOp = {
+      kind: "clear",
+      oldIndex: this.index,
+      counterBefore: this.counter,
+      cancelled: NOT_CANCELLED,
+    };
     for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
     this.index = new Map();
     this.sortedKeys = null;
@@ -575,8 +586,14 @@ export class SharedBox implements RecordHome {
     } finally {
       await out.close();
     }
-    await data.close();
     this.file = null;
+    try {
+      await data.close();
+    } catch (e) {
+      // A close that fails still lets go of the file: go on with a fresh open of it.
+      await this.reopenData();
+      throw e;
+    }
     try {
       await files.rename(this.paths.compact, this.paths.data);
     } catch (e) {

@@ -46,7 +46,12 @@ export class TypeRegistry {
   }
 
   isRegistered(typeId: number): boolean {
-    return Number.isInteger(typeId) && typeId >= 0 && typeId <= MAX_TYPE_ID && !!this.byCode[typeId + FIRST_RECORD_CODE];
+    return (
+      Number.isInteger(typeId) &&
+      typeId >= 0 &&
+      typeId <= MAX_TYPE_ID &&
+      !!this.byCode[typeId + FIRST_RECORD_CODE]
+    );
   }
 
   /** The application adapter of a code 32..255, if one is registered. */

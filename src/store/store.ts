@@ -62,7 +62,10 @@ export class BoxStore {
    * Opens the box, or gives a new handle over it when it is open. A second open must name
    * the same record type as the first.
    */
-  async openBox<T = unknown>(name: string, recordType?: abstract new (...args: never[]) => T): Promise<BoxHandle<T>> {
+  async openBox<T = unknown>(
+    name: string,
+    recordType?: abstract new (...args: never[]) => T,
+  ): Promise<BoxHandle<T>> {
     const lower = name.toLowerCase();
     checkBoxName(lower);
     const paths = this.paths(lower);
@@ -86,7 +89,9 @@ export class BoxStore {
       }
       break;
     }
-    const opening = SharedBox.open(lower, recordType, this.root as string, paths, this.ctx, (box, done) => this.closed(box, done));
+    const opening = SharedBox.open(lower, recordType, this.root as string, paths, this.ctx, (box, done) =>
+      this.closed(box, done),
+    );
     this.opening.set(lower, opening);
     let shared: SharedBox;
     try {
@@ -116,6 +121,10 @@ export class BoxStore {
     const lower = name.toLowerCase();
     checkBoxName(lower);
     const p = this.paths(lower);
-    return (await this.files.exists(p.data)) || (await this.files.exists(p.compact)) || (await this.files.exists(p.lock));
+    return (
+      (await this.files.exists(p.data)) ||
+      (await this.files.exists(p.compact)) ||
+      (await this.files.exists(p.lock))
+    );
   }
 }

@@ -1,17 +1,16 @@
 /**
- * UTF-8 for the codec. Strings of the box files are short and mostly ASCII or Cyrillic,
- * where a plain loop beats a call into TextEncoder/TextDecoder; long strings go to them.
- * Decoding is strict: malformed bytes fail instead of turning into U+FFFD, so a damaged
- * file is reported rather than read back with altered text. A leading U+FEFF is kept.
+ * UTF-8 for the codec. Encoding: the strings of box files are short and mostly ASCII or
+ * Cyrillic, where a plain loop beats a call into TextEncoder; long strings go to it.
+ * Decoding: the platform decoder, which beat every loop tried (building a string char by
+ * char makes garbage that costs more than the call). Decoding is strict: malformed bytes
+ * fail instead of turning into U+FFFD, so a damaged file is reported rather than read back
+ * with altered text. A leading U+FEFF is kept.
  */
 
 export const MALFORMED_UTF8 = "Malformed UTF-8 text.";
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
-
-/** Strings up to this many bytes are decoded by the loop below. */
-const SHORT = 64;
 
 /** The number of bytes of the UTF-8 form (lone surrogates count as U+FFFD, 3 bytes). */
 export function utf8Length(s: string): number {
@@ -66,52 +65,28 @@ export function encodeUtf8Into(buf: Uint8Array, pos: number, s: string): number 
   return p;
 }
 
+/**
+ * Short strings are copied into a scratch buffer and decoded through a view made once per
+ * length: a fresh view per string is garbage that costs more than the copy.
+ */
+const SCRATCH = 256;
+const scratch = new Uint8Array(SCRATCH);
+const views = Array.from({ length: SCRATCH + 1 }, (_, n) => new Uint8Array(scratch.buffer, 0, n));
+
 /** The text of `b[start, end)`; fails with MALFORMED_UTF8 on bytes that are not UTF-8. */
 export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
-  if (end - start > SHORT) {
-    try {
-      return decoder.decode(b.subarray(start, end));
-    } catch {
-      throw new Error(MALFORMED_UTF8);
-    }
+  const n = end - start;
+  if (n === 0) return "";
+  let view: Uint8Array;
+  if (n <= SCRATCH) {
+    for (let i = 0; i < n; i++) scratch[i] = b[start + i];
+    view = views[n];
+  } else {
+    view = b.subarray(start, end);
   }
-  let s = "";
-  let i = start;
-  while (i < end) {
-    const c = b[i];
-    if (c < 0x80) {
-      s += String.fromCharCode(c);
-      i++;
-    } else if (c >= 0xc2 && c <= 0xdf) {
-      if (i + 1 >= end) throw new Error(MALFORMED_UTF8);
-      const c1 = b[i + 1];
-      if ((c1 & 0xc0) !== 0x80) throw new Error(MALFORMED_UTF8);
-      s += String.fromCharCode(((c & 0x1f) << 6) | (c1 & 0x3f));
-      i += 2;
-    } else if (c >= 0xe0 && c <= 0xef) {
-      if (i + 2 >= end) throw new Error(MALFORMED_UTF8);
-      const c1 = b[i + 1];
-      const c2 = b[i + 2];
-      // Second byte ranges exclude overlong forms (E0) and surrogates (ED).
-      const lo = c === 0xe0 ? 0xa0 : 0x80;
-      const hi = c === 0xed ? 0x9f : 0xbf;
-      if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80) throw new Error(MALFORMED_UTF8);
-      s += String.fromCharCode(((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f));
-      i += 3;
-    } else if (c >= 0xf0 && c <= 0xf4) {
-      if (i + 3 >= end) throw new Error(MALFORMED_UTF8);
-      const c1 = b[i + 1];
-      const c2 = b[i + 2];
-      const c3 = b[i + 3];
-      const lo = c === 0xf0 ? 0x90 : 0x80;
-      const hi = c === 0xf4 ? 0x8f : 0xbf;
-      if (c1 < lo || c1 > hi || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) throw new Error(MALFORMED_UTF8);
-      const cp = ((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
-      s += String.fromCharCode(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
-      i += 4;
-    } else {
-      throw new Error(MALFORMED_UTF8);
-    }
+  try {
+    return decoder.decode(view);
+  } catch {
+    throw new Error(MALFORMED_UTF8);
   }
-  return s;
 }

@@ -1,3 +1,6 @@
+import { Boxes } from "../records/boxes";
+import { boxStore, employeeId } from "../state";
+
 /**
  * Process-wide values of the supervision module that the shell reads: the current object, the
  * highlighted bottom-bar item and the objects list's refresher.
@@ -20,16 +23,28 @@ export const supervision = {
 };
 
 /**
- * Whether the current object has grid records. No object is chosen before the objects list of
- * the supervision module is complete, and without one there is nothing to show.
+ * `action::HaveContent`: whether the current object has grid records, that is whether its
+ * `ZV_ShaxmatInfos` box exists and holds a record. The box is opened only when it exists, so
+ * asking never creates it.
  */
 export async function HaveContent(): Promise<boolean> {
-  return supervision.current_object_id !== 0 && (await haveContentOfCurrent());
+  if (supervision.current_object_id === 0) return false;
+  return haveContentOf(supervision.current_object_id);
 }
 
-let haveContentOfCurrent: () => Promise<boolean> = async () => false;
+let haveContentOf = async (objectId: number): Promise<boolean> => {
+  const entry = Boxes.ZV_ShaxmatInfos;
+  const name = entry.name(objectId, employeeId());
+  if (!(await boxStore().boxExists(name))) return false;
+  const box = await boxStore().openBox(name, entry.record);
+  try {
+    return !box.isEmpty;
+  } finally {
+    await box.close();
+  }
+};
 
-/** The supervision module installs the real test of the current object's grid box. */
-export function setHaveContentCheck(check: () => Promise<boolean>): void {
-  haveContentOfCurrent = check;
+/** Replaces the grid-records test (tests of the bars that have no store). */
+export function setHaveContentCheck(check: (objectId: number) => Promise<boolean>): void {
+  haveContentOf = check;
 }

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { LastOpenDownload, ObjectsForWork } from "../records/bd_module";
+import { LastOpenDownload, ObjectsForWork, Profile } from "../records/bd_module";
 import { resetState, state } from "../state";
 import { startDemoForTests } from "../../test-support/demo";
 import { setUpTestStore, type TestStore } from "../../test-support/store";
 import type { DemoServer } from "../../demo-server/index";
-import { CheckAndRemeberAccount, SetCompany } from "../shell/action";
+import { SetCompany } from "../shell/action";
+import { CheckAndRemeberAccount } from "../shell/action_login";
 import type { DoTryLogin } from "../shell/dologing";
 import { CountSaved, LastDownload, SaveObjectForWork, SetDownloaded } from "./action";
 import { DownloadGeneralConstructions } from "./download_general";
@@ -155,6 +156,17 @@ describe("objects-list download", () => {
     expect(await ts.files.exists(`docs/${name}`)).toBe(false);
     await DownloadGeneralConstructions(57);
     expect(await ts.files.exists(`docs/${name}`)).toBe(true);
+  });
+
+  it("two employees signing in in turn share the profile box and keep their objects apart", async () => {
+    await downloadAndSave();
+    const other = (await CheckAndRemeberAccount("ivanov.ext", "ext2024", true))!;
+    state.employeeId = other.idEmployee;
+    await SaveObjectForWork(await DownloadGeneralConstructions(other.idEmployee), other);
+    expect(await ts.inBox("ZV_Profile", Profile, (b) => b.values.map((p) => p.id_employee))).toEqual([60]);
+    expect(await stored()).toHaveLength(server.world.companies[0].objects.length);
+    const theirs = await ts.inBox("ZV_ObjectsForWork_60", ObjectsForWork, (b) => b.values.map((o) => o.zv_id_construction));
+    expect(theirs.sort()).toEqual(other.zvConstruction);
   });
 
   it("records the time of the download as a local time, one record", async () => {

@@ -1,0 +1,33 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// The production bundle must not carry what exists for the tests only.
+describe("the production build", () => {
+  let out: string;
+  let code: string;
+  beforeAll(async () => {
+    out = await mkdtemp(join(tmpdir(), "zv-build-"));
+    await build({ root: resolve(import.meta.dirname, ".."), mode: "production", logLevel: "silent", build: { outDir: out, emptyOutDir: true } });
+    const files = (await readdir(join(out, "assets"))).filter((f) => f.endsWith(".js"));
+    code = (await Promise.all(files.map((f) => readFile(join(out, "assets", f), "utf8")))).join("\n");
+  }, 60000);
+  afterAll(async () => {
+    await rm(out, { recursive: true, force: true });
+  });
+
+  it("takes no server settings from the page (the e2e build's override is left out)", () => {
+    expect(code.length).toBeGreaterThan(0);
+    expect(code).not.toContain("__ZV_E2E_SETTINGS__");
+  });
+
+  it("bundles the name typeface and the logos instead of fetching them", async () => {
+    const assets = await readdir(join(out, "assets"));
+    expect(assets.some((f) => /^lato-latin-700-normal.*\.woff2$/.test(f))).toBe(true);
+    expect(assets.some((f) => /^carlito-cyrillic-700-normal.*\.woff2$/.test(f))).toBe(true);
+    expect(await readdir(join(out, "assets", "images"))).toEqual(expect.arrayContaining(["logo-qk-black.png", "logo-zv-black.png"]));
+    expect(code).not.toMatch(/fonts\.(googleapis|gstatic)\.com/);
+  });
+});

@@ -1,0 +1,84 @@
+/** Cases with a second process; Node only (they spawn a child), so they stay out of index.ts. */
+import { spawn, type ChildProcess } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import { check, type Case } from "../../../test-support/cases";
+import type { NodeFileLayer } from "../../platform/node-files";
+import { lockPath, newStore } from "./helpers";
+
+const child = fileURLToPath(new URL("./box-child.ts", import.meta.url));
+
+function start(dir: string, mode: "put" | "hold"): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", child, dir, mode], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+}
+
+/** Resolves with the line when the child prints one that matches. */
+function waitFor(proc: ChildProcess, pattern: RegExp): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = "";
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString("utf8");
+      const lines = text.split("\n");
+      text = lines.pop() ?? "";
+      const hit = lines.find((l) => pattern.test(l));
+      if (hit !== undefined) {
+        proc.stdout?.off("data", onData);
+        resolve(hit);
+      }
+    };
+    proc.stdout?.on("data", onData);
+    proc.once("exit", (code) => reject(new Error(`child exited with ${code} before printing ${pattern}`)));
+  });
+}
+
+async function kill(proc: ChildProcess): Promise<void> {
+  if (proc.exitCode !== null || proc.signalCode !== null) return;
+  const exited = new Promise((r) => proc.once("exit", r));
+  proc.kill("SIGKILL");
+  await exited;
+}
+
+export const processCases: Case[] = [
+  {
+    name: "a process killed right after an acknowledged put loses nothing",
+    only: "node",
+    async run({ files }) {
+      const dir = (files as NodeFileLayer).rootDir;
+      const proc = start(dir, "put");
+      let acked: number;
+      try {
+        acked = Number((await waitFor(proc, /^acked 40$/)).split(" ")[1]);
+      } finally {
+        await kill(proc);
+      }
+      const box = await newStore(files, () => {}).openBox("child");
+      for (let key = 0; key <= acked; key++)
+        check.equal(box.get(key), `value ${key} `.repeat(20), `key ${key}`);
+      await box.put(acked + 1000, "the box takes writes again");
+      await box.close();
+    },
+  },
+  {
+    name: "a box another process holds open is refused at once, and opens once that process is gone",
+    only: "node",
+    async run({ files }) {
+      const dir = (files as NodeFileLayer).rootDir;
+      const proc = start(dir, "hold");
+      try {
+        await waitFor(proc, /^open$/);
+        await check.rejects(
+          newStore(files).openBox("child"),
+          /^The file is locked by another holder/,
+          "open",
+        );
+        check.ok(await files.exists(lockPath("child")), "the holder's lock file stays");
+      } finally {
+        await kill(proc);
+      }
+      const box = await newStore(files).openBox("child");
+      check.equal(box.length, 0, "entries");
+      await box.close();
+    },
+  },
+];
