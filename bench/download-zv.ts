@@ -17,7 +17,7 @@ import { registerAllAdapters } from "../src/records/registry";
 import { getService } from "../src/services/call";
 import { buildUrl } from "../src/services/request";
 import { StandardHeadersFor } from "../src/shell/keyhelper";
-import { boxStore, resetState, setBoxStore, state } from "../src/state";
+import { resetState, setBoxStore, state } from "../src/state";
 import { BoxStore } from "../src/store/store";
 import { supervision } from "../src/supervision/state";
 import { ReplaceBoxes } from "../src/sync/box_replace";

@@ -1,6 +1,6 @@
 /**
- * The supervision module's part of `action`: the remembered object, the places that hold
- * records waiting to be sent, and whether the current object has grid records.
+ * The supervision module's part of `action`: the remembered object and the places that hold
+ * records waiting to be sent. (`HaveContent` lives with the current object in `state`.)
  */
 import { BD_RememberObject } from "../records/database";
 import {
@@ -9,14 +9,12 @@ import {
   DevInSchemes,
   NewDataControl,
   OperControls,
-  ShaxmatInfos,
   VizovControls,
 } from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { newUuidKey } from "../records/uuid";
 import type { BoxHandle } from "../store/box-handle";
 import { boxStore, employeeId } from "../state";
-import { supervision } from "./state";
 
 /** The remembered object id of the signed-in employee; 0 when none is remembered. */
 export async function GetRememberObject(): Promise<number> {
@@ -28,15 +26,26 @@ export async function GetRememberObject(): Promise<number> {
   }
 }
 
-/** Replaces the remembered object id: the box is emptied and holds this one record after. */
-export async function SaveRememberObject(objectId: number): Promise<void> {
-  const box = await boxStore().openBox(Boxes.ZV_BD_RememberObject.name(employeeId()), BD_RememberObject);
-  try {
-    await box.clear();
-    await box.put(newUuidKey(), new BD_RememberObject({ zv_id_construction: objectId }));
-  } finally {
-    await box.close();
-  }
+/** The save under way, so that the next one starts after it. */
+let saving: Promise<void> = Promise.resolve();
+
+/**
+ * Replaces the remembered object id: the box is emptied and holds this one record after.
+ * Saves run one after another: a tap does not wait for its save, and two quick taps must not
+ * interleave their clear and put and leave two remembered objects.
+ */
+export function SaveRememberObject(objectId: number): Promise<void> {
+  const run = saving.then(async () => {
+    const box = await boxStore().openBox(Boxes.ZV_BD_RememberObject.name(employeeId()), BD_RememberObject);
+    try {
+      await box.clear();
+      await box.put(newUuidKey(), new BD_RememberObject({ zv_id_construction: objectId }));
+    } finally {
+      await box.close();
+    }
+  });
+  saving = run.catch(() => undefined);
+  return run;
 }
 
 /** The place of one record waiting to be sent. */
@@ -96,21 +105,4 @@ async function closeEvery(handles: readonly BoxHandle<unknown>[]): Promise<void>
     }
   }
   if (first !== null) throw first instanceof Error ? first : new Error("A box could not be closed");
-}
-
-/**
- * True when the current object's grid-record box exists on disk and holds a record. A box
- * that does not exist is not created; with no current object the answer is false.
- */
-export async function HaveContent(): Promise<boolean> {
-  if (supervision.current_object_id === 0) return false;
-  const name = Boxes.ZV_ShaxmatInfos.name(supervision.current_object_id, employeeId());
-  const store = boxStore();
-  if (!(await store.boxExists(name))) return false;
-  const box = await store.openBox(name, ShaxmatInfos);
-  try {
-    return box.length > 0;
-  } finally {
-    await box.close();
-  }
 }

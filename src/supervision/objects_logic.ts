@@ -5,9 +5,9 @@
  */
 import type { ObjectsForWork } from "../records/bd_module";
 import { logFailure } from "../services/call";
-import { GetRememberObject, HaveContent, SaveRememberObject } from "./action";
+import { GetRememberObject, SaveRememberObject } from "./action";
 import type { NizMinuZV } from "./niz_menu_zv";
-import { supervision } from "./state";
+import { HaveContent, supervision } from "./state";
 
 function setCurrent(o: ObjectsForWork): void {
   supervision.current_object_id = o.zv_id_construction ?? 0;
