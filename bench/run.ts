@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { NodeFileLayer } from "../src/platform/node-files";
+import { runRecordBenches } from "./records-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 
 const N = 100_000;
@@ -188,6 +189,7 @@ async function main(): Promise<void> {
       "copy of the same bytes, file layer",
       "(for scale)",
     );
+    await runRecordBenches(line, ROUNDS);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

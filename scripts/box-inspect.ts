@@ -4,10 +4,12 @@
  * the file is only read.
  */
 import { readFile } from "node:fs/promises";
+import { declarationOf } from "../src/records/registry";
 import { formatInspection, inspectBox, type InspectOptions } from "../src/store/inspect";
 
-/** Field names by type id; empty until the record declarations supply them. */
-export const fieldNames: InspectOptions["fieldNames"] = () => undefined;
+/** Field names by type id, from the record declarations. */
+export const fieldNames: InspectOptions["fieldNames"] = (typeId) =>
+  declarationOf(typeId)?.fields.map((f) => f.name);
 
 async function main(argv: string[]): Promise<number> {
   if (argv.length !== 1 || argv[0] === "--help") {

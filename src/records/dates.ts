@@ -46,18 +46,106 @@ function wallClockMs(
   s: number,
   ms: number,
 ): number {
+  const early = y >= 0 && y <= 99;
   if (utc) {
+    if (!early) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
     const t = new Date(Date.UTC(2000, mo - 1, d, h, mi, s, ms));
-    if (y !== 2000) t.setUTCFullYear(y, mo - 1, d);
+    t.setUTCFullYear(y, mo - 1, d);
     return t.getTime();
   }
+  if (!early) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
   const t = new Date(2000, mo - 1, d, h, mi, s, ms);
-  if (y !== 2000) {
-    t.setFullYear(y, mo - 1, d);
-    // Setting the year may cross a zone change; the wall-clock fields win.
-    t.setHours(h, mi, s, ms);
-  }
+  t.setFullYear(y, mo - 1, d);
+  // Setting the year may cross a zone change; the wall-clock fields win.
+  t.setHours(h, mi, s, ms);
   return t.getTime();
+}
+
+function digit(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 0x30;
+  return c >= 0 && c <= 9 ? c : NaN;
+}
+
+function two(text: string, i: number): number {
+  return digit(text, i) * 10 + digit(text, i + 1);
+}
+
+/**
+ * The form the servers send, "yyyy-MM-ddTHH:mm:ss" with an optional fraction and "Z",
+ * read without the general pattern; null for any other form.
+ */
+function parseCommon(text: string): DateTime | null {
+  const n = text.length;
+  if (
+    n < 19 ||
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a
+  ) {
+    return null;
+  }
+  const t = text.charCodeAt(10);
+  if (t !== 0x54 && t !== 0x20) return null;
+  const year = two(text, 0) * 100 + two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  const second = two(text, 17);
+  let i = 19;
+  let fraction = 0;
+  if (i < n && (text.charCodeAt(i) === 0x2e || text.charCodeAt(i) === 0x2c)) {
+    i++;
+    const start = i;
+    while (i < n && !Number.isNaN(digit(text, i))) {
+      // Digits past the microsecond are dropped, not rounded.
+      if (i - start < 6) fraction = fraction * 10 + digit(text, i);
+      i++;
+    }
+    if (i === start) return null;
+    for (let k = i - start; k < 6; k++) fraction *= 10;
+  }
+  let utc = false;
+  if (i < n && (text.charCodeAt(i) === 0x5a || text.charCodeAt(i) === 0x7a)) {
+    utc = true;
+    i++;
+  }
+  if (i !== n) return null;
+  if (Number.isNaN(year + month + day + hour + minute + second)) return null;
+  return fromFields(
+    text,
+    utc,
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    Math.trunc(fraction / 1000),
+    fraction % 1000,
+    0,
+  );
+}
+
+function fromFields(
+  text: string,
+  zoned: boolean,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+  micros: number,
+  offsetMinutes: number,
+): DateTime {
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) throw new DateFormatError(text);
+  if (hour > 23 || minute > 59 || second > 59) throw new DateFormatError(text);
+  const ms = wallClockMs(zoned, year, month, day, hour, minute, second, millis) - offsetMinutes * 60_000;
+  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) throw new DateFormatError(text);
+  return new DateTime(ms, zoned, micros);
 }
 
 /**
@@ -69,32 +157,34 @@ function wallClockMs(
  * instant in UTC (flag true). Fields out of range (month 13, 30 February, hour 24) fail.
  */
 export function parseIsoDateTime(text: string): DateTime {
+  const common = parseCommon(text);
+  if (common) return common;
   const m = ISO.exec(text);
   if (!m) throw new DateFormatError(text);
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const num = (g: string | undefined) => (g === undefined ? 0 : Number(g));
   // Digits past the microsecond are dropped, not rounded.
-  const fraction = m[7] === undefined ? "" : (m[7] + "000000").slice(0, 6);
-  const millis = fraction === "" ? 0 : Number(fraction.slice(0, 3));
-  const micros = fraction === "" ? 0 : Number(fraction.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) throw new DateFormatError(text);
-  if (hour > 23 || minute > 59 || second > 59) throw new DateFormatError(text);
-
-  const zoned = m[8] !== undefined || m[9] !== undefined;
-  let ms = wallClockMs(zoned, year, month, day, hour, minute, second, millis);
+  const fraction = m[7] === undefined ? 0 : Number((m[7] + "000000").slice(0, 6));
+  let offset = 0;
   if (m[9] !== undefined) {
     const offsetHours = Number(m[10]);
-    const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
-    if (offsetHours > 23 || offsetMinutes > 59) throw new DateFormatError(text);
-    const sign = m[9] === "-" ? -1 : 1;
-    ms -= sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+    const offsetMins = num(m[11]);
+    if (offsetHours > 23 || offsetMins > 59) throw new DateFormatError(text);
+    offset = (m[9] === "-" ? -1 : 1) * (offsetHours * 60 + offsetMins);
   }
-  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) throw new DateFormatError(text);
-  return new DateTime(ms, zoned, micros);
+  const zoned = m[8] !== undefined || m[9] !== undefined;
+  return fromFields(
+    text,
+    zoned,
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+    num(m[4]),
+    num(m[5]),
+    num(m[6]),
+    Math.trunc(fraction / 1000),
+    fraction % 1000,
+    offset,
+  );
 }
 
 function pad(n: number, width: number): string {

@@ -17,7 +17,9 @@ import { DateTime } from "../store/datetime";
 import { StoredObject } from "../store/stored-object";
 import type { TypeAdapter, ValueReader, ValueWriter } from "../store/types";
 import { formatIsoDateTime, parseIsoDateTime } from "./dates";
+import { SHAPES } from "./generated/shapes";
 import { isJsonObject, JsonNumber, type JsonValue } from "./json/tokenizer";
+import { shapeSignature } from "./shapes-source";
 
 export type Kind = "int" | "real" | "bool" | "text" | "datetime" | "textList" | "intList" | "recordList";
 
@@ -250,8 +252,12 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
   const defaults = fields.map((f) => (f.defaultValue === undefined ? null : f.defaultValue));
   const requiredNos = fields.filter((f) => f.required).map((f) => f.no);
   const nulls: unknown[] = new Array<unknown>(count).fill(null);
+  const scratch: unknown[] = nulls.slice();
+  let reading = false;
 
   const Base = (spec.storeAware ? StoredObject : PlainRecord) as new () => object;
+  // Named field access generated from this declaration, when it is current.
+  const shape = SHAPES[shapeSignature(typeId, names)];
 
   class DeclaredRecord extends Base {
     constructor(init?: object | typeof FROM_VALUES, values?: unknown[]) {
@@ -259,7 +265,8 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
       const self = this as unknown as { [field: string]: unknown };
       if (init === FROM_VALUES) {
         const v = values as unknown[];
-        for (let i = 0; i < count; i++) self[names[i]] = v[i];
+        if (shape) shape.init(self, v);
+        else for (let i = 0; i < count; i++) self[names[i]] = v[i];
       } else {
         const given = (init ?? {}) as { [field: string]: unknown };
         for (let i = 0; i < count; i++) {
@@ -383,9 +390,20 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
     return reject(f, `must hold ${KIND_LABEL[f.kind]}, not ${codeLabel(code)}`);
   };
 
-  const checkRequired = (values: unknown[], fail: (f: FieldInfo) => never): void => {
-    for (const no of requiredNos) if (values[no] === null) fail(fields[no]);
+  const missing = (f: FieldInfo): never => reject(f, "is required but holds null or is missing");
+
+  // The code each field is written with; other codes of the same kind go through readField.
+  const USUAL: Record<Kind, number> = {
+    int: Code.int,
+    real: Code.float,
+    bool: Code.bool,
+    text: Code.string,
+    datetime: Code.dateTime,
+    textList: Code.stringList,
+    intList: Code.intList,
+    recordList: -1,
   };
+  const usualCodes = fields.map((f) => USUAL[f.kind]);
 
   class Adapter implements RecordAdapter<object> {
     readonly typeId = typeId;
@@ -403,14 +421,31 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
 
     read(reader: ValueReader): object {
       const n = reader.readByte();
-      const values = nulls.slice();
+      // One scratch array per adapter (a fresh one only when a read of this type nests in another).
+      const values = reading ? nulls.slice() : scratch;
+      if (!reading) values.fill(null);
+      reading = true;
+      try {
+        return this.readInto(reader, n, values);
+      } finally {
+        if (values === scratch) reading = false;
+      }
+    }
+
+    private readInto(reader: ValueReader, n: number, values: unknown[]): object {
       for (let i = 0; i < n; i++) {
         const no = reader.readByte();
         const v = reader.read();
         // Numbers the type does not declare are skipped; a number given twice keeps the later value.
-        if (no < count) values[no] = readField(fields[no], v, reader.lastCode);
+        if (no >= count) continue;
+        const code = reader.lastCode;
+        // The usual case, null or a value of the field's own code, needs no further check.
+        if (code === Code.null) values[no] = null;
+        else values[no] = code === usualCodes[no] ? v : readField(fields[no], v, code);
       }
-      checkRequired(values, (f) => reject(f, "is required but holds null or is missing"));
+      for (let r = 0; r < requiredNos.length; r++) {
+        if (values[requiredNos[r]] === null) missing(fields[requiredNos[r]]);
+      }
       return make(values);
     }
 
@@ -438,9 +473,10 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
 
     const jsonInt = (f: FieldInfo, v: JsonValue): number => {
       // Any JSON number is taken and truncated toward zero (3.9 gives 3, -2.5 gives -2).
-      const n = typeof v === "number" ? v : v instanceof JsonNumber ? Math.trunc(v.value) : NaN;
+      // Trees from the native parser carry every number as a plain number, so plain ones are truncated too.
+      const n = typeof v === "number" ? Math.trunc(v) : v instanceof JsonNumber ? Math.trunc(v.value) : NaN;
       if (!Number.isFinite(n)) return jsonFail(f, `must be a number, not ${describe(v)}`);
-      return n === 0 ? 0 : n;
+      return n + 0; // no -0
     };
 
     const jsonField = (f: FieldInfo, v: JsonValue): unknown => {
@@ -473,15 +509,31 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
     };
 
     if (spec.json === "readWrite") {
+      const isInt = fields.map((f) => f.kind === "int");
+      const jsonScratch: unknown[] = nulls.slice();
+      let readingJson = false;
       statics.fromJson = (json: JsonValue): object => {
         if (!isJsonObject(json))
           throw new TypeError(`${name}.fromJson: expected an object, not ${describe(json)}.`);
-        const values = nulls.slice();
-        for (let i = 0; i < count; i++) {
-          const v = json[names[i]];
-          if (v !== undefined && v !== null) values[i] = jsonField(fields[i], v);
+        const values = readingJson ? nulls.slice() : jsonScratch;
+        readingJson = true;
+        try {
+          if (shape?.pick) shape.pick(json, values);
+          else for (let i = 0; i < count; i++) values[i] = json[names[i]];
+          for (let i = 0; i < count; i++) {
+            const v = values[i] as JsonValue | undefined;
+            if (v === undefined || v === null) {
+              values[i] = null;
+              continue;
+            }
+            // The common case inline: a finite number for an integer field.
+            if (isInt[i] && typeof v === "number" && v - v === 0) values[i] = Math.trunc(v) + 0;
+            else values[i] = jsonField(fields[i], v);
+          }
+          return make(values);
+        } finally {
+          if (values === jsonScratch) readingJson = false;
         }
-        return make(values);
       };
     }
 

@@ -525,6 +525,7 @@ export class SharedBox implements RecordHome {
    * queued would bring back if they failed.
    */
   private framesInUse(): Entry[] {
+    if (this.pending.length === 0) return this.byOffset([...this.index.values()]);
     const inUse = new Set<Entry>();
     const touched = new Set<BoxKey>();
     let sawClear = false;
@@ -543,7 +544,13 @@ export class SharedBox implements RecordHome {
     if (!sawClear) {
       for (const [key, e] of this.index) if (!touched.has(key) && e.offset >= 0) inUse.add(e);
     }
-    return [...inUse].sort((a, b) => a.offset - b.offset);
+    return this.byOffset([...inUse]);
+  }
+
+  private byOffset(frames: Entry[]): Entry[] {
+    let sorted = true;
+    for (let i = 1; i < frames.length && sorted; i++) sorted = frames[i - 1].offset < frames[i].offset;
+    return sorted ? frames : frames.sort((a, b) => a.offset - b.offset);
   }
 
   private async rewrite(): Promise<void> {
@@ -554,32 +561,37 @@ export class SharedBox implements RecordHome {
     const out = await files.open(this.paths.compact, { create: true });
     const offsets = new Array<number>(frames.length);
     let total = 0;
+    // Frames that lie next to each other in the file are copied as one range.
+    const runs: number[] = [];
+    for (let i = 0; i < frames.length; i++) {
+      const { offset, length } = frames[i];
+      offsets[i] = total;
+      total += length;
+      if (runs.length > 0 && runs[runs.length - 1] === offset) runs[runs.length - 1] = offset + length;
+      else runs.push(offset, offset + length);
+    }
     try {
       let window: Uint8Array = new Uint8Array(0);
       let windowStart = 0;
-      let gathered = new Uint8Array(COPY_BUFFER * 2);
+      let gathered = new Uint8Array(COPY_BUFFER);
       let used = 0;
-      for (let i = 0; i < frames.length; i++) {
-        const { offset, length } = frames[i];
-        if (offset < windowStart || offset + length > windowStart + window.length) {
-          window = await data.read(offset, Math.max(COPY_BUFFER, length));
-          windowStart = offset;
-          if (window.length < length) throw new Error(COMPACT_EOF);
-        }
-        if (used + length > gathered.length) {
-          const bigger = new Uint8Array(used + length);
-          bigger.set(gathered.subarray(0, used));
-          gathered = bigger;
-        }
-        gathered.set(window.subarray(offset - windowStart, offset - windowStart + length), used);
-        used += length;
-        offsets[i] = total;
-        total += length;
-        if (used >= COPY_BUFFER) {
-          await out.append(gathered.subarray(0, used));
-          // A fresh buffer: the file layer may keep or transfer the one it was given.
-          gathered = new Uint8Array(COPY_BUFFER * 2);
-          used = 0;
+      for (let r = 0; r < runs.length; r += 2) {
+        for (let at = runs[r], end = runs[r + 1]; at < end; ) {
+          const piece = Math.min(COPY_BUFFER - used, end - at);
+          if (at < windowStart || at + piece > windowStart + window.length) {
+            window = await data.read(at, COPY_BUFFER);
+            windowStart = at;
+            if (window.length < piece) throw new Error(COMPACT_EOF);
+          }
+          gathered.set(window.subarray(at - windowStart, at - windowStart + piece), used);
+          used += piece;
+          at += piece;
+          if (used === COPY_BUFFER) {
+            await out.append(gathered);
+            // A fresh buffer: the file layer may keep or transfer the one it was given.
+            gathered = new Uint8Array(COPY_BUFFER);
+            used = 0;
+          }
         }
       }
       if (used > 0) await out.append(gathered.subarray(0, used));

@@ -37,12 +37,25 @@ export type AcceptanceReply = {
 };
 
 /**
+ * The models take any number for an integer field and truncate it, so the literal text of
+ * a number never matters here: the native parser, which gives each number the value of
+ * its literal, reads the reply. The scanner reports where a malformed reply goes wrong.
+ */
+function parseReply(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return parseJson(text);
+  }
+}
+
+/**
  * Reads the ten lists. A reply that is not an object, a key whose value is not an array
  * (a missing key included), an element that is not an object, and any failure of a
  * model's reader fail the whole reply: no list is returned.
  */
 export function readAcceptanceReply(text: string): AcceptanceReply {
-  const reply = parseJson(text);
+  const reply = parseReply(text);
   if (!isJsonObject(reply)) throw new TypeError("The acceptance reply is not a JSON object.");
   const out: Record<string, unknown[]> = {};
   for (const [key, model] of REPLY_LISTS) {

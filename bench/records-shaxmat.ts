@@ -1,0 +1,102 @@
+/**
+ * Opening a box of 100,000 grid cells (`ShaxmatInfos`, 23 fields) against `JSON.parse` of
+ * the same records as JSON text. Both sides build the same 100,000 objects; the box side
+ * also reads the file, checks every frame's CRC-32 and every field's kind.
+ */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileLayer } from "../src/platform/node-files";
+import { BoxStore } from "../src/store/store";
+import { ShaxmatInfos } from "../src/records/bd_zavelda";
+import { registerAllAdapters } from "../src/records/registry";
+import { newUuidKey } from "../src/records/uuid";
+
+export const SHAXMAT_COUNT = 100_000;
+
+export function makeShaxmatInfos(n: number): ShaxmatInfos[] {
+  const out: ShaxmatInfos[] = [];
+  for (let i = 0; i < n; i++) {
+    const downloaded = i % 3 !== 0;
+    out.push(
+      new ShaxmatInfos({
+        id_l1: 10 + (i % 4),
+        id_l2: 100 + (i % 12),
+        id_sublayer1: 1000 + (i % 25),
+        id_technology_card: 5000 + (i % 400),
+        procent_zv: downloaded ? i % 101 : null,
+        procent_ks: i % 97,
+        procent_sz: i % 89,
+        fake_data: i % 17 === 0,
+        work_done: i % 5 === 0,
+        have_vizov: null,
+        have_oper: i % 7 === 0 ? true : null,
+        vizov_done: null,
+        oper_done: null,
+        control_done: null,
+        open_devs: 0,
+        saved_here: null,
+        id_subcontractor: 300 + (i % 40),
+        procent_zv_saved: downloaded ? i % 101 : null,
+        procent_ks_saved: i % 97,
+        haveFixedBySub: null,
+        whyprocentzv: i % 4 === 0 ? "Не выполнены работы по герметизации швов" : null,
+        newsavewhyprocentt: null,
+        galka: i % 2 === 0,
+      }),
+    );
+  }
+  return out;
+}
+
+export interface ShaxmatFigures {
+  openMs: number;
+  jsonParseMs: number;
+  fileBytes: number;
+  jsonBytes: number;
+}
+
+export async function runShaxmatBench(rounds = 7): Promise<ShaxmatFigures> {
+  const dir = await mkdtemp(join(tmpdir(), "zv-bench-records-"));
+  try {
+    const files = new NodeFileLayer(dir);
+    const newStore = () => {
+      const s = new BoxStore(files);
+      s.setRoot("version_2");
+      registerAllAdapters(s);
+      return s;
+    };
+    const records = makeShaxmatInfos(SHAXMAT_COUNT);
+    const box = await newStore().openBox("ZV_ShaxmatInfos_5_12", ShaxmatInfos);
+    await box.putAll(new Map(records.map((r) => [newUuidKey(), r])));
+    await box.close();
+    const fileBytes = (await files.readFile("version_2/zv_shaxmatinfos_5_12.box")).length;
+
+    const fields = ShaxmatInfos.declaration.fields.map((f) => f.name);
+    const json = JSON.stringify(
+      records.map((r) =>
+        Object.fromEntries(fields.map((f) => [f, (r as unknown as Record<string, unknown>)[f]])),
+      ),
+    );
+
+    // The two sides take turns, so a busy moment of the machine falls on both.
+    let openMs = Infinity;
+    let jsonParseMs = Infinity;
+    for (let round = 0; round < rounds; round++) {
+      const store = newStore();
+      let t = performance.now();
+      const b = await store.openBox("ZV_ShaxmatInfos_5_12", ShaxmatInfos);
+      const n = b.length;
+      openMs = Math.min(openMs, performance.now() - t);
+      await b.close();
+      if (n !== SHAXMAT_COUNT) throw new Error(`opened ${n} records`);
+      t = performance.now();
+      const parsed = JSON.parse(json) as unknown[];
+      jsonParseMs = Math.min(jsonParseMs, performance.now() - t);
+      if (parsed.length !== SHAXMAT_COUNT) throw new Error("parsed the wrong count");
+    }
+    return { openMs, jsonParseMs, fileBytes, jsonBytes: json.length };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
