@@ -1,10 +1,11 @@
 import type { ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
-import { BOX_CLOSED, COMPACT_EOF, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
+import { BOX_CLOSED, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
+import { copyFrames } from "./compaction";
 import { checkFrame } from "./frame";
 import type { TypeRegistry } from "./registry";
-import { StoredObject, homeOf, keyOf, link, unlink, type RecordHome } from "./stored-object";
+import { StoredObject, homeOf, keyOf, link, relink, unlink, type RecordHome } from "./stored-object";
 import type { BoxKey } from "./types";
 import { utf8Length } from "./utf8";
 
@@ -33,6 +34,9 @@ interface Change {
   key: BoxKey;
   prev: Entry | undefined;
   next: Entry | undefined;
+  /** Where the new value, a store-aware record, belonged before the call (a closed box, or none). */
+  nextHome: RecordHome | null;
+  nextKey: BoxKey | null;
 }
 
 interface WriteOp {
@@ -56,7 +60,6 @@ interface ClearOp {
 
 type PendingOp = WriteOp | ClearOp;
 
-const COPY_BUFFER = 64_000;
 const COMPACT_MIN_SUPERSEDED = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
@@ -362,6 +365,8 @@ export class SharedBox implements RecordHome {
       const [key, value] = entries[i];
       const prev = index.get(key);
       let next: Entry | undefined;
+      let nextHome: RecordHome | null = null;
+      let nextKey: BoxKey | null = null;
       if (deletion) {
         index.delete(key);
         this.sortedKeys = null;
@@ -372,10 +377,14 @@ export class SharedBox implements RecordHome {
         if (typeof key === "number" && key > this.counter) this.counter = key;
         op.written.push(next);
         op.relative.push(relative[i]);
-        if (value instanceof StoredObject) link(value, this, key);
+        if (value instanceof StoredObject) {
+          nextHome = homeOf(value);
+          nextKey = keyOf(value);
+          link(value, this, key);
+        }
       }
       if (prev && prev.value instanceof StoredObject && prev.value !== value) unlink(prev.value, this, key);
-      op.changes[i] = { key, prev, next };
+      op.changes[i] = { key, prev, next, nextHome, nextKey };
     }
     this.pending.push(op);
     return this.enqueue(() => this.append(op)).then(() => this.afterWrite());
@@ -427,9 +436,9 @@ export class SharedBox implements RecordHome {
       for (const [key, e] of this.index) if (e.value instanceof StoredObject) link(e.value, this, key);
     } else {
       for (let i = op.changes.length - 1; i >= 0; i--) {
-        const { key, prev, next } = op.changes[i];
+        const { key, prev, next, nextHome, nextKey } = op.changes[i];
         if (next && next.value instanceof StoredObject && !(prev && prev.value === next.value)) {
-          unlink(next.value, this, key);
+          relink(next.value, this, key, nextHome, nextKey);
         }
         if (prev) {
           this.index.set(key, prev);
@@ -559,42 +568,9 @@ export class SharedBox implements RecordHome {
     const frames = this.framesInUse();
     await files.delete(this.paths.compact);
     const out = await files.open(this.paths.compact, { create: true });
-    const offsets = new Array<number>(frames.length);
-    let total = 0;
-    // Frames that lie next to each other in the file are copied as one range.
-    const runs: number[] = [];
-    for (let i = 0; i < frames.length; i++) {
-      const { offset, length } = frames[i];
-      offsets[i] = total;
-      total += length;
-      if (runs.length > 0 && runs[runs.length - 1] === offset) runs[runs.length - 1] = offset + length;
-      else runs.push(offset, offset + length);
-    }
+    let offsets: number[];
     try {
-      let window: Uint8Array = new Uint8Array(0);
-      let windowStart = 0;
-      let gathered = new Uint8Array(COPY_BUFFER);
-      let used = 0;
-      for (let r = 0; r < runs.length; r += 2) {
-        for (let at = runs[r], end = runs[r + 1]; at < end; ) {
-          const piece = Math.min(COPY_BUFFER - used, end - at);
-          if (at < windowStart || at + piece > windowStart + window.length) {
-            window = await data.read(at, COPY_BUFFER);
-            windowStart = at;
-            if (window.length < piece) throw new Error(COMPACT_EOF);
-          }
-          gathered.set(window.subarray(at - windowStart, at - windowStart + piece), used);
-          used += piece;
-          at += piece;
-          if (used === COPY_BUFFER) {
-            await out.append(gathered);
-            // A fresh buffer: the file layer may keep or transfer the one it was given.
-            gathered = new Uint8Array(COPY_BUFFER);
-            used = 0;
-          }
-        }
-      }
-      if (used > 0) await out.append(gathered.subarray(0, used));
+      offsets = await copyFrames(data, out, frames);
     } finally {
       await out.close();
     }
@@ -614,7 +590,8 @@ export class SharedBox implements RecordHome {
     }
     await this.reopenData();
     for (let i = 0; i < frames.length; i++) frames[i].offset = offsets[i];
-    this.appendPosition = total;
+    this.appendPosition =
+      frames.length === 0 ? 0 : offsets[frames.length - 1] + frames[frames.length - 1].length;
     this.diskValueFrames = frames.length;
   }
 

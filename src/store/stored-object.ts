@@ -75,3 +75,17 @@ export function unlink(record: StoredObject, home: RecordHome, key: BoxKey): voi
     record[KEY] = null;
   }
 }
+
+/** Gives back the box and key a record had, when it is still linked to `home` under `key`. */
+export function relink(
+  record: StoredObject,
+  home: RecordHome,
+  key: BoxKey,
+  oldHome: RecordHome | null,
+  oldKey: BoxKey | null,
+): void {
+  if (record[HOME] === home && record[KEY] === key) {
+    record[HOME] = oldHome;
+    record[KEY] = oldKey;
+  }
+}

@@ -159,6 +159,22 @@ const cases: Case[] = [
     },
   },
   {
+    name: "a record of a closed box that a failed write tried to move keeps its old box and key",
+    async run({ files }) {
+      const faulty = new FaultyFiles(files);
+      const store = newStore(faulty);
+      const { box: first, note } = await filled(store, "old");
+      await first.close();
+      const second = await store.openBox("new");
+      faulty.failMethods("fail", "append");
+      await check.rejects(second.put(1, note), INJECTED, "put");
+      faulty.heal();
+      check.equal([note.box?.name, note.key, second.length], ["old", "s", 0], "links and entries");
+      await check.rejects(note.save(), "Box has already been closed.", "save");
+      await second.close();
+    },
+  },
+  {
     name: "failed writes do not count toward compaction",
     async run({ files }) {
       const faulty = new FaultyFiles(files);
