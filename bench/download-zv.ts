@@ -19,6 +19,7 @@ import { buildUrl } from "../src/services/request";
 import { StandardHeadersFor } from "../src/shell/keyhelper";
 import { resetState, setBoxStore, state } from "../src/state";
 import { BoxStore } from "../src/store/store";
+import { Boxes } from "../src/records/boxes";
 import { supervision } from "../src/supervision/state";
 import { ReplaceBoxes } from "../src/sync/box_replace";
 import { DownloadInfoZavelda, FetchFiles, ReadInfoZavelda } from "../src/sync/download_zv";
@@ -40,6 +41,8 @@ export interface DownloadFigures {
   convertMs: number;
   filesMs: number;
   storeMs: number;
+  /** Of the store's time: opening the 28 boxes, which reads and decodes their old records. */
+  openOldMs: number;
   oursMs: number;
   parseMs: number;
   writeMs: number;
@@ -78,7 +81,10 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
     // The first download fetches every file; the measured ones find them all present.
     await DownloadInfoZavelda(objectId, EMPLOYEE, ticked, structure);
 
-    let best: Omit<DownloadFigures, "parseMs" | "writeMs" | "baselineMs" | "ratio" | "peakHeapMb"> | null = null;
+    let best: Omit<
+      DownloadFigures,
+      "parseMs" | "writeMs" | "baselineMs" | "ratio" | "peakHeapMb" | "openOldMs"
+    > | null = null;
     let peak = heapMb();
     let text = "";
     for (let run = 0; run < RUNS; run++) {
@@ -116,9 +122,22 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
       if (!best || figures.oursMs < best.oursMs) best = figures;
     }
 
-    // The comparison: the same reply through JSON.parse, the same box bytes written anew.
+    // How much of the store's time goes into opening the full old boxes.
     const names = [...new Set(boxNames(objectId))];
-    const bytes = await Promise.all(names.map((n) => files.readFile(`docs/version_2/${n.toLowerCase()}.box`)));
+    let openOldMs = Infinity;
+    for (let run = 0; run < RUNS; run++) {
+      const t0 = performance.now();
+      const handles = [];
+      for (const n of names) handles.push(await store.openBox(n, typeOfBox(n)));
+      const t1 = performance.now();
+      for (const h of handles) await h.close();
+      openOldMs = Math.min(openOldMs, t1 - t0);
+    }
+
+    // The comparison: the same reply through JSON.parse, the same box bytes written anew.
+    const bytes = await Promise.all(
+      names.map((n) => files.readFile(`docs/version_2/${n.toLowerCase()}.box`)),
+    );
     await files.createDirectories("copy");
     let parseMs = Infinity;
     let writeMs = Infinity;
@@ -136,7 +155,15 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
       writeMs = Math.min(writeMs, t2 - t1);
     }
     const baselineMs = parseMs + writeMs;
-    return { ...best!, parseMs, writeMs, baselineMs, ratio: best!.oursMs / baselineMs, peakHeapMb: peak };
+    return {
+      ...best!,
+      openOldMs,
+      parseMs,
+      writeMs,
+      baselineMs,
+      ratio: best!.oursMs / baselineMs,
+      peakHeapMb: peak,
+    };
   } finally {
     setBoxStore(null);
     await server.close();
@@ -144,13 +171,43 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
   }
 }
 
+/** The record type of a downloaded box, by its name. */
+function typeOfBox(name: string): abstract new (...args: never[]) => unknown {
+  const stem = name.slice(0, name.indexOf(`_${supervision.current_object_id}_`));
+  return (Boxes as unknown as Record<string, { record: abstract new (...args: never[]) => unknown }>)[stem]
+    .record;
+}
+
 function boxNames(objectId: number): string[] {
   const stems = [
-    "ZV_NewDataControl", "ZV_ClosedEtalons", "ZV_DeviationSzs", "ZV_DeviationZVs", "ZV_IgnoredStk", "ZV_ZaxvatkiStk",
-    "ZV_ImportantStks", "ZV_IgnoreCloseEtalonStk", "ZV_KsParametrs", "ZV_KsProcents", "ZV_ProcentDetails",
-    "ZV_NormDocuments", "ZV_OperControls", "ZV_OperControlsDONE", "ZV_Procedures", "ZV_ShaxmatInfos",
-    "ZV_SkipReasons", "ZV_StkNabors", "ZV_TechStructureFilters", "ZV_VizovControls", "ZV_VizovControlsDONE",
-    "ZV_WorkFinishedMarks", "ZV_Subnames", "ZV_SyncLog", "ZV_DevInSchemes", "ZV_GeoDesyes", "ZV_OxrTrud", "ZV_ClosedSub",
+    "ZV_NewDataControl",
+    "ZV_ClosedEtalons",
+    "ZV_DeviationSzs",
+    "ZV_DeviationZVs",
+    "ZV_IgnoredStk",
+    "ZV_ZaxvatkiStk",
+    "ZV_ImportantStks",
+    "ZV_IgnoreCloseEtalonStk",
+    "ZV_KsParametrs",
+    "ZV_KsProcents",
+    "ZV_ProcentDetails",
+    "ZV_NormDocuments",
+    "ZV_OperControls",
+    "ZV_OperControlsDONE",
+    "ZV_Procedures",
+    "ZV_ShaxmatInfos",
+    "ZV_SkipReasons",
+    "ZV_StkNabors",
+    "ZV_TechStructureFilters",
+    "ZV_VizovControls",
+    "ZV_VizovControlsDONE",
+    "ZV_WorkFinishedMarks",
+    "ZV_Subnames",
+    "ZV_SyncLog",
+    "ZV_DevInSchemes",
+    "ZV_GeoDesyes",
+    "ZV_OxrTrud",
+    "ZV_ClosedSub",
   ];
   return stems.map((s) => `${s}_${objectId}_${EMPLOYEE}`);
 }
@@ -158,11 +215,18 @@ function boxNames(objectId: number): string[] {
 export function printDownloadFigures(f: DownloadFigures): void {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   console.log(`Supervision download, large demo object, second download (best of ${RUNS})`);
-  console.log(`  reply ${(f.replyBytes / 1e6).toFixed(1)} MB, ${f.records} records in ${f.boxes} boxes, ${f.files} files (all present)`);
+  console.log(
+    `  reply ${(f.replyBytes / 1e6).toFixed(1)} MB, ${f.records} records in ${f.boxes} boxes, ${f.files} files (all present)`,
+  );
   console.log(`  HTTP (request key and reply, apart):        ${ms(f.httpMs)}`);
-  console.log(`  read ${ms(f.readMs)}, convert ${ms(f.convertMs)}, file checks ${ms(f.filesMs)}, store ${ms(f.storeMs)}`);
+  console.log(
+    `  read ${ms(f.readMs)}, convert ${ms(f.convertMs)}, file checks ${ms(f.filesMs)}, store ${ms(f.storeMs)}`,
+  );
+  console.log(`  of the store's time, opening the full old boxes (read and decoded): ${ms(f.openOldMs)}`);
   console.log(`  ours (read + convert + files + store):      ${ms(f.oursMs)}`);
-  console.log(`  JSON.parse ${ms(f.parseMs)} + same box bytes, one flush per box ${ms(f.writeMs)} = ${ms(f.baselineMs)}`);
+  console.log(
+    `  JSON.parse ${ms(f.parseMs)} + same box bytes, one flush per box ${ms(f.writeMs)} = ${ms(f.baselineMs)}`,
+  );
   console.log(`  ratio ${f.ratio.toFixed(2)}  goal <= 3.0   peak heap ${f.peakHeapMb.toFixed(0)} MB`);
 }
 

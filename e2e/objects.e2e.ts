@@ -39,7 +39,8 @@ async function signIn(page: Page) {
 }
 
 const card = (page: Page, name: string) => page.locator(".zv-object-card", { hasText: name });
-const current = (page: Page) => page.locator('.zv-object-card[aria-current="true"] .zv-object-name').allTextContents();
+const current = (page: Page) =>
+  page.locator('.zv-object-card[aria-current="true"] .zv-object-name').allTextContents();
 const opacity = (page: Page, name: string) => card(page, name).evaluate((el) => getComputedStyle(el).opacity);
 
 describe("the objects list", () => {
@@ -48,7 +49,9 @@ describe("the objects list", () => {
     apps.push(app);
     const { page } = app;
     await signIn(page);
-    const [first, second] = alpha().objects.filter((o) => inspector().sz_construction.includes(o.sz_id_construction)).map((o) => o.name);
+    const [first, second] = alpha()
+      .objects.filter((o) => inspector().sz_construction.includes(o.sz_id_construction))
+      .map((o) => o.name);
     // Nothing is remembered yet: no card is current, all are faded.
     expect(await current(page)).toEqual([]);
     expect(await opacity(page, first)).toBe("0.3");

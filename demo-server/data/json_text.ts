@@ -22,6 +22,8 @@ function realText(v: number): string {
 
 /** Like `JSON.stringify`, with every `Real` written as a number with a fraction part. */
 export function toJsonText(value: unknown): string {
-  const text = JSON.stringify(value, (_key, v: unknown) => (v instanceof Real ? MARK + realText(v.value) : v));
+  const text = JSON.stringify(value, (_key, v: unknown) =>
+    v instanceof Real ? MARK + realText(v.value) : v,
+  );
   return text.replace(MARKED, "$1");
 }

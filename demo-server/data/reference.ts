@@ -93,10 +93,11 @@ export function structureRows(o: DemoObject): Record<string, unknown>[] {
 export function templatesOf(o: DemoObject): number[] {
   const out = new Set<number>();
   for (const { s } of sectionsOf(o)) {
-    for (const f of s.floors) f.apartments.forEach((_, i) => {
-      const t = templateOf(s, f, i);
-      if (t !== null) out.add(t);
-    });
+    for (const f of s.floors)
+      f.apartments.forEach((_, i) => {
+        const t = templateOf(s, f, i);
+        if (t !== null) out.add(t);
+      });
   }
   return [...out];
 }

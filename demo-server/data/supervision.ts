@@ -42,7 +42,9 @@ function today(hour: number): string {
 const JPEG = makeJpeg(48, 32, (bx, by) => 90 + ((bx * 3 + by) % 5) * 25);
 const ACT_JPEG = makeJpeg(32, 48, (bx, by) => 200 - ((bx + by) % 3) * 40);
 const ICON_PNG = makePng(16, 16, (x, y) => ((x + y) % 4 === 0 ? [1, 129, 204] : [255, 255, 255]));
-const SCHEME_PNG = makePng(32, 24, (x, y) => (y % 6 === 0 ? [220, 40, 40] : x % 8 === 0 ? [40, 40, 40] : [250, 250, 250]));
+const SCHEME_PNG = makePng(32, 24, (x, y) =>
+  y % 6 === 0 ? [220, 40, 40] : x % 8 === 0 ? [40, 40, 40] : [250, 250, 250],
+);
 
 /** The files the data names, to be registered with the world. */
 class FileNames {
@@ -78,9 +80,21 @@ class FileNames {
 }
 
 const NORM_DOCS = [
-  { title: "SP 70.13330.2012 Nesushchie i ograzhdayushchie konstrukcii", name: "СП 70.13330.2012 «Несущие и ограждающие конструкции»", pages: 3 },
-  { title: "SP 71.13330.2017 Izolyacionnye i otdelochnye pokrytiya", name: "СП 71.13330.2017 «Изоляционные и отделочные покрытия»", pages: 2 },
-  { title: "GOST 30971-2012 Shvy montazhnye", name: "ГОСТ 30971-2012 «Швы монтажные узлов примыканий»", pages: 1 },
+  {
+    title: "SP 70.13330.2012 Nesushchie i ograzhdayushchie konstrukcii",
+    name: "СП 70.13330.2012 «Несущие и ограждающие конструкции»",
+    pages: 3,
+  },
+  {
+    title: "SP 71.13330.2017 Izolyacionnye i otdelochnye pokrytiya",
+    name: "СП 71.13330.2017 «Изоляционные и отделочные покрытия»",
+    pages: 2,
+  },
+  {
+    title: "GOST 30971-2012 Shvy montazhnye",
+    name: "ГОСТ 30971-2012 «Швы монтажные узлов примыканий»",
+    pages: 1,
+  },
 ];
 
 const COMMENTS = [
@@ -163,7 +177,11 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
         d.ksProcents.push({
           ...cell,
           value: ks ?? 0,
-          procentDetails: PARAMETERS.map((_, k) => ({ id_parametr: w.id * 10 + k + 1, ves: [50, 30, 20][k], result: (fi + k) % 3 !== 0 })),
+          procentDetails: PARAMETERS.map((_, k) => ({
+            id_parametr: w.id * 10 + k + 1,
+            ves: [50, 30, 20][k],
+            result: (fi + k) % 3 !== 0,
+          })),
         });
       }
       if (zv === 100 && wi % 4 === 0) d.workFinishedMarks.push({ ...cell, work_finished: true });
@@ -176,7 +194,7 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
           server_id: id,
           id_control_type: wi === 2 ? 10 : 4,
           ...cell,
-          id_sublayer2: zax ? null : apartment?.id_sublayer2 ?? null,
+          id_sublayer2: zax ? null : (apartment?.id_sublayer2 ?? null),
           id_sublayer3: null,
           comment: COMMENTS[id % COMMENTS.length],
           photo: files.photo(`dev-${id}.jpg`),
@@ -250,7 +268,8 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
           id_subcontractor_sz: subcontractorOf(o, s, 2),
           for_send_photo_guid: null,
           photo: decided === 2 ? "" : files.photo(`etalon-${id}.jpg`, ""),
-          photo_many: decided === 0 ? [files.act(`act-${id}-1.jpg`), "", null, files.act(`act-${id}-2.jpg`)] : [],
+          photo_many:
+            decided === 0 ? [files.act(`act-${id}-1.jpg`), "", null, files.act(`act-${id}-2.jpg`)] : [],
         });
       });
     }
@@ -258,7 +277,9 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
 
   // Calls: the company's planned calls of this section (for today), one reference-work call,
   // and two already passed.
-  const calls = company.calls.filter((c) => c.id_l2 === s.id_l2 && c.id_zv_construction === o.zv_id_construction);
+  const calls = company.calls.filter(
+    (c) => c.id_l2 === s.id_l2 && c.id_zv_construction === o.zv_id_construction,
+  );
   for (const c of calls) {
     d.vizovControls.push({
       id_control_type: 4,
@@ -338,10 +359,26 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
   const low = s.floors[0];
   if (low) {
     for (let k = 0; k < Math.min(2, o.workTypes.length); k++) {
-      d.geoDesies.push({ idL1: b.id_l1, idL2: s.id_l2, idL3: low.id_sublayer1, idTtk: o.workTypes[k].id, idType: k + 1, statusColor: k + 2 });
+      d.geoDesies.push({
+        idL1: b.id_l1,
+        idL2: s.id_l2,
+        idL3: low.id_sublayer1,
+        idTtk: o.workTypes[k].id,
+        idType: k + 1,
+        statusColor: k + 2,
+      });
     }
-    d.oxrTruds.push({ ...place, id_l3: low.id_sublayer1, text: `${s.name}: ограждение проёмов на ${low.number} этаже` });
-    d.closedSub.push({ ...place, id_l3: low.id_sublayer1, id_ttk: o.workTypes[0].id, id_sub: subcontractorOf(o, s, 0) });
+    d.oxrTruds.push({
+      ...place,
+      id_l3: low.id_sublayer1,
+      text: `${s.name}: ограждение проёмов на ${low.number} этаже`,
+    });
+    d.closedSub.push({
+      ...place,
+      id_l3: low.id_sublayer1,
+      id_ttk: o.workTypes[0].id,
+      id_sub: subcontractorOf(o, s, 0),
+    });
   }
   return d;
 }
@@ -358,7 +395,12 @@ function objectLists(o: DemoObject, files: FileNames): Row {
   const ids = o.workTypes.map((w) => w.id);
   const groups: Row[] = [];
   for (let g = 0; g * 10 < ids.length; g++) {
-    groups.push({ nabor_name: `Набор ${g + 1}`, id_ttks: ids.slice(g * 10, g * 10 + 10), id_nabor: o.zv_id_construction * 100 + g + 1, order: g === 1 ? null : g });
+    groups.push({
+      nabor_name: `Набор ${g + 1}`,
+      id_ttks: ids.slice(g * 10, g * 10 + 10),
+      id_nabor: o.zv_id_construction * 100 + g + 1,
+      order: g === 1 ? null : g,
+    });
   }
   const tree: Row[] = groups.map((g, i) => ({
     id_elem: (g.id_nabor as number) * 10,
@@ -382,9 +424,17 @@ function objectLists(o: DemoObject, files: FileNames): Row {
   });
   return {
     ksParametrs: o.workTypes.flatMap((w) =>
-      PARAMETERS.map((name, k) => ({ id_technology_card: w.id, id_parametr: w.id * 10 + k + 1, ves: [50, 30, 20][k], name, hide: k === 2 ? true : null })),
+      PARAMETERS.map((name, k) => ({
+        id_technology_card: w.id,
+        id_parametr: w.id * 10 + k + 1,
+        ves: [50, 30, 20][k],
+        name,
+        hide: k === 2 ? true : null,
+      })),
     ),
-    importantStks: o.workTypes.filter((_, i) => i % 10 === 0).map((w) => ({ id_ttk: w.id, important_comment: `Особое внимание: ${w.name.toLowerCase()}` })),
+    importantStks: o.workTypes
+      .filter((_, i) => i % 10 === 0)
+      .map((w) => ({ id_ttk: w.id, important_comment: `Особое внимание: ${w.name.toLowerCase()}` })),
     normDocuments: docs,
     procedures: o.workTypes.flatMap((w, wi) =>
       [1, 2].map((k) => {
@@ -439,7 +489,13 @@ const SECTION_LISTS = [
  * The reply of the supervision download for the sections with the given combined ids, in the
  * order the server writes its lists. Sections of other objects, or unknown ids, add nothing.
  */
-export function zaveldaReply(world: DemoWorld, company: DemoCompany, o: DemoObject, l1l2s: readonly number[], origin: string): Row {
+export function zaveldaReply(
+  world: DemoWorld,
+  company: DemoCompany,
+  o: DemoObject,
+  l1l2s: readonly number[],
+  origin: string,
+): Row {
   const files = new FileNames(world, origin + world.filesRoot);
   const wanted = new Set(l1l2s);
   const sections = sectionsOf(o).filter((p) => wanted.has(sectionCombinedId(p.s)));
@@ -474,8 +530,10 @@ export function zaveldaReply(world: DemoWorld, company: DemoCompany, o: DemoObje
     "oxrTruds",
     "closedSub",
   ]) {
-    if ((SECTION_LISTS as readonly string[]).includes(key)) out[key] = all(key as (typeof SECTION_LISTS)[number]);
-    else if (key === "oxrTruds") out[key] = [...(lists.oxrTruds as Row[]), ...data.flatMap((d) => d.oxrTruds)];
+    if ((SECTION_LISTS as readonly string[]).includes(key))
+      out[key] = all(key as (typeof SECTION_LISTS)[number]);
+    else if (key === "oxrTruds")
+      out[key] = [...(lists.oxrTruds as Row[]), ...data.flatMap((d) => d.oxrTruds)];
     else out[key] = lists[key];
   }
   return out;
@@ -507,4 +565,3 @@ export function employeeNames(company: DemoCompany, o: DemoObject): Row[] {
     { id_employee: o.zv_id_construction * 100 + 2, name: "Сидорова Нина Павловна" },
   ];
 }
-

@@ -31,7 +31,11 @@ const generalQuery: QueryRule[] = [
   { key: "id_employee", form: { kind: "negativeInt" } },
 ];
 
-function general(name: string, rows: (o: DemoObject, ctx: ServiceContext) => unknown[], extra: QueryRule[] = []): ServiceDef {
+function general(
+  name: string,
+  rows: (o: DemoObject, ctx: ServiceContext) => unknown[],
+  extra: QueryRule[] = [],
+): ServiceDef {
   return {
     name,
     scope: "company",
@@ -52,7 +56,12 @@ export const referenceServices: ServiceDef[] = [
   general("GeneralScheme", (o, ctx) =>
     o.buildings.flatMap((b) =>
       b.sections.flatMap((s) =>
-        s.floors.map((f) => ({ id_l1: b.id_l1, id_l2: s.id_l2, id_sublayer1: f.id_sublayer1, plan_scheme: fileUrl(ctx, f.plan, "") })),
+        s.floors.map((f) => ({
+          id_l1: b.id_l1,
+          id_l2: s.id_l2,
+          id_sublayer1: f.id_sublayer1,
+          plan_scheme: fileUrl(ctx, f.plan, ""),
+        })),
       ),
     ),
   ),
@@ -67,7 +76,9 @@ export const referenceServices: ServiceDef[] = [
     },
     [{ key: "type", form: { kind: "int" } }],
   ),
-  general("GeneralWhoWhereWorks", (o) => whoWhereWorksRows(o), [{ key: "lite", form: { kind: "exact", value: "true" } }]),
+  general("GeneralWhoWhereWorks", (o) => whoWhereWorksRows(o), [
+    { key: "lite", form: { kind: "exact", value: "true" } },
+  ]),
   {
     name: "ZvAllowedWithoutEtalons",
     scope: "company",

@@ -1,6 +1,21 @@
 import { describe, expect, it } from "vitest";
 import { parseJson } from "./json";
-import { bool, exchange, int, ints, intsOf, jsonText, list, omitWhenNull, real, required, text, texts, textsOf, writeOnly } from "./exchange";
+import {
+  bool,
+  exchange,
+  int,
+  ints,
+  intsOf,
+  jsonText,
+  list,
+  omitWhenNull,
+  real,
+  required,
+  text,
+  texts,
+  textsOf,
+  writeOnly,
+} from "./exchange";
 
 const Item = exchange("Item", { id: int, ok: bool });
 const Sample = exchange("Sample", {
@@ -107,7 +122,9 @@ describe("exchange writers", () => {
   });
 
   it("the written text reads back to the same object", () => {
-    const body = withMust('"n":-3,"x":0.125,"t":"ё\\u0001","b":true,"items":[{"id":1,"ok":false}],"ids":[4,5],"names":["a",null]');
+    const body = withMust(
+      '"n":-3,"x":0.125,"t":"ё\\u0001","b":true,"items":[{"id":1,"ok":false}],"ids":[4,5],"names":["a",null]',
+    );
     const once = read(body);
     expect(read(Sample.toJsonText(once))).toEqual(once);
     expect(jsonText(parseJson(Sample.toJsonText(once)))).toBe(Sample.toJsonText(once));

@@ -149,7 +149,9 @@ export function exchange<M extends Members>(
     for (let i = 0; i < count; i++) {
       const key = keys[i];
       const m = decl[i];
-      const v = m.readable && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : null;
+      // No declared key is a property of Object's prototype (checked above), so a plain
+      // lookup finds only the object's own value.
+      const v = m.readable ? value[key] : null;
       if (v === null || v === undefined) {
         if (m.required) fail(key, "required");
         out[key] = null;

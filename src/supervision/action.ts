@@ -69,7 +69,10 @@ export async function GetL1L2WhereNeedSend(objectId: number): Promise<L1L2[]> {
   const emp = employeeId();
   const store = boxStore();
   const handles: BoxHandle<unknown>[] = [];
-  const open = async <T>(box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }) => {
+  const open = async <T>(box: {
+    name(o: number, e: number): string;
+    record: abstract new (...a: never[]) => T;
+  }) => {
     const h = await store.openBox(box.name(objectId, emp), box.record);
     handles.push(h);
     return h;

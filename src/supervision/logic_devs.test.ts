@@ -19,8 +19,23 @@ afterEach(() => ts.cleanup());
 
 function element(id: number): BD_Structure {
   return new BD_Structure({
-    id, id_l1: 1, id_l2: 2, id_l3: 3, id_l4: id, l1_serial: 1, l2_serial: 1, l3_serial: 1, l4_serial: 1,
-    l1_name: "К", l2_name: "С", l3_name: "Э", l4_name: `Кв. ${id}`, id_l1l2: 12, id_ll12l3: 123, id_l1l2l3l4: id, litel3: "1",
+    id,
+    id_l1: 1,
+    id_l2: 2,
+    id_l3: 3,
+    id_l4: id,
+    l1_serial: 1,
+    l2_serial: 1,
+    l3_serial: 1,
+    l4_serial: 1,
+    l1_name: "К",
+    l2_name: "С",
+    l3_name: "Э",
+    l4_name: `Кв. ${id}`,
+    id_l1l2: 12,
+    id_ll12l3: 123,
+    id_l1l2l3l4: id,
+    litel3: "1",
   });
 }
 

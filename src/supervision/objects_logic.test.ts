@@ -17,7 +17,12 @@ beforeEach(async () => {
   resetState();
   ts = await setUpTestStore();
   state.employeeId = EMP;
-  Object.assign(supervision, { current_object_id: 0, current_object_sz_id: 0, current_object_name: "", filter_trees_ready: true });
+  Object.assign(supervision, {
+    current_object_id: 0,
+    current_object_sz_id: 0,
+    current_object_name: "",
+    filter_trees_ready: true,
+  });
 });
 afterEach(() => ts.cleanup());
 
@@ -30,11 +35,21 @@ async function put<T>(name: string, type: abstract new (...a: never[]) => T, rec
 /** A drawn bottom bar that records the flags it was given. */
 function bar(): NizMinuZV & { flags: boolean[] } {
   const flags: boolean[] = [];
-  return { has_content: true, bb: () => undefined, flags, SetState: (f: boolean) => flags.push(f), Update: () => undefined };
+  return {
+    has_content: true,
+    bb: () => undefined,
+    flags,
+    SetState: (f: boolean) => flags.push(f),
+    Update: () => undefined,
+  };
 }
 
-const object = (zvId: number, szId: number, name: string) => new ObjectsForWork({ zv_id_construction: zvId, sz_id_construction: szId, name, selected: true });
-const remembered = () => ts.inBox(Boxes.ZV_BD_RememberObject.name(EMP), BD_RememberObject, (b) => b.values.map((r) => r.zv_id_construction));
+const object = (zvId: number, szId: number, name: string) =>
+  new ObjectsForWork({ zv_id_construction: zvId, sz_id_construction: szId, name, selected: true });
+const remembered = () =>
+  ts.inBox(Boxes.ZV_BD_RememberObject.name(EMP), BD_RememberObject, (b) =>
+    b.values.map((r) => r.zv_id_construction),
+  );
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 describe("the remembered object", () => {
@@ -50,13 +65,30 @@ describe("the remembered object", () => {
 describe("places waiting to be sent", () => {
   it("one pair per record marked exactly true, box after box, repeats kept; other boxes are not looked at", async () => {
     const name = (e: { name(o: number, e: number): string }) => e.name(101, EMP);
-    await put(name(Boxes.ZV_DevInSchemes), zv.DevInSchemes, [new zv.DevInSchemes({ id_l1: 6, id_l2: 60, needSend: true })]);
-    await put(name(Boxes.ZV_DeviationSzs), zv.DeviationSzs, [new zv.DeviationSzs({ id_l1: 1, id_l2: 10, needSend: true }), new zv.DeviationSzs({ id_l1: 9, id_l2: 90, needSend: false })]);
-    await put(name(Boxes.ZV_DeviationZVs), zv.DeviationZVs, [new zv.DeviationZVs({ id_l1: 2, id_l2: 20, needSend: true }), new zv.DeviationZVs({ id_l1: 2, id_l2: 20, needSend: true }), new zv.DeviationZVs({ id_l1: 9, id_l2: 90 })]);
-    await put(name(Boxes.ZV_VizovControls), zv.VizovControls, [new zv.VizovControls({ id_l1: 3, id_l2: null, needSend: true })]);
-    await put(name(Boxes.ZV_OperControls), zv.OperControls, [new zv.OperControls({ id_l1: 4, id_l2: 40, needSend: true })]);
-    await put(name(Boxes.ZV_NewDataControl), zv.NewDataControl, [new zv.NewDataControl({ id_l1: 5, id_l2: 50, needSend: true })]);
-    await put(name(Boxes.ZV_ClosedEtalons), zv.ClosedEtalons, [new zv.ClosedEtalons({ id_l1: 8, id_l2: 80, needSend: true })]);
+    await put(name(Boxes.ZV_DevInSchemes), zv.DevInSchemes, [
+      new zv.DevInSchemes({ id_l1: 6, id_l2: 60, needSend: true }),
+    ]);
+    await put(name(Boxes.ZV_DeviationSzs), zv.DeviationSzs, [
+      new zv.DeviationSzs({ id_l1: 1, id_l2: 10, needSend: true }),
+      new zv.DeviationSzs({ id_l1: 9, id_l2: 90, needSend: false }),
+    ]);
+    await put(name(Boxes.ZV_DeviationZVs), zv.DeviationZVs, [
+      new zv.DeviationZVs({ id_l1: 2, id_l2: 20, needSend: true }),
+      new zv.DeviationZVs({ id_l1: 2, id_l2: 20, needSend: true }),
+      new zv.DeviationZVs({ id_l1: 9, id_l2: 90 }),
+    ]);
+    await put(name(Boxes.ZV_VizovControls), zv.VizovControls, [
+      new zv.VizovControls({ id_l1: 3, id_l2: null, needSend: true }),
+    ]);
+    await put(name(Boxes.ZV_OperControls), zv.OperControls, [
+      new zv.OperControls({ id_l1: 4, id_l2: 40, needSend: true }),
+    ]);
+    await put(name(Boxes.ZV_NewDataControl), zv.NewDataControl, [
+      new zv.NewDataControl({ id_l1: 5, id_l2: 50, needSend: true }),
+    ]);
+    await put(name(Boxes.ZV_ClosedEtalons), zv.ClosedEtalons, [
+      new zv.ClosedEtalons({ id_l1: 8, id_l2: 80, needSend: true }),
+    ]);
     expect(await GetL1L2WhereNeedSend(101)).toEqual([
       { l1: 1, l2: 10 },
       { l1: 2, l2: 20 },
@@ -76,7 +108,12 @@ describe("a tap on an object card", () => {
     supervision.current_object_id = 101;
     const b = bar();
     expect(await TapObjectCard(object(102, 5102, "ЖК «Речной квартал»"), b)).toBe(101);
-    expect(supervision).toMatchObject({ current_object_id: 102, current_object_sz_id: 5102, current_object_name: "ЖК «Речной квартал»", filter_trees_ready: false });
+    expect(supervision).toMatchObject({
+      current_object_id: 102,
+      current_object_sz_id: 5102,
+      current_object_name: "ЖК «Речной квартал»",
+      filter_trees_ready: false,
+    });
     expect(b.flags).toEqual([true]);
     await settle();
     expect(await remembered()).toEqual([102]);
@@ -89,7 +126,9 @@ describe("a tap on an object card", () => {
   });
 
   it("two quick taps on other cards leave one remembered object, the last", async () => {
-    const taps = [object(101, 5101, "А"), object(102, 5102, "Б"), object(103, 5103, "В")].map((o) => TapObjectCard(o, null));
+    const taps = [object(101, 5101, "А"), object(102, 5102, "Б"), object(103, 5103, "В")].map((o) =>
+      TapObjectCard(o, null),
+    );
     await Promise.all(taps);
     await settle();
     expect(await remembered()).toEqual([103]);
@@ -123,7 +162,11 @@ describe("the list's load", () => {
     await SaveRememberObject(102);
     const b = bar();
     await RestoreCurrentObject(listed, b);
-    expect(supervision).toMatchObject({ current_object_id: 102, current_object_sz_id: 5102, current_object_name: "Б" });
+    expect(supervision).toMatchObject({
+      current_object_id: 102,
+      current_object_sz_id: 5102,
+      current_object_name: "Б",
+    });
     expect(b.flags).toEqual([false]);
   });
 

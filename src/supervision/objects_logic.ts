@@ -50,7 +50,10 @@ export async function TapObjectCard(o: ObjectsForWork, bar: NizMinuZV | null): P
  * it is among the listed objects; the bar's flag is refreshed whenever an object is current.
  * A current object stays current, also when it is no longer listed.
  */
-export async function RestoreCurrentObject(listed: readonly ObjectsForWork[], bar: NizMinuZV | null): Promise<void> {
+export async function RestoreCurrentObject(
+  listed: readonly ObjectsForWork[],
+  bar: NizMinuZV | null,
+): Promise<void> {
   if (supervision.current_object_id !== 0) {
     await refreshBar(bar);
     return;

@@ -26,6 +26,11 @@ export class KeyedRecords<T> {
     this.map.set(key, record);
   }
 
+  /** Adds under a key that no record here has (a fresh UUID): no earlier record to replace. */
+  addFresh(key: BoxKey, record: T): void {
+    this.map.set(key, record);
+  }
+
   get size(): number {
     return this.map.size;
   }
@@ -38,7 +43,11 @@ export interface BoxRefill<T = unknown> {
   readonly records: KeyedRecords<T>;
 }
 
-export function refill<T>(name: string, type: RecordType<T>, records: KeyedRecords<T> = new KeyedRecords<T>()): BoxRefill<T> {
+export function refill<T>(
+  name: string,
+  type: RecordType<T>,
+  records: KeyedRecords<T> = new KeyedRecords<T>(),
+): BoxRefill<T> {
   return { name, type, records };
 }
 
@@ -73,7 +82,10 @@ export async function closeAll(handles: readonly (BoxHandle<unknown> | null)[]):
 }
 
 /** Replaces the boxes, in the order given; see the module comment. */
-export async function ReplaceBoxes(refills: readonly BoxRefill[], options: { compact?: boolean } = {}): Promise<void> {
+export async function ReplaceBoxes(
+  refills: readonly BoxRefill[],
+  options: { compact?: boolean } = {},
+): Promise<void> {
   for (const r of refills) {
     for (const key of r.records.map.keys()) {
       try {

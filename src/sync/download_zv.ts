@@ -152,7 +152,7 @@ export async function FetchFiles(jobs: readonly FileJob[]): Promise<void> {
   const present = new Set(await files.list(state.documentsPath));
   for (const job of jobs) {
     const name = LocalImageName(job.address);
-    if (present.has(name) && isSafeFileName(name)) {
+    if (name !== "zv_img_" && present.has(name) && isSafeFileName(name)) {
       job.assign(name);
       continue;
     }

@@ -78,11 +78,13 @@ export function ZaveldaPlanOf(
     files.push({ address, isDocument: true, assign });
   const boxName = (entry: { name(o: number, e: number): string }) => entry.name(objectId, employeeId);
   const refills: BoxRefill[] = [];
-  const add = <T>(entry: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }, records: KeyedRecords<T>) =>
-    refills.push(refill(boxName(entry), entry.record, records));
+  const add = <T>(
+    entry: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T },
+    records: KeyedRecords<T>,
+  ) => refills.push(refill(boxName(entry), entry.record, records));
   const uuidKeyed = <A, T>(items: readonly A[], make: (item: A, index: number) => T): KeyedRecords<T> => {
     const out = new KeyedRecords<T>();
-    for (let i = 0; i < items.length; i++) out.add(newUuidKey(), make(items[i], i));
+    for (let i = 0; i < items.length; i++) out.addFresh(newUuidKey(), make(items[i], i));
     return out;
   };
   const ruleKeyed = <A, T extends object>(
@@ -209,11 +211,20 @@ export function ZaveldaPlanOf(
   );
   add(
     Boxes.ZV_ZaxvatkiStk,
-    workTypes(Boxes.ZV_ZaxvatkiStk, env.zaxvatki_stk, "zaxvatki_stk", (id_ttk) => new zv.ZaxvatkiStk({ id_ttk })),
+    workTypes(
+      Boxes.ZV_ZaxvatkiStk,
+      env.zaxvatki_stk,
+      "zaxvatki_stk",
+      (id_ttk) => new zv.ZaxvatkiStk({ id_ttk }),
+    ),
   );
   add(
     Boxes.ZV_ImportantStks,
-    ruleKeyed(Boxes.ZV_ImportantStks, need(env.importantStks, "importantStks"), (s) => new zv.ImportantStks(s)),
+    ruleKeyed(
+      Boxes.ZV_ImportantStks,
+      need(env.importantStks, "importantStks"),
+      (s) => new zv.ImportantStks(s),
+    ),
   );
   add(
     Boxes.ZV_IgnoreCloseEtalonStk,
@@ -226,14 +237,17 @@ export function ZaveldaPlanOf(
   );
 
   // 8. Checklist parameters.
-  add(Boxes.ZV_KsParametrs, uuidKeyed(need(env.ksParametrs, "ksParametrs"), (p) => new zv.KsParametrs(p)));
+  add(
+    Boxes.ZV_KsParametrs,
+    uuidKeyed(need(env.ksParametrs, "ksParametrs"), (p) => new zv.KsParametrs(p)),
+  );
 
   // 9. Percentages under their own guid, their details under fresh keys.
   const percents = new KeyedRecords<zv.KsProcents>();
   const details = new KeyedRecords<zv.ProcentDetails>();
   need(env.ksProcents, "ksProcents").forEach((k, i) => {
     const guid = newUuidKey();
-    percents.add(
+    percents.addFresh(
       guid,
       new zv.KsProcents({
         guid,
@@ -246,7 +260,10 @@ export function ZaveldaPlanOf(
       }),
     );
     for (const d of need(k.procentDetails, `ksProcents[${i}].procentDetails`)) {
-      details.add(newUuidKey(), new zv.ProcentDetails({ guid, id_parametr: d.id_parametr, ves: d.ves, result: d.result }));
+      details.addFresh(
+        newUuidKey(),
+        new zv.ProcentDetails({ guid, id_parametr: d.id_parametr, ves: d.ves, result: d.result }),
+      );
     }
   });
   add(Boxes.ZV_KsProcents, percents);
@@ -277,8 +294,14 @@ export function ZaveldaPlanOf(
       needSend: null,
       isSkip: done ? o.isSkip : null,
     });
-  add(Boxes.ZV_OperControls, uuidKeyed(need(env.operControls, "operControls"), (o) => oper(o, false)));
-  add(Boxes.ZV_OperControlsDONE, uuidKeyed(need(env.operControlsDONE, "operControlsDONE"), (o) => oper(o, true)));
+  add(
+    Boxes.ZV_OperControls,
+    uuidKeyed(need(env.operControls, "operControls"), (o) => oper(o, false)),
+  );
+  add(
+    Boxes.ZV_OperControlsDONE,
+    uuidKeyed(need(env.operControlsDONE, "operControlsDONE"), (o) => oper(o, true)),
+  );
 
   // 13. Procedures; the icon fetched as a picture.
   add(
@@ -393,8 +416,14 @@ export function ZaveldaPlanOf(
       whynosto: null,
       create_web_date: date(v.create_web_date),
     });
-  add(Boxes.ZV_VizovControls, uuidKeyed(need(env.vizovControls, "vizovControls"), (v) => vizov(v, false)));
-  add(Boxes.ZV_VizovControlsDONE, uuidKeyed(need(env.vizovControlsDONE, "vizovControlsDONE"), (v) => vizov(v, true)));
+  add(
+    Boxes.ZV_VizovControls,
+    uuidKeyed(need(env.vizovControls, "vizovControls"), (v) => vizov(v, false)),
+  );
+  add(
+    Boxes.ZV_VizovControlsDONE,
+    uuidKeyed(need(env.vizovControlsDONE, "vizovControlsDONE"), (v) => vizov(v, true)),
+  );
 
   // 20. Work-finished marks; 21. subcontractor names.
   add(
@@ -412,7 +441,10 @@ export function ZaveldaPlanOf(
         }),
     ),
   );
-  add(Boxes.ZV_Subnames, uuidKeyed(need(env.subnames, "subnames"), (s) => new zv.Subnames(s)));
+  add(
+    Boxes.ZV_Subnames,
+    uuidKeyed(need(env.subnames, "subnames"), (s) => new zv.Subnames(s)),
+  );
 
   // 22. The sync log: one record per ticked section, placed by the sync structure.
   add(
@@ -468,12 +500,18 @@ export function ZaveldaPlanOf(
   );
 
   // 24. Geodesy states; 25. labour-safety notes numbered from 1; 26. closed work types.
-  add(Boxes.ZV_GeoDesyes, uuidKeyed(need(env.geoDesies, "geoDesies"), (g) => new zv.GeoDesyes(g)));
+  add(
+    Boxes.ZV_GeoDesyes,
+    uuidKeyed(need(env.geoDesies, "geoDesies"), (g) => new zv.GeoDesyes(g)),
+  );
   add(
     Boxes.ZV_OxrTrud,
     uuidKeyed(need(env.oxrTruds, "oxrTruds"), (o, i) => new zv.OxrTrud({ ...o, order: i + 1 })),
   );
-  add(Boxes.ZV_ClosedSub, uuidKeyed(need(env.closedSub, "closedSub"), (c) => new zv.ClosedSub(c)));
+  add(
+    Boxes.ZV_ClosedSub,
+    uuidKeyed(need(env.closedSub, "closedSub"), (c) => new zv.ClosedSub(c)),
+  );
 
   return { refills, files };
 }

@@ -20,7 +20,9 @@ afterEach(() => i.ts.cleanup());
 
 const box = () => Boxes.ZV_EmpNames.name(i.objectId, EMPLOYEE);
 const names = () =>
-  i.ts.inBox(box(), EmpNamesZV, (b) => Object.fromEntries(b.keys.map((k) => [k, Object.fromEntries(Object.entries(b.get(k) as object))])));
+  i.ts.inBox(box(), EmpNamesZV, (b) =>
+    Object.fromEntries(b.keys.map((k) => [k, Object.fromEntries(Object.entries(b.get(k) as object))])),
+  );
 
 describe("employee names", () => {
   it("asks with the object, acceptance type 1 and the employee negated, and stores the names under their ids", async () => {
@@ -35,7 +37,10 @@ describe("employee names", () => {
 
   it.each([
     ["[]", {}],
-    ['[{"id_employee":5,"name":"Старое"},7,{"id_employee":5,"name":"Новое"},{"id_employee":0}]', { 0: { id_employee: 0, name: null }, 5: { id_employee: 5, name: "Новое" } }],
+    [
+      '[{"id_employee":5,"name":"Старое"},7,{"id_employee":5,"name":"Новое"},{"id_employee":0}]',
+      { 0: { id_employee: 0, name: null }, 5: { id_employee: 5, name: "Новое" } },
+    ],
     ["null", {}],
   ])("the reply %s leaves %j", async (body, expected) => {
     await SyncSaveEmpNames(i.objectId, EMPLOYEE);
@@ -45,7 +50,9 @@ describe("employee names", () => {
   });
 
   it("equal items are all kept by the download, in reply order", async () => {
-    server.switches.set("ZvGetEmpNames", { body: '[{"id_employee":1,"name":"А"},{"id_employee":1,"name":"А"}]' });
+    server.switches.set("ZvGetEmpNames", {
+      body: '[{"id_employee":1,"name":"А"},{"id_employee":1,"name":"А"}]',
+    });
     expect(await DownloadEmpNames(i.objectId, EMPLOYEE)).toHaveLength(2);
   });
 

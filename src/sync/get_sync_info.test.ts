@@ -48,7 +48,10 @@ describe("sync structure", () => {
   it.each([
     ["null", []],
     ["[]", []],
-    ['[5,"x",{"id_l1":1,"name_l1":"К1"},null]', [{ id_l1: 1, name_l1: "К1", serial_l1: null, l2s: [], ticked: null }]],
+    [
+      '[5,"x",{"id_l1":1,"name_l1":"К1"},null]',
+      [{ id_l1: 1, name_l1: "К1", serial_l1: null, l2s: [], ticked: null }],
+    ],
     ['[{"id_l1":2,"l2s":null}]', [{ id_l1: 2, name_l1: null, serial_l1: null, l2s: [], ticked: null }]],
   ])("the reply %s gives %j (a building without sections has none)", async (body, expected) => {
     server.switches.set("ZvZaveldaActualSycnStructure", { body });
@@ -67,7 +70,9 @@ describe("sync structure", () => {
   });
 
   it("writes the server's keys back in order, without the screen's flags", async () => {
-    server.switches.set("ZvZaveldaActualSycnStructure", { body: '[{"l2s":[{"id_l2":4,"vizov":true}],"serial_l1":2,"id_l1":1}]' });
+    server.switches.set("ZvZaveldaActualSycnStructure", {
+      body: '[{"l2s":[{"id_l2":4,"vizov":true}],"serial_l1":2,"id_l1":1}]',
+    });
     const [b] = await GetSyncInfo(i.objectId, EMPLOYEE);
     b.ticked = true;
     b.l2s[0].ticked = true;
@@ -78,7 +83,10 @@ describe("sync structure", () => {
 });
 
 describe("send counters", () => {
-  async function fill<T>(box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }, records: T[]) {
+  async function fill<T>(
+    box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T },
+    records: T[],
+  ) {
     const h = await i.ts.store.openBox(box.name(i.objectId, EMPLOYEE), box.record);
     await h.putAll(new Map(records.map((r, n) => [`k${n}`, r])));
     await h.close();
@@ -89,8 +97,15 @@ describe("send counters", () => {
   });
 
   it("counts every record and, apart, those whose mark is exactly true", async () => {
-    await fill(Boxes.ZV_VizovControls, [new VizovControls({ needSend: true }), new VizovControls({ needSend: false }), new VizovControls()]);
-    await fill(Boxes.ZV_OperControls, [new OperControls({ needSend: true }), new OperControls({ needSend: true })]);
+    await fill(Boxes.ZV_VizovControls, [
+      new VizovControls({ needSend: true }),
+      new VizovControls({ needSend: false }),
+      new VizovControls(),
+    ]);
+    await fill(Boxes.ZV_OperControls, [
+      new OperControls({ needSend: true }),
+      new OperControls({ needSend: true }),
+    ]);
     await fill(Boxes.ZV_NewDataControl, [new NewDataControl({ needSend: true }), new NewDataControl()]);
     expect({ ...(await GetSendLog(i.objectId, EMPLOYEE)) }).toEqual({
       vizovAll: 3,
@@ -101,7 +116,9 @@ describe("send counters", () => {
     });
     // Only read: the boxes are closed again (no lock file left) and unchanged.
     for (const box of [Boxes.ZV_VizovControls, Boxes.ZV_OperControls, Boxes.ZV_NewDataControl]) {
-      expect(await i.ts.files.exists(`docs/version_2/${box.name(i.objectId, EMPLOYEE).toLowerCase()}.lock`)).toBe(false);
+      expect(
+        await i.ts.files.exists(`docs/version_2/${box.name(i.objectId, EMPLOYEE).toLowerCase()}.lock`),
+      ).toBe(false);
     }
   });
 });

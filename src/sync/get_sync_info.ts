@@ -43,7 +43,9 @@ export type ActualSycnStructure = Omit<ValueOf<typeof ActualSycnStructureJson>, 
   ticked: boolean | null;
 };
 
-export function readActualSycnStructure(o: Parameters<typeof ActualSycnStructureJson.fromJson>[0]): ActualSycnStructure {
+export function readActualSycnStructure(
+  o: Parameters<typeof ActualSycnStructureJson.fromJson>[0],
+): ActualSycnStructure {
   const b = ActualSycnStructureJson.fromJson(o);
   return {
     ...b,

@@ -2,7 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { DemoServer, FailureSwitch } from "../../demo-server/index";
 import { startDemoForTests } from "../../test-support/demo";
 import { boxFiles, EMPLOYEE, signedInInspector, type Inspector } from "../../test-support/zv";
-import { BD_OtherRemember, BD_Structure, BD_Structure_Images, BD_Structure_ShaxMat, BD_WhoWhereWorks, Bd_TtkName } from "../records/database";
+import {
+  BD_OtherRemember,
+  BD_Structure,
+  BD_Structure_Images,
+  BD_Structure_ShaxMat,
+  BD_WhoWhereWorks,
+  Bd_TtkName,
+} from "../records/database";
 import { Boxes } from "../records/boxes";
 import { GetStructure, GetZalivk, ZalivkClear } from "../supervision/logic_devs";
 import {
@@ -28,9 +35,14 @@ beforeEach(async () => {
 afterEach(() => i.ts.cleanup());
 
 /** The box's records by key, as plain objects. */
-async function contents<T extends object>(name: string, type: abstract new (...a: never[]) => T): Promise<Record<string, unknown>> {
+async function contents<T extends object>(
+  name: string,
+  type: abstract new (...a: never[]) => T,
+): Promise<Record<string, unknown>> {
   return i.ts.inBox(name, type, (b) =>
-    Object.fromEntries(b.keys.map((k) => [String(k), Object.fromEntries(Object.entries(b.get(k) as object))])),
+    Object.fromEntries(
+      b.keys.map((k) => [String(k), Object.fromEntries(Object.entries(b.get(k) as object))]),
+    ),
   );
 }
 
@@ -65,7 +77,11 @@ const structureBox = () => Boxes.BD_Structure.name(i.objectId);
 describe("reference refresh: what each box holds", () => {
   it("a structure row is stored in the record's own field order under its combined id; a repeated id keeps the later row", async () => {
     server.switches.set("GeneralStructure", {
-      body: JSON.stringify([structureRow({ l4_name: "Кв. 1" }), structureRow({ id_l1l2l3l4: 2222, bti_number: null, id_etalon: null }), structureRow({ l4_name: "Кв. 12" })]),
+      body: JSON.stringify([
+        structureRow({ l4_name: "Кв. 1" }),
+        structureRow({ id_l1l2l3l4: 2222, bti_number: null, id_etalon: null }),
+        structureRow({ l4_name: "Кв. 12" }),
+      ]),
     });
     await UpdateStucture(i.szId);
     const req = server.requests("GeneralStructure").at(-1)!;
@@ -99,7 +115,10 @@ describe("reference refresh: what each box holds", () => {
   });
 
   it("names: work types with type 7 into Bd_TtkName, rooms with type 5 into Bd_L5Name, keyed by the id as text", async () => {
-    server.switches.set("GeneralNames", { body: '[{"id":5,"name":"Кладка"},{"id":40,"name":"Штукатурка"},{"id":5,"name":"Кладка стен"}]', failTimes: 1 });
+    server.switches.set("GeneralNames", {
+      body: '[{"id":5,"name":"Кладка"},{"id":40,"name":"Штукатурка"},{"id":5,"name":"Кладка стен"}]',
+      failTimes: 1,
+    });
     await UpdateTTKName(i.szId);
     await UpdateL5Name(i.szId);
     const [works, rooms] = server.requests("GeneralNames").slice(-2);
@@ -118,7 +137,9 @@ describe("reference refresh: what each box holds", () => {
       body: '[{"id_l1":1,"id_l2":2,"id_l3":3,"id_ttk":4,"id_sub":null},{"id_l1":1,"id_l2":2,"id_l3":3,"id_ttk":5,"id_sub":0},{"id_l1":1,"id_l2":2,"id_l3":3,"id_ttk":6}]',
     });
     await UpdateWhoWhereWorks(i.szId);
-    expect(server.requests("GeneralWhoWhereWorks").at(-1)!.rawQuery).toBe(`id_consturction=${i.szId}&id_employee=-${EMPLOYEE}&lite=true`);
+    expect(server.requests("GeneralWhoWhereWorks").at(-1)!.rawQuery).toBe(
+      `id_consturction=${i.szId}&id_employee=-${EMPLOYEE}&lite=true`,
+    );
     expect(await contents(Boxes.BD_WhoWhereWorks.name(i.objectId), BD_WhoWhereWorks)).toEqual({
       "1_2_3_0_5": { id_l1: 1, id_l2: 2, id_l3: 3, id_ttk: 5, id_sub: 0 },
     });
@@ -156,8 +177,15 @@ describe("reference refresh: what each box holds", () => {
     });
     const before = server.requests("files").length;
     await UpdateSchemeImages(i.szId);
-    expect(server.requests("files").slice(before).map((r) => r.path)).toEqual([`/files/${plan}@2600x2880c`]);
-    expect(await i.ts.files.readFile(`docs/zv_img_${plan}`)).toEqual(new Uint8Array(server.world.files.get(plan)!.bytes));
+    expect(
+      server
+        .requests("files")
+        .slice(before)
+        .map((r) => r.path),
+    ).toEqual([`/files/${plan}@2600x2880c`]);
+    expect(await i.ts.files.readFile(`docs/zv_img_${plan}`)).toEqual(
+      new Uint8Array(server.world.files.get(plan)!.bytes),
+    );
     expect(await contents(Boxes.BD_Structure_Images.name(i.objectId), BD_Structure_Images)).toEqual({
       "1_2_3": { id_l1: 1, id_l2: 2, id_sublayer1: 3, plan_scheme: `zv_img_${plan}` },
       "1_2_4": { id_l1: 1, id_l2: 2, id_sublayer1: 4, plan_scheme: "" },
@@ -178,7 +206,9 @@ describe("reference refresh: what each box holds", () => {
     server.switches.set("ZvAllowedWithoutEtalons", { body });
     await UpdateOtherRemember();
     expect(server.requests("ZvAllowedWithoutEtalons").at(-1)!.rawQuery).toBe(`id_employee=${EMPLOYEE}`);
-    expect(await contents(Boxes.BD_OtherRemember.name(i.objectId), BD_OtherRemember)).toEqual({ [String(value)]: { allowed_floors: value } });
+    expect(await contents(Boxes.BD_OtherRemember.name(i.objectId), BD_OtherRemember)).toEqual({
+      [String(value)]: { allowed_floors: value },
+    });
   });
 
   it.each<[string, FailureSwitch]>([
@@ -187,18 +217,40 @@ describe("reference refresh: what each box holds", () => {
   ])("the allowed value after %s is 2", async (_what, sw) => {
     server.switches.set("ZvAllowedWithoutEtalons", sw);
     await UpdateOtherRemember();
-    expect(await contents(Boxes.BD_OtherRemember.name(i.objectId), BD_OtherRemember)).toEqual({ "2": { allowed_floors: 2 } });
+    expect(await contents(Boxes.BD_OtherRemember.name(i.objectId), BD_OtherRemember)).toEqual({
+      "2": { allowed_floors: 2 },
+    });
   });
 });
 
 describe("reference refresh: a failure leaves the box as it was", () => {
   const routines = {
-    names: { service: "GeneralNames", box: () => Boxes.Bd_TtkName.name(i.objectId), run: () => UpdateTTKName(i.szId) },
-    rooms: { service: "GeneralNames", box: () => Boxes.Bd_L5Name.name(i.objectId), run: () => UpdateL5Name(i.szId) },
+    names: {
+      service: "GeneralNames",
+      box: () => Boxes.Bd_TtkName.name(i.objectId),
+      run: () => UpdateTTKName(i.szId),
+    },
+    rooms: {
+      service: "GeneralNames",
+      box: () => Boxes.Bd_L5Name.name(i.objectId),
+      run: () => UpdateL5Name(i.szId),
+    },
     structure: { service: "GeneralStructure", box: structureBox, run: () => UpdateStucture(i.szId) },
-    cells: { service: "GeneralShaxmat", box: () => Boxes.BD_Structure_ShaxMat.name(i.objectId), run: () => UpdateShaxMat(i.szId, i.allSections) },
-    plans: { service: "GeneralScheme", box: () => Boxes.BD_Structure_Images.name(i.objectId), run: () => UpdateSchemeImages(i.szId) },
-    who: { service: "GeneralWhoWhereWorks", box: () => Boxes.BD_WhoWhereWorks.name(i.objectId), run: () => UpdateWhoWhereWorks(i.szId) },
+    cells: {
+      service: "GeneralShaxmat",
+      box: () => Boxes.BD_Structure_ShaxMat.name(i.objectId),
+      run: () => UpdateShaxMat(i.szId, i.allSections),
+    },
+    plans: {
+      service: "GeneralScheme",
+      box: () => Boxes.BD_Structure_Images.name(i.objectId),
+      run: () => UpdateSchemeImages(i.szId),
+    },
+    who: {
+      service: "GeneralWhoWhereWorks",
+      box: () => Boxes.BD_WhoWhereWorks.name(i.objectId),
+      run: () => UpdateWhoWhereWorks(i.szId),
+    },
   };
   const failures: [string, FailureSwitch][] = [
     ["a refused request (status 401, body null)", { status: 401 }],
@@ -227,7 +279,9 @@ describe("reference refresh: a failure leaves the box as it was", () => {
   ])("a structure row with %s fails the refresh with the old structure kept", async (_what, id) => {
     await UpdateStucture(i.szId);
     const before = await boxFiles(i.ts, structureBox());
-    server.switches.set("GeneralStructure", { body: JSON.stringify([structureRow({ id_l1l2l3l4: 1 }), structureRow({ id_l1l2l3l4: id })]) });
+    server.switches.set("GeneralStructure", {
+      body: JSON.stringify([structureRow({ id_l1l2l3l4: 1 }), structureRow({ id_l1l2l3l4: id })]),
+    });
     await expect(UpdateStucture(i.szId)).rejects.toThrow("unusable key");
     expect(await boxFiles(i.ts, structureBox())).toEqual(before);
   });
@@ -268,7 +322,9 @@ describe("the deviation logic's caches after a refresh", () => {
     expect(structure.size).toBe(i.object.buildings.length * 2 * 3 * 2);
     expect(cells.size).toBeGreaterThan(0);
 
-    server.switches.set("GeneralStructure", { body: JSON.stringify([structureRow({ id_l1l2: i.allSections[0], id_etalon: 7 })]) });
+    server.switches.set("GeneralStructure", {
+      body: JSON.stringify([structureRow({ id_l1l2: i.allSections[0], id_etalon: 7 })]),
+    });
     server.switches.set("GeneralShaxmat", { body: '[{"id_sublayer3":70,"id_etalon":7,"shaxmat":[655]}]' });
     await UpdateStucture(i.szId);
     await UpdateShaxMat(i.szId, i.allSections);
@@ -278,6 +334,8 @@ describe("the deviation logic's caches after a refresh", () => {
     const refreshed = await GetStructure();
     expect(refreshed.size).toBe(1);
     expect([...refreshed][0]).toMatchObject({ id: 1111, id_l1l2: i.allSections[0], id_etalon: 7 });
-    expect([...(await GetZalivk())].map((c) => ({ ...c }))).toEqual([{ id_etalon: 7, cell: 655, id_sublayer3: 70 }]);
+    expect([...(await GetZalivk())].map((c) => ({ ...c }))).toEqual([
+      { id_etalon: 7, cell: 655, id_sublayer3: 70 },
+    ]);
   });
 });

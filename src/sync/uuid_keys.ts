@@ -33,6 +33,12 @@ export class UuidKeys {
       this.node[0] |= 0x01;
       this.clockseq = ((this.random[8] << 8) | this.random[9]) & 0x3fff;
     }
-    return v1({ msecs: now, nsecs: this.nsecs, clockseq: this.clockseq, node: this.node, random: this.random });
+    return v1({
+      msecs: now,
+      nsecs: this.nsecs,
+      clockseq: this.clockseq,
+      node: this.node,
+      random: this.random,
+    });
   }
 }
