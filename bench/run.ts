@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { NodeFileLayer } from "../src/platform/node-files";
+import { printDownloadFigures, runDownloadBench } from "./download-zv";
 import { runRecordBenches } from "./records-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
@@ -192,6 +193,7 @@ async function main(): Promise<void> {
       "(for scale)",
     );
     await runRecordBenches(line, ROUNDS);
+    printDownloadFigures(await runDownloadBench());
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

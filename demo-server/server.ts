@@ -16,6 +16,8 @@ import { companyAuthServices } from "./services/company_auth";
 import { makerServices } from "./services/maker";
 import { objectServices } from "./services/objects";
 import { profileServices } from "./services/profile";
+import { referenceServices } from "./services/reference";
+import { zaveldaServices } from "./services/zavelda";
 
 export interface RequestLogEntry {
   /** The service name, or "files" for a file download, or "" when nothing matched. */
@@ -97,7 +99,14 @@ const SIZE_SUFFIXES = ["@2600x2880c", "@1000x1000s", "@1000x1000"];
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const world = buildWorld(sizeSpec(options.size));
-  const registry = new ServiceRegistry().add(...companyAuthServices, ...makerServices, ...objectServices, ...profileServices);
+  const registry = new ServiceRegistry().add(
+    ...companyAuthServices,
+    ...makerServices,
+    ...objectServices,
+    ...profileServices,
+    ...referenceServices,
+    ...zaveldaServices,
+  );
   if (options.services) registry.add(...options.services);
   const switches = new Switches();
   const times = new IssuedTimes();

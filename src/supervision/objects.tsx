@@ -2,6 +2,8 @@
  * `Objects`: the supervision objects list, as far as the shell needs it: the employee's stored
  * objects that are selected for work, by name, inside the shell, with the module's bottom bar.
  * When it builds it registers its refresher in `update_object_zv` and highlights item 0.
+ * A tap on a card makes its object current (drawn at full strength, the others faded); a load
+ * restores the remembered object while none is current.
  */
 import { useCallback, useEffect, useState } from "react";
 import { businessOutline, locationOutline } from "ionicons/icons";
@@ -11,6 +13,7 @@ import { ShellPage } from "../shell/ShellPage";
 import { NizMinuZV, NizMinuZVBar } from "./niz_menu_zv";
 import { supervision } from "./state";
 import { LoadSelectedObjects } from "./objects_data";
+import { RestoreCurrentObject, TapObjectCard } from "./objects_logic";
 import "./objects.css";
 
 export function Objects() {
@@ -19,16 +22,27 @@ export function Objects() {
     return new NizMinuZV(true);
   });
   const [objects, setObjects] = useState<ObjectsForWork[] | null>(null);
+  const [currentId, setCurrentId] = useState(() => supervision.current_object_id);
 
   const Updater = useCallback(async () => {
     try {
-      setObjects(await LoadSelectedObjects());
+      const list = await LoadSelectedObjects();
+      await RestoreCurrentObject(list, bar);
+      setObjects(list);
+      setCurrentId(supervision.current_object_id);
     } catch (e) {
       // A failed load leaves the previous list on screen.
       console.warn("objects list unreadable", e instanceof Error ? e.message : e);
       setObjects((o) => o ?? []);
     }
-  }, []);
+  }, [bar]);
+
+  const tap = useCallback(
+    async (o: ObjectsForWork) => {
+      if ((await TapObjectCard(o, bar)) !== null) setCurrentId(supervision.current_object_id);
+    },
+    [bar],
+  );
 
   useEffect(() => {
     supervision.update_object_zv = Updater;
@@ -44,7 +58,13 @@ export function Objects() {
       ) : (
         <ul className="zv-objects">
           {objects.map((o, i) => (
-            <li key={`${o.zv_id_construction ?? "x"}-${i}`} className="zv-object-card">
+            <li
+              key={`${o.zv_id_construction ?? "x"}-${i}`}
+              className="zv-object-card"
+              style={{ opacity: o.zv_id_construction === currentId ? 1 : 0.3 }}
+              aria-current={o.zv_id_construction === currentId ? "true" : undefined}
+              onClick={() => void tap(o)}
+            >
               <span className="zv-object-icon">
                 <Icon icon={businessOutline} size={26} />
               </span>

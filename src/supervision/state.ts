@@ -15,6 +15,11 @@ export const supervision = {
   niz_menu_index: 0,
   /** Reloads and redraws the objects list; unset until the list was built. */
   update_object_zv: null as (() => Promise<void>) | null,
+  /**
+   * The grid's four work-type filter trees are built for the current object. Choosing another
+   * object and a finished synchronisation clear it, so the grid builds them afresh.
+   */
+  filter_trees_ready: false,
 };
 
 /**

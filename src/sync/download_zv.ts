@@ -1,12 +1,27 @@
-/** The employee's planned call points (`ZvZaveldaIdVizov`) and their records. */
+/**
+ * The employee's planned call points (`ZvZaveldaIdVizov`) and their records; the
+ * allowed-without-reference-works value; the object's employee names; the supervision
+ * download of the ticked sections and the clean-up after an upload.
+ */
 import { VizovPlannedToNow } from "../records/bd_module";
+import { EmpNamesZV } from "../records/bd_zavelda";
 import { Boxes, keyFor } from "../records/boxes";
-import { getService } from "../services/call";
-import { optInt, type JsonObject } from "../services/json";
+import { getService, logServiceFailure } from "../services/call";
+import { DownloadImage, GenAppDocPath, isSafeFileName, LocalImageName } from "../services/download_general";
+import { documentsArea } from "../platform/device";
+import { joinPath } from "../platform/files";
+import { isJsonObject, JsonReadError, optInt, parseJson, type JsonObject } from "../services/json";
 import { readListReply } from "../services/reply";
 import { buildUrl } from "../services/request";
 import { StandardHeadersFor } from "../shell/keyhelper";
-import { restBase } from "../state";
+import type { BoxHandle } from "../store/box-handle";
+import { DateTime } from "../store/datetime";
+import { boxStore, restBase, state } from "../state";
+import { EmpNames, GetInfoZavelda } from "./api_classes_zv_get";
+import { closeAll, intKey, KeyedRecords, refill, ReplaceBoxes, type RecordType } from "./box_replace";
+import { ZaveldaPlanOf, type FileJob } from "./download_zv_records";
+import type { ActualSycnStructure } from "./get_sync_info";
+import { readServiceList } from "./replies";
 
 export interface IdPointVizov {
   idpoint: number | null;
@@ -58,4 +73,150 @@ export function PlannedCallRecords(points: readonly IdPointVizov[]): Map<number,
     out.set(key, record);
   }
   return out;
+}
+
+// The allowed-without-reference-works value -------------------------------------------------
+
+const MAX_ALLOWED = 0xffffffff;
+
+/** The value of an answer body: a decimal integer from 0 to 2^32-1, else 2. */
+export function AllowedValueOf(body: string): number {
+  const m = /^\s*\+?(\d+)\s*$/.exec(body);
+  if (!m) return 2;
+  const value = Number(m[1]);
+  return value <= MAX_ALLOWED ? value : 2;
+}
+
+/**
+ * The employee's allowed-without-reference-works value (the id not negated). A failing request
+ * or a body that is not such an integer gives 2; a failure to build the request key is raised.
+ */
+export async function DownloadZvAllowedWithoutEtalons(employeeId: number): Promise<number> {
+  const headers = await StandardHeadersFor(employeeId);
+  const url = buildUrl(restBase(), "ZvAllowedWithoutEtalons", [["id_employee", employeeId]]);
+  try {
+    return AllowedValueOf((await getService(url, headers)).text);
+  } catch (e) {
+    logServiceFailure(url, e);
+    return 2;
+  }
+}
+
+// Employee names ----------------------------------------------------------------------------
+
+/**
+ * The names of the object's employees in reply order (equal items all kept). The query carries
+ * the employee id negated, the request key the id itself. "null" gives none; a refused
+ * request or an unreadable reply fails.
+ */
+export async function DownloadEmpNames(objectId: number, employeeId: number): Promise<EmpNames[]> {
+  const headers = await StandardHeadersFor(employeeId);
+  const url = buildUrl(restBase(), "ZvGetEmpNames", [
+    ["id_construction", objectId],
+    ["acceptrance_type", 1],
+    ["id_employee", -employeeId],
+  ]);
+  return readServiceList("ZvGetEmpNames", await getService(url, headers), EmpNames.fromJson);
+}
+
+/**
+ * Replaces the object's employee names, keyed by `id_employee` (a later name for an id wins).
+ * The names are downloaded and every key checked first: a failure leaves the box as it was.
+ */
+export async function SyncSaveEmpNames(objectId: number, employeeId: number): Promise<void> {
+  const items = await DownloadEmpNames(objectId, employeeId);
+  const name = Boxes.ZV_EmpNames.name(objectId, employeeId);
+  const records = new KeyedRecords<EmpNamesZV>();
+  for (const e of items) records.add(intKey(name, e.id_employee), new EmpNamesZV({ id_employee: e.id_employee, name: e.name }));
+  await ReplaceBoxes([refill(name, EmpNamesZV, records)]);
+}
+
+// The supervision download -------------------------------------------------------------------
+
+/** The reply of the supervision download: it must be a JSON object ("null" included fails). */
+export function ReadInfoZavelda(text: string): GetInfoZavelda {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new JsonReadError("The supervision download needs a JSON object");
+  return GetInfoZavelda.fromJson(value);
+}
+
+/**
+ * Fetches the files one after another in the order of the list; each record takes the local
+ * name. A file already in the documents directory is not fetched again: the directory is
+ * listed once, instead of asking for every file of a large object on its own.
+ */
+export async function FetchFiles(jobs: readonly FileJob[]): Promise<void> {
+  if (jobs.length === 0) return;
+  await GenAppDocPath();
+  const { files } = documentsArea();
+  const present = new Set(await files.list(state.documentsPath));
+  for (const job of jobs) {
+    const name = LocalImageName(job.address);
+    if (name !== "zv_img_" && present.has(name) && isSafeFileName(name)) {
+      job.assign(name);
+      continue;
+    }
+    const got = await DownloadImage(job.address, job.isDocument);
+    if (got !== "" && (await files.exists(joinPath(state.documentsPath, got)))) present.add(got);
+    job.assign(got);
+  }
+}
+
+/**
+ * Replaces the object's 28 supervision boxes with the server's data for the ticked sections
+ * (building-section ids in tree order) and logs one sync record per ticked section, placed by
+ * the sync structure. The whole reply is read and converted and every file it names fetched
+ * (an existing file is not fetched again) before the first box is cleared; then the boxes are
+ * replaced one after another. Any failure is raised; one before the replacement leaves every
+ * box as it was.
+ */
+export async function DownloadInfoZavelda(
+  objectId: number,
+  employeeId: number,
+  ticked: readonly number[],
+  structure: readonly ActualSycnStructure[],
+): Promise<boolean> {
+  const headers = await StandardHeadersFor(employeeId);
+  const url = buildUrl(restBase(), "ZvZaveldaV2", [
+    ["id_construction", objectId],
+    ["id_employee", employeeId],
+    ["l1l2s", ticked],
+  ]);
+  const reply = await getService(url, headers);
+  const envelope = ReadInfoZavelda(reply.text);
+  const plan = ZaveldaPlanOf(envelope, objectId, employeeId, ticked, structure, DateTime.now());
+  await FetchFiles(plan.files);
+  await ReplaceBoxes(plan.refills);
+  return true;
+}
+
+/**
+ * Empties the five boxes whose marked records the upload has just sent (manual controls,
+ * reference works, laboratory and supervisor deviations, scheme marks); their records are on
+ * the server now. Store failures are raised; every box opened is closed.
+ */
+export async function ClearSendedInfo(objectId: number, employeeId: number): Promise<void> {
+  const store = boxStore();
+  const open: BoxHandle<unknown>[] = [];
+  const openBox = async <T>(entry: { name(o: number, e: number): string; record: RecordType<T> }) => {
+    const h = await store.openBox(entry.name(objectId, employeeId), entry.record);
+    open.push(h);
+    return h;
+  };
+  let failed = false;
+  try {
+    const devZv = await openBox(Boxes.ZV_DeviationZVs);
+    const etalons = await openBox(Boxes.ZV_ClosedEtalons);
+    const devSz = await openBox(Boxes.ZV_DeviationSzs);
+    const marks = await openBox(Boxes.ZV_DevInSchemes);
+    const newData = await openBox(Boxes.ZV_NewDataControl);
+    for (const box of [newData, etalons, devSz, devZv, marks]) await box.clear();
+  } catch (e) {
+    failed = true;
+    throw e;
+  } finally {
+    await closeAll(open).catch((e: unknown) => {
+      if (!failed) throw e;
+    });
+  }
 }

@@ -1,0 +1,94 @@
+/**
+ * The supervision services of an object: its buildings and sections for the synchronisation
+ * screens, the download of the ticked sections and the names of its employees. They take the
+ * object's supervision id as "id_construction".
+ */
+import { json, type ServiceContext, type ServiceDef } from "../registry";
+import type { DemoCompany } from "../world";
+import type { DemoObject } from "../data/generator";
+import { employeeNames, syncStructure, zaveldaReply } from "../data/supervision";
+import { toJsonText } from "../data/json_text";
+
+const employee = (ctx: ServiceContext) => Math.abs(Number(ctx.query.get("id_employee")));
+
+function companyOf(ctx: ServiceContext): DemoCompany {
+  if (!ctx.company) throw new Error("A company service without a company");
+  return ctx.company;
+}
+
+/** The object of the query's supervision id that the employee may see; null for none. */
+function objectOf(ctx: ServiceContext): DemoObject | null {
+  const company = companyOf(ctx);
+  const id = Number(ctx.query.get("id_construction"));
+  const user = company.users.find((u) => u.id_employee === employee(ctx));
+  if (!user?.zv_construction.includes(id)) return null;
+  return company.objects.find((o) => o.zv_id_construction === id) ?? null;
+}
+
+/** The large object's reply is some megabytes: made once per set of sections. */
+const replies = new WeakMap<DemoObject, Map<string, string>>();
+
+function download(ctx: ServiceContext, o: DemoObject): string {
+  const l1l2s = ctx.query.getAll("l1l2s").map(Number);
+  const key = `${ctx.origin} ${l1l2s.join(",")}`;
+  let cache = replies.get(o);
+  if (!cache) replies.set(o, (cache = new Map<string, string>()));
+  let text = cache.get(key);
+  if (text === undefined) {
+    text = toJsonText(zaveldaReply(ctx.world, companyOf(ctx), o, l1l2s, ctx.origin));
+    if (cache.size > 8) cache.clear();
+    cache.set(key, text);
+  }
+  return text;
+}
+
+export const zaveldaServices: ServiceDef[] = [
+  {
+    name: "ZvZaveldaActualSycnStructure",
+    scope: "company",
+    method: "GET",
+    headers: "standard",
+    query: [
+      { key: "id_employee", form: { kind: "positiveInt" } },
+      { key: "id_construction", form: { kind: "positiveInt" } },
+    ],
+    keyNumber: employee,
+    handle: (ctx) => {
+      const o = objectOf(ctx);
+      return o ? json(syncStructure(companyOf(ctx), o)) : { body: "null" };
+    },
+  },
+  {
+    name: "ZvZaveldaV2",
+    scope: "company",
+    method: "GET",
+    headers: "standard",
+    query: [
+      { key: "id_construction", form: { kind: "positiveInt" } },
+      { key: "id_employee", form: { kind: "positiveInt" } },
+      { key: "l1l2s", form: { kind: "positiveInt" }, repeated: true },
+    ],
+    keyNumber: employee,
+    handle: (ctx) => {
+      const o = objectOf(ctx);
+      // An object the employee does not see is refused.
+      return o ? { body: download(ctx, o) } : { status: 403, body: "null" };
+    },
+  },
+  {
+    name: "ZvGetEmpNames",
+    scope: "company",
+    method: "GET",
+    headers: "standard",
+    query: [
+      { key: "id_construction", form: { kind: "positiveInt" } },
+      { key: "acceptrance_type", form: { kind: "exact", value: "1" } },
+      { key: "id_employee", form: { kind: "negativeInt" } },
+    ],
+    keyNumber: employee,
+    handle: (ctx) => {
+      const o = objectOf(ctx);
+      return o ? json(employeeNames(companyOf(ctx), o)) : { body: "null" };
+    },
+  },
+];

@@ -1,0 +1,111 @@
+/**
+ * The supervision module's part of `action`: the remembered object and the places that hold
+ * records waiting to be sent. (`HaveContent` lives with the current object in `state`.)
+ */
+import { BD_RememberObject } from "../records/database";
+import {
+  DeviationSzs,
+  DeviationZVs,
+  DevInSchemes,
+  NewDataControl,
+  OperControls,
+  VizovControls,
+} from "../records/bd_zavelda";
+import { Boxes } from "../records/boxes";
+import { newUuidKey } from "../records/uuid";
+import type { BoxHandle } from "../store/box-handle";
+import { boxStore, employeeId } from "../state";
+
+/** The remembered object id of the signed-in employee; 0 when none is remembered. */
+export async function GetRememberObject(): Promise<number> {
+  const box = await boxStore().openBox(Boxes.ZV_BD_RememberObject.name(employeeId()), BD_RememberObject);
+  try {
+    return box.firstValue?.zv_id_construction ?? 0;
+  } finally {
+    await box.close();
+  }
+}
+
+/** The save under way, so that the next one starts after it. */
+let saving: Promise<void> = Promise.resolve();
+
+/**
+ * Replaces the remembered object id: the box is emptied and holds this one record after.
+ * Saves run one after another: a tap does not wait for its save, and two quick taps must not
+ * interleave their clear and put and leave two remembered objects.
+ */
+export function SaveRememberObject(objectId: number): Promise<void> {
+  const run = saving.then(async () => {
+    const box = await boxStore().openBox(Boxes.ZV_BD_RememberObject.name(employeeId()), BD_RememberObject);
+    try {
+      await box.clear();
+      await box.put(newUuidKey(), new BD_RememberObject({ zv_id_construction: objectId }));
+    } finally {
+      await box.close();
+    }
+  });
+  saving = run.catch(() => undefined);
+  return run;
+}
+
+/** The place of one record waiting to be sent. */
+export interface L1L2 {
+  l1: number | null;
+  l2: number | null;
+}
+
+interface Flagged {
+  id_l1: number | null;
+  id_l2: number | null;
+  needSend: boolean | null;
+}
+
+/**
+ * One pair per record whose need-send mark is exactly true, box by box (laboratory deviations,
+ * supervisor deviations, calls, operational controls, manual controls, scheme marks), each box
+ * in store order; pairs are not merged. Writes nothing; a box that cannot be opened fails.
+ */
+export async function GetL1L2WhereNeedSend(objectId: number): Promise<L1L2[]> {
+  const emp = employeeId();
+  const store = boxStore();
+  const handles: BoxHandle<unknown>[] = [];
+  const open = async <T>(box: {
+    name(o: number, e: number): string;
+    record: abstract new (...a: never[]) => T;
+  }) => {
+    const h = await store.openBox(box.name(objectId, emp), box.record);
+    handles.push(h);
+    return h;
+  };
+  let out: L1L2[];
+  try {
+    const sz = await open<DeviationSzs>(Boxes.ZV_DeviationSzs);
+    const zv = await open<DeviationZVs>(Boxes.ZV_DeviationZVs);
+    const vizov = await open<VizovControls>(Boxes.ZV_VizovControls);
+    const oper = await open<OperControls>(Boxes.ZV_OperControls);
+    const newData = await open<NewDataControl>(Boxes.ZV_NewDataControl);
+    const marks = await open<DevInSchemes>(Boxes.ZV_DevInSchemes);
+    out = [];
+    for (const box of [sz, zv, vizov, oper, newData, marks] as BoxHandle<Flagged>[]) {
+      for (const r of box.values) if (r.needSend === true) out.push({ l1: r.id_l1, l2: r.id_l2 });
+    }
+  } catch (e) {
+    await closeEvery(handles).catch(() => undefined);
+    throw e;
+  }
+  await closeEvery(handles);
+  return out;
+}
+
+/** Closes every handle, also after a failing close; the first failure is raised afterwards. */
+async function closeEvery(handles: readonly BoxHandle<unknown>[]): Promise<void> {
+  let first: unknown = null;
+  for (const h of handles) {
+    try {
+      await h.close();
+    } catch (e) {
+      first ??= e;
+    }
+  }
+  if (first !== null) throw first instanceof Error ? first : new Error("A box could not be closed");
+}

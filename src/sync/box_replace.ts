@@ -1,0 +1,119 @@
+/**
+ * Replacing whole boxes from a download. The caller has read, checked and converted
+ * everything and fetched every file first; this step only touches the store:
+ *
+ * 1. every key is checked (integer keys 0..2^32-1, text keys of at most 255 bytes) before
+ *    any box is opened, so a bad key fails with every box as it was;
+ * 2. every box is opened before the first is cleared, so a box that cannot be opened fails
+ *    the same way;
+ * 3. then, box after box, clear, one put of all its records, an optional compaction, close.
+ *
+ * Every box opened is closed on every path.
+ */
+import { checkKey } from "../store/box";
+import type { BoxHandle } from "../store/box-handle";
+import type { BoxKey } from "../store/types";
+import { boxStore } from "../state";
+
+export type RecordType<T> = abstract new (...args: never[]) => T;
+
+/** Records in put order by key: a later record under a key replaces the earlier one and takes its place. */
+export class KeyedRecords<T> {
+  readonly map = new Map<BoxKey, T>();
+
+  add(key: BoxKey, record: T): void {
+    this.map.delete(key);
+    this.map.set(key, record);
+  }
+
+  /** Adds under a key that no record here has (a fresh UUID): no earlier record to replace. */
+  addFresh(key: BoxKey, record: T): void {
+    this.map.set(key, record);
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+/** The new content of one box: its name, record type and records (none empties it). */
+export interface BoxRefill<T = unknown> {
+  readonly name: string;
+  readonly type: RecordType<T>;
+  readonly records: KeyedRecords<T>;
+}
+
+export function refill<T>(
+  name: string,
+  type: RecordType<T>,
+  records: KeyedRecords<T> = new KeyedRecords<T>(),
+): BoxRefill<T> {
+  return { name, type, records };
+}
+
+/** A key that the store cannot hold. */
+export class BadKeyError extends Error {
+  constructor(box: string, key: unknown, why: string) {
+    super(`A record for ${box} has an unusable key ${String(key)}: ${why}`);
+    this.name = "BadKeyError";
+  }
+}
+
+const MAX_INT_KEY = 0xffffffff;
+
+/** An integer key from a value: null, a fraction or a number outside 0..2^32-1 fails. */
+export function intKey(box: string, value: number | null): number {
+  if (value === null || !Number.isInteger(value) || value < 0 || value > MAX_INT_KEY)
+    throw new BadKeyError(box, value, "an integer key must be a whole number from 0 to 4294967295");
+  return value;
+}
+
+/** Closes every handle, also after a failing close; the first failure is raised afterwards. */
+export async function closeAll(handles: readonly (BoxHandle<unknown> | null)[]): Promise<void> {
+  let first: unknown = null;
+  for (const h of handles) {
+    try {
+      await h?.close();
+    } catch (e) {
+      first ??= e;
+    }
+  }
+  if (first !== null) throw first instanceof Error ? first : new Error("A box could not be closed");
+}
+
+/** Replaces the boxes, in the order given; see the module comment. */
+export async function ReplaceBoxes(
+  refills: readonly BoxRefill[],
+  options: { compact?: boolean } = {},
+): Promise<void> {
+  for (const r of refills) {
+    for (const key of r.records.map.keys()) {
+      try {
+        checkKey(key);
+      } catch (e) {
+        throw new BadKeyError(r.name, key, e instanceof Error ? e.message : String(e));
+      }
+    }
+  }
+  const store = boxStore();
+  const handles: BoxHandle<unknown>[] = [];
+  let failed = false;
+  try {
+    for (const r of refills) handles.push(await store.openBox(r.name, r.type));
+    for (let i = 0; i < refills.length; i++) {
+      const box = handles[i];
+      await box.clear();
+      if (refills[i].records.size > 0) await box.putAll(refills[i].records.map);
+      if (options.compact) await box.compact();
+      await box.close();
+    }
+  } catch (e) {
+    failed = true;
+    throw e;
+  } finally {
+    // After a failure the failure itself is what the caller hears, not a failing close.
+    await closeAll(handles).catch((e: unknown) => {
+      if (!failed) throw e;
+    });
+  }
+}
