@@ -8,12 +8,10 @@ import { setAppEnvironment, setDocumentsArea } from "../platform/device";
 import { appVersion, hasNetwork, linkOpener, operatingSystem } from "../platform/device.web";
 import { launchUrl, setLinkOpener } from "../platform/links";
 import { setOnlineProbe } from "../platform/online";
+import { DOCUMENTS_DIR } from "../platform/dirs";
 import { createPlatformFiles } from "../platform/platform-files";
 import { showLongToast } from "../platform/toasts";
 import { FetchOnlineProbe } from "../platform/web-online";
-
-/** The documents directory inside the app's private storage. */
-export const DOCUMENTS_DIRECTORY = "documents";
 
 /** Name of the page global the end-to-end tests set before the app starts. */
 export const E2E_SETTINGS_GLOBAL = "__ZV_E2E_SETTINGS__";
@@ -35,7 +33,7 @@ export function installPlatform(): string | null {
     longToast: showLongToast,
   });
   try {
-    setDocumentsArea({ files: createPlatformFiles(), documentsDirectory: async () => DOCUMENTS_DIRECTORY });
+    setDocumentsArea({ files: createPlatformFiles(), documentsDirectory: async () => DOCUMENTS_DIR });
   } catch (e) {
     return e instanceof Error ? e.message : String(e);
   }

@@ -1,5 +1,6 @@
-import { joinPath } from "../../platform/files";
 import { DOCUMENTS_DIR, TEMPORARY_DIR } from "../../platform/dirs";
+import { createPlatformFiles } from "../../platform/platform-files";
+import { createSeedHook } from "../../components/dev/seed_hook";
 import { strokeGroups } from "../model/drawing_board";
 import type { EditorInsets } from "../model/geometry";
 import { photoLayout } from "../model/geometry";
@@ -8,7 +9,7 @@ import type { ImageEditorState } from "../model/image_editor_state";
 import { Notifier } from "../model/observable";
 import { openImageEditor, type ImageEditorSession } from "../widget/launcher";
 import type { DevResult } from "./EditorDevPage";
-import { MemoryFileLayer } from "./memory-files";
+import { FaultyFiles } from "./faulty-files";
 import { CHARTS, SITE_PHOTO, SITE_SIZE, makeTestPictures } from "./test-pictures";
 
 function toBase64(bytes: Uint8Array): string {
@@ -40,8 +41,8 @@ async function decodeToCanvas(bytes: Uint8Array): Promise<CanvasRenderingContext
  * the results, faults of the file layer, and readings of pictures and of the editor's state.
  */
 export class EditorDevHarness extends Notifier {
-  // Swapped for the platform's file layer once it exists; the editor sees only the interface.
-  readonly files = new MemoryFileLayer();
+  // The app's own file layer (the Origin Private File System), with faults a test can ask for.
+  readonly files = new FaultyFiles(createPlatformFiles());
   readonly results: DevResult[] = [];
   pictures: string[] = [];
   insets: EditorInsets;
@@ -59,9 +60,11 @@ export class EditorDevHarness extends Notifier {
   }
 
   async seed(): Promise<void> {
-    await this.files.createDirectories(DOCUMENTS_DIR);
-    for (const [name, bytes] of await makeTestPictures()) await this.files.writeFile(joinPath(DOCUMENTS_DIR, name), bytes);
-    this.pictures = await this.files.list(DOCUMENTS_DIR);
+    // Seeded the way every development page puts files into the documents directory.
+    const seed = createSeedHook({ files: this.files, documentsDirectory: async () => DOCUMENTS_DIR });
+    const pictures = await makeTestPictures();
+    await seed.seedDocuments([...pictures].map(([name, bytes]) => ({ name, base64: toBase64(bytes) })));
+    this.pictures = await seed.listDocuments();
     this.notify();
   }
 

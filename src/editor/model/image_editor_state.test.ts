@@ -1,5 +1,9 @@
-import { describe, expect, it } from "vitest";
-import { MemoryFileLayer } from "../dev/memory-files";
+import { afterAll, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileLayer } from "../../platform/node-files";
+import { FaultyFiles } from "../dev/faulty-files";
 import { DEFAULT_CANVAS_LAUNCHER, type EditorImageResult } from "./canvas_launcher";
 import { COLOR_LIST, RED } from "./colors";
 import { FloatTextModel } from "./float_text_model";
@@ -14,15 +18,22 @@ const PICTURE = { width: 1600, height: 1000 };
 interface Harness {
   state: ImageEditorState;
   env: SaveEnvironment;
-  files: MemoryFileLayer;
+  files: FaultyFiles;
   results: Array<EditorImageResult | null>;
   messages: string[];
   logs: string[];
   composed: Array<{ rect: Rect; ratio: number }>;
 }
 
+const roots: string[] = [];
+afterAll(() => {
+  for (const root of roots) rmSync(root, { recursive: true, force: true });
+});
+
 function harness(overrides: Partial<SaveEnvironment> = {}): Harness {
-  const files = new MemoryFileLayer();
+  const root = mkdtempSync(join(tmpdir(), "zv-editor-"));
+  roots.push(root);
+  const files = new FaultyFiles(new NodeFileLayer(root));
   const results: Array<EditorImageResult | null> = [];
   const messages: string[] = [];
   const logs: string[] = [];
@@ -211,7 +222,7 @@ describe("texts, text page and system back", () => {
 });
 
 describe("saving", () => {
-  async function tmpFiles(files: MemoryFileLayer): Promise<string[]> {
+  async function tmpFiles(files: FaultyFiles): Promise<string[]> {
     return files.list("tmp");
   }
 
