@@ -15,15 +15,8 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import type { EditorImageResult } from "../model/canvas_launcher";
 import type { EditorInsets } from "../model/geometry";
-import type { EditorDevHarness } from "./harness";
-
-export interface DevResult {
-  origin: string;
-  result: EditorImageResult | null;
-  url: string | null;
-}
+import type { DevResult, EditorDevHarness } from "./harness";
 
 /**
  * The development page: pick a seeded picture, open the editor on it, see each result's name and

@@ -1,3 +1,4 @@
+import type { EditorImageResult } from "../model/canvas_launcher";
 import { DOCUMENTS_DIR, TEMPORARY_DIR } from "../../platform/dirs";
 import { createPlatformFiles } from "../../platform/platform-files";
 import { createSeedHook } from "../../components/dev/seed_hook";
@@ -8,9 +9,14 @@ import { editorWide } from "../model/image_editor";
 import type { ImageEditorState } from "../model/image_editor_state";
 import { Notifier } from "../model/observable";
 import { openImageEditor, type ImageEditorSession } from "../widget/launcher";
-import type { DevResult } from "./EditorDevPage";
 import { FaultyFiles } from "./faulty-files";
 import { CHARTS, SITE_PHOTO, SITE_SIZE, makeTestPictures } from "./test-pictures";
+
+export interface DevResult {
+  origin: string;
+  result: EditorImageResult | null;
+  url: string | null;
+}
 
 function toBase64(bytes: Uint8Array): string {
   let s = "";
