@@ -239,7 +239,7 @@ describe("editor under the finger", () => {
     expect(await page.evaluate(() => window.__editorDev!.tmpFiles())).toHaveLength(1);
   });
 
-  it("system back closes the text page first, then the editor; during a save it closes once and drops the late result", async () => {
+  it("the device back button closes the text page first, then the editor, never the page beneath; during a save it closes once and drops the late result", async () => {
     const page = await openDevPage(browser, { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "site.jpg");
@@ -255,6 +255,10 @@ describe("editor under the finger", () => {
     await sleep(1500);
     expect(await results(page)).toHaveLength(1);
     expect(await page.evaluate(() => window.__editorDev!.tmpFiles())).toEqual([]);
+    // The page under the editor was not popped by any of those presses; the next one is its own.
+    expect(await page.evaluate(() => window.__editorDev!.appBackPops)).toBe(0);
+    await page.evaluate(() => window.__editorDev!.systemBack());
+    expect(await page.evaluate(() => window.__editorDev!.appBackPops)).toBe(1);
   });
 
   it("a photo that cannot be decoded closes the editor without a result and says so", async () => {

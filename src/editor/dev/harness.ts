@@ -55,14 +55,21 @@ export class EditorDevHarness extends Notifier {
   settleMs: number | undefined;
   session: ImageEditorSession | null = null;
   editor: ImageEditorState<ImageBitmap> | null = null;
-  private historyEntry = false;
+  /** How often the back button reached the page under the editor. */
+  appBackPops = 0;
 
   constructor(params: URLSearchParams) {
     super();
     this.insets = { top: Number(params.get("top") ?? 0) || 0, bottom: Number(params.get("bottom") ?? 0) || 0 };
     const settle = params.get("settle");
     this.settleMs = settle === null ? undefined : Number(settle);
-    window.addEventListener("popstate", () => this.onPopState());
+    // Stands for the application's own back handling beneath the editor: it pops a screen.
+    document.addEventListener("ionBackButton", (e) => {
+      (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => {
+        this.appBackPops++;
+        this.notify();
+      });
+    });
   }
 
   async seed(): Promise<void> {
@@ -89,8 +96,6 @@ export class EditorDevHarness extends Notifier {
       onState: (state) => (this.editor = state),
     });
     this.session = session;
-    history.pushState({ editorDev: true }, "");
-    this.historyEntry = true;
     void session.result.then(async (result) => {
       let url: string | null = null;
       if (result) {
@@ -99,28 +104,13 @@ export class EditorDevHarness extends Notifier {
       }
       this.results.push({ origin: name, result, url });
       this.editor = null;
-      if (this.historyEntry) {
-        this.historyEntry = false;
-        history.back();
-      }
       this.notify();
     });
   }
 
-  /** The system back action, as the platform delivers it: a step back in the history. */
+  /** The device's back button, as the platform delivers it to Ionic. */
   systemBack(): void {
-    history.back();
-  }
-
-  private onPopState(): void {
-    if (!this.historyEntry) return;
-    this.historyEntry = false;
-    const session = this.session;
-    if (!session || session.closed) return;
-    if (session.handleBack() === "text-page-closed") {
-      history.pushState({ editorDev: true }, "");
-      this.historyEntry = true;
-    }
+    document.dispatchEvent(new Event("backbutton"));
   }
 
   failNextWrite(): void {

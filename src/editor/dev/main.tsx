@@ -19,7 +19,7 @@ declare global {
 }
 
 if (import.meta.env.MODE !== "production") {
-  setupIonicReact({ mode: "md" });
+  setupIonicReact({ mode: "md", hardwareBackButton: true });
   const harness = new EditorDevHarness(new URLSearchParams(location.search));
   window.__editorDev = harness;
   void harness.seed().then(() => {

@@ -21,7 +21,17 @@ export interface OpenImageEditorOptions {
   /** Where the editor is mounted; the document's body when not given. */
   parent?: HTMLElement;
   onState?: (state: ImageEditorState<ImageBitmap>) => void;
+  /** Whether the device's back button reaches the editor (Ionic's back-button event); on by default. */
+  takeSystemBack?: boolean;
 }
+
+/**
+ * Above the app's own back handling (which pops the navigation stack) and above Ionic's overlays
+ * (sheets, dialogs), since the editor is opened from them and covers them.
+ */
+const EDITOR_BACK_PRIORITY = 150;
+
+type BackButtonEvent = CustomEvent<{ register(priority: number, handler: () => void): void }>;
 
 export interface ImageEditorSession {
   /** Settles once: the saved picture, or null. */
@@ -46,9 +56,15 @@ export function openImageEditor(options: OpenImageEditorOptions): ImageEditorSes
   let settle!: (result: EditorImageResult | null) => void;
   const result = new Promise<EditorImageResult | null>((resolve) => (settle = resolve));
 
+  const onSystemBack = (e: Event) => {
+    (e as BackButtonEvent).detail.register(EDITOR_BACK_PRIORITY, () => void session.handleBack());
+  };
+  if (options.takeSystemBack !== false) document.addEventListener("ionBackButton", onSystemBack);
+
   const close = (value: EditorImageResult | null) => {
     if (closed) return;
     closed = true;
+    document.removeEventListener("ionBackButton", onSystemBack);
     settle(value);
     // Unmounting inside one of the editor's own event handlers is not allowed: do it right after.
     setTimeout(() => {
@@ -71,7 +87,7 @@ export function openImageEditor(options: OpenImageEditorOptions): ImageEditorSes
     />,
   );
 
-  return {
+  const session: ImageEditorSession = {
     result,
     handleBack() {
       if (closed) return "already-closed";
@@ -83,4 +99,5 @@ export function openImageEditor(options: OpenImageEditorOptions): ImageEditorSes
       return closed;
     },
   };
+  return session;
 }
