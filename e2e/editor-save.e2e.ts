@@ -10,10 +10,13 @@ const INSETS = { top: 24, bottom: 16 };
 const KINDS = ["landscape.png", "portrait.png", "alpha.png"] as const;
 const TURNS = [0, 1, 2, 3] as const;
 
-/** What a picture's pixel shows over the white page background. */
-function overWhite([r, g, b, a]: Rgba): number[] {
+/** The app's page background, which shows through the transparent places of a saved picture. */
+const PAGE = [0xf4, 0xf6, 0xfd];
+
+/** What a picture's pixel shows over the page background. */
+function overPage([r, g, b, a]: Rgba): number[] {
   const k = a / 255;
-  return [r * k + 255 * (1 - k), g * k + 255 * (1 - k), b * k + 255 * (1 - k), 255];
+  return [r * k + PAGE[0] * (1 - k), g * k + PAGE[1] * (1 - k), b * k + PAGE[2] * (1 - k), 255];
 }
 
 function close(actual: number[], expected: number[], tolerance = 6): boolean {
@@ -123,14 +126,14 @@ describe("saved picture in Chromium", () => {
           expect(read.signature, label).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
           expect(file, label).toMatch(/^tmp\/.+save2\.jpg$/);
           for (let corner = 0; corner < 4; corner++) {
-            const expected = overWhite(chart.corners[(corner - turns + 4) % 4]);
+            const expected = overPage(chart.corners[(corner - turns + 4) % 4]);
             expect(close(read.values[corner], expected), `${label}, corner ${corner}: ${read.values[corner].join(",")}`).toBe(true);
           }
           if (underBar) {
-            expect(close(read.values[4], overWhite(chart.corners[3])), `under the bar: ${read.values[4].join(",")}`).toBe(true);
+            expect(close(read.values[4], overPage(chart.corners[3])), `under the bar: ${read.values[4].join(",")}`).toBe(true);
             expect(close(read.values[5], [0xf4, 0x43, 0x36, 255], 10), `stroke: ${read.values[5].join(",")}`).toBe(true);
-            expect(close(read.values[6], overWhite(chart.corners[2])), `stroke under the bar: ${read.values[6].join(",")}`).toBe(true);
-            expect(close(read.values[7], overWhite(chart.corners[3]), 12), `progress bar's row: ${read.values[7].join(",")}`).toBe(true);
+            expect(close(read.values[6], overPage(chart.corners[2])), `stroke under the bar: ${read.values[6].join(",")}`).toBe(true);
+            expect(close(read.values[7], overPage(chart.corners[3]), 12), `progress bar's row: ${read.values[7].join(",")}`).toBe(true);
           }
         }
       }

@@ -19,7 +19,7 @@ export const DONE_GRADIENT = [0xff4caf50, 0xff69f0ae] as const;
 export const PROGRESS_BAR = 0xff3f51b5;
 export const PROGRESS_TRACK = 0xffeeecf1;
 /** What shows through the transparent places of the saved picture: the app's page background. */
-export const PAGE_BACKGROUND = 0xffffffff;
+export const PAGE_BACKGROUND = 0xfff4f6fd;
 
 /** The integer as an unsigned 32-bit value, so values from any source compare equal. */
 export function argb(value: number): number {
