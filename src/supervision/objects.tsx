@@ -22,6 +22,7 @@ export function Objects() {
     return new NizMinuZV(true);
   });
   const [objects, setObjects] = useState<ObjectsForWork[] | null>(null);
+  const [unreadable, setUnreadable] = useState(false);
   const [currentId, setCurrentId] = useState(() => supervision.current_object_id);
 
   const Updater = useCallback(async () => {
@@ -29,11 +30,14 @@ export function Objects() {
       const list = await LoadSelectedObjects();
       await RestoreCurrentObject(list, bar);
       setObjects(list);
+      setUnreadable(false);
       setCurrentId(supervision.current_object_id);
     } catch (e) {
-      // A failed load leaves the previous list on screen.
+      // A failed load leaves the previous list on screen; with none, it says so rather than
+      // suggesting the objects are gone.
       console.warn("objects list unreadable", e instanceof Error ? e.message : e);
       setObjects((o) => o ?? []);
+      setUnreadable(true);
     }
   }, [bar]);
 
@@ -54,7 +58,9 @@ export function Objects() {
       {objects === null ? (
         <div className="zv-objects-loading">Загрузка....</div>
       ) : objects.length === 0 ? (
-        <div className="zv-objects-empty">Нет объектов для работы</div>
+        <div className="zv-objects-empty">
+          {unreadable ? "Не удалось прочитать список объектов на устройстве" : "Нет объектов для работы"}
+        </div>
       ) : (
         <ul className="zv-objects">
           {objects.map((o, i) => (
