@@ -1,6 +1,7 @@
 /**
- * Failure switches, one per service name ("files" for file downloads): what tests need to
- * see the application cope with a misbehaving server.
+ * Failure switches, one per service name ("files" for file downloads, "*" for every request
+ * that has no switch of its own): what tests need to see the application cope with a
+ * misbehaving server.
  */
 export interface FailureSwitch {
   /** Answer with this status (body "null" unless `body` is set). */
@@ -17,6 +18,15 @@ export interface FailureSwitch {
   cut?: boolean;
   /** Cut the connection without any answer. */
   drop?: boolean;
+  /** Cut the connection while the request body is still coming (mid-request). */
+  cutRequest?: boolean;
+  /** Never answer: the request hangs until the client gives up. */
+  stall?: boolean;
+  /**
+   * Answer with this reason phrase ("" for none). Alone, the service still handles the request
+   * and only its status line changes; with `status` or `body`, the canned answer carries it.
+   */
+  reason?: string;
 }
 
 export const GARBAGE_BODY = "<html><body>Service Unavailable</body></html>";
@@ -35,7 +45,8 @@ export class Switches {
 
   /** The switch that applies to this request of the service, counting it down. */
   take(service: string): FailureSwitch | null {
-    const key = service.toLowerCase();
+    const own = service.toLowerCase();
+    const key = this.map.has(own) ? own : "*";
     const sw = this.map.get(key);
     if (!sw) return null;
     if (sw.left !== undefined) {
