@@ -185,7 +185,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     } catch {
       // checked again below, where it fails the request
     }
-    const sw = switches.take(entry.service);
+    const sw = switches.take(entry.service, req.method);
     if (sw?.cutRequest) {
       // Take the first piece of the request body, then cut the connection mid-request.
       entry.rejected = "Cut mid-request by a switch";
@@ -204,7 +204,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       req.socket.destroy();
       return;
     }
-    if (sw && (sw.status !== undefined || sw.body !== undefined)) {
+    if (sw && !sw.handled && (sw.status !== undefined || sw.body !== undefined)) {
       const text = sw.body === "garbage" ? GARBAGE_BODY : (sw.body ?? "null");
       if (entry.service.toLowerCase() === "servertime") times.issue(text);
       send(res, entry, { status: sw.status ?? 200, body: text }, sw);
@@ -244,6 +244,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (!(e instanceof BadRequest)) throw e;
       entry.rejected = e.message;
       reply = { status: 400, body: "null" };
+    }
+    if (sw?.handled && (sw.status !== undefined || sw.body !== undefined)) {
+      // The request was handled (and stored); the switch's answer replaces the service's own.
+      const text = sw.body === "garbage" ? GARBAGE_BODY : (sw.body ?? "null");
+      reply = { status: sw.status ?? 200, body: text };
     }
     send(res, entry, reply, sw);
   };
