@@ -34,7 +34,11 @@ const replies = new WeakMap<DemoObject, Map<string, string>>();
 export function fileAddress(ctx: ServiceContext, name: unknown): string | null {
   if (typeof name !== "string" || name === "") return null;
   const base = ctx.origin + ctx.world.filesRoot;
-  const known = ctx.world.files.has(name) ? name : name.startsWith("zv_img_") && ctx.world.files.has(name.slice(7)) ? name.slice(7) : name;
+  const known = ctx.world.files.has(name)
+    ? name
+    : name.startsWith("zv_img_") && ctx.world.files.has(name.slice(7))
+      ? name.slice(7)
+      : name;
   return base + encodeURIComponent(known) + "@1000x1000s";
 }
 
@@ -49,8 +53,15 @@ function download(ctx: ServiceContext, o: DemoObject): string {
   if (text === undefined) {
     const reply = zaveldaReply(ctx.world, company, o, l1l2s, ctx.origin);
     const asked = new Set(l1l2s);
-    const sections = new Set(sectionsOf(o).filter((p) => asked.has(sectionCombinedId(p.s))).map((p) => p.s.id_l2));
-    applyUploads(reply, uploads.of(company.slug, o.zv_id_construction), { address: (n) => fileAddress(ctx, n), sections });
+    const sections = new Set(
+      sectionsOf(o)
+        .filter((p) => asked.has(sectionCombinedId(p.s)))
+        .map((p) => p.s.id_l2),
+    );
+    applyUploads(reply, uploads.of(company.slug, o.zv_id_construction), {
+      address: (n) => fileAddress(ctx, n),
+      sections,
+    });
     text = toJsonText(reply);
     if (cache.size > 8) cache.clear();
     cache.set(key, text);
@@ -71,7 +82,12 @@ export const zaveldaServices: ServiceDef[] = [
     keyNumber: employee,
     handle: (ctx) => {
       const o = objectOf(ctx);
-      return o ? json(syncStructure(companyOf(ctx), o)) : { body: "null" };
+      if (!o) return { body: "null" };
+      const passed = ctx.world.uploads
+        .rows(companyOf(ctx).slug, o.zv_id_construction, "vizovControls")
+        .filter((c) => c.pass_date !== null || c.isSkip !== null)
+        .map((c) => c.id_constrol_schedule as number);
+      return json(syncStructure(companyOf(ctx), o, new Set(passed)));
     },
   },
   {
