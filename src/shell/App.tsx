@@ -14,7 +14,7 @@ import { CallAndOper, ObjectsPriemk, Shaxmat } from "./Placeholders";
 import { Sync } from "../sync/sync";
 import { ProfileForm } from "./ProfileForm";
 import { nav, registerScreens } from "./routes";
-import { backHeld } from "./back_guard";
+import { onBackButton } from "./back_guard";
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,
@@ -62,8 +62,10 @@ function useBackButton() {
     // Ionic turns the device's back button into this event; its own overlays take it first.
     const onBack = (e: Event) => {
       (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => {
-        if (backHeld()) return;
-        if (!nav.pop()) void exitApp();
+        onBackButton(
+          () => nav.pop(),
+          () => void exitApp(),
+        );
       });
     };
     document.addEventListener("ionBackButton", onBack);

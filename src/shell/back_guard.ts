@@ -18,3 +18,12 @@ export function holdBack(): () => void {
 export function backHeld(): boolean {
   return holds > 0;
 }
+
+/**
+ * The device's back button on the app's own routes: nothing while back is held, else the top
+ * screen closes, and on the first screen the app is left.
+ */
+export function onBackButton(pop: () => boolean, exit: () => void): void {
+  if (backHeld()) return;
+  if (!pop()) exit();
+}

@@ -13,6 +13,7 @@ import { resetState, state } from "../state";
 import { supervision } from "../supervision/state";
 import type { ClosedEtalons } from "./api_classes_zv_get";
 import {
+  DeleteSentPhotos,
   GetVsp,
   PhotoListOf,
   photoCounters,
@@ -283,6 +284,17 @@ describe("one photo", () => {
     http.handler = () => ({ status: 503, body: "" });
     expect(await SendPhoto(OBJECT, EMPLOYEE, file, "p.jpg", 1)).toBe(false);
     expect(http.of("ZvZaveldaV2Photo2")).toHaveLength(6);
+  });
+});
+
+describe("the sent photos' deletion", () => {
+  it("deletes inside the documents directory only, and passes over names that name no file there", async () => {
+    await seedPhoto("a.jpg");
+    await seedPhoto("b.jpg");
+    await ts.files.writeFile("outside.jpg", new Uint8Array([1]));
+    await DeleteSentPhotos(["a.jpg", "../outside.jpg", "gone.jpg", "docs/b.jpg", "a.jpg"]);
+    expect(await ts.files.list("docs")).toEqual(["b.jpg"]);
+    expect(await ts.files.exists("outside.jpg")).toBe(true);
   });
 });
 
