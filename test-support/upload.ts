@@ -212,11 +212,7 @@ function deviation(): zv.DeviationZVs {
 type Fixture = { [K in keyof ReturnType<typeof markedFixture>]?: Record<string, unknown> };
 
 /** Puts a fixture of `markedFixture`'s shape into the object's boxes. */
-export async function putFixture(
-  fixture: Fixture,
-  objectId: number,
-  employeeId: number,
-): Promise<void> {
+export async function putFixture(fixture: Fixture, objectId: number, employeeId: number): Promise<void> {
   const boxes = {
     closedEtalons: Boxes.ZV_ClosedEtalons,
     ksProcents: Boxes.ZV_KsProcents,
@@ -230,11 +226,6 @@ export async function putFixture(
     devInSchemes: Boxes.ZV_DevInSchemes,
   } as const;
   for (const [k, records] of Object.entries(fixture)) {
-    await putRecords(
-      boxes[k as keyof typeof boxes] as Entry,
-      objectId,
-      employeeId,
-      records,
-    );
+    await putRecords(boxes[k as keyof typeof boxes] as Entry, objectId, employeeId, records);
   }
 }

@@ -4,8 +4,14 @@ import { holdBack, onBackButton } from "./back_guard";
 describe("the back button", () => {
   it("closes the top screen, or leaves the app on the first one", () => {
     const seen: string[] = [];
-    onBackButton(() => (seen.push("pop"), true), () => seen.push("exit"));
-    onBackButton(() => (seen.push("pop"), false), () => seen.push("exit"));
+    onBackButton(
+      () => (seen.push("pop"), true),
+      () => seen.push("exit"),
+    );
+    onBackButton(
+      () => (seen.push("pop"), false),
+      () => seen.push("exit"),
+    );
     expect(seen).toEqual(["pop", "pop", "exit"]);
   });
 
@@ -13,13 +19,22 @@ describe("the back button", () => {
     const seen: string[] = [];
     const first = holdBack();
     const second = holdBack();
-    onBackButton(() => (seen.push("pop"), false), () => seen.push("exit"));
+    onBackButton(
+      () => (seen.push("pop"), false),
+      () => seen.push("exit"),
+    );
     first();
     first();
-    onBackButton(() => (seen.push("pop"), false), () => seen.push("exit"));
+    onBackButton(
+      () => (seen.push("pop"), false),
+      () => seen.push("exit"),
+    );
     expect(seen).toEqual([]);
     second();
-    onBackButton(() => (seen.push("pop"), true), () => seen.push("exit"));
+    onBackButton(
+      () => (seen.push("pop"), true),
+      () => seen.push("exit"),
+    );
     expect(seen).toEqual(["pop"]);
   });
 });

@@ -13,7 +13,7 @@ import { ShellPage } from "../shell/ShellPage";
 import { NizMinuZV, NizMinuZVBar } from "../supervision/niz_menu_zv";
 import { supervision } from "../supervision/state";
 import { state } from "../state";
-import { appRunScreens, openStatistics } from "./sync_dialogs";
+import { appRunScreens, _info_dialog } from "./sync_dialogs";
 import { CheckInternet } from "./sync_prepare";
 import { _onLoading } from "./sync_run";
 import { syncState } from "./sync_state";
@@ -47,7 +47,7 @@ function InfoBtn() {
       type="button"
       className="zv-sync-info"
       aria-label="Статистика по КТ"
-      onClick={() => openStatistics(syncState.sender_log)}
+      onClick={() => _info_dialog(syncState.sender_log)}
     >
       <Icon icon={informationCircleOutline} size={28} />
     </button>

@@ -175,7 +175,7 @@ function StatisticsDialog({ log, remove }: { log: SendLog; remove: () => void })
   );
 }
 
-/** `sync::_info_dialog`: the statistics of the counters as they are now; a tap outside closes it. */
-export function openStatistics(log: SendLog): void {
+/** The statistics dialog (`WidngetInfo`): the counters of the counters as they are now; a tap outside closes it. */
+export function _info_dialog(log: SendLog): void {
   mountOverlay((remove) => <StatisticsDialog log={log} remove={remove} />);
 }
