@@ -18,6 +18,8 @@ import { objectServices } from "./services/objects";
 import { profileServices } from "./services/profile";
 import { referenceServices } from "./services/reference";
 import { zaveldaServices } from "./services/zavelda";
+import { uploadServices } from "./services/upload";
+import type { UploadStore } from "./upload/store";
 
 export interface RequestLogEntry {
   /** The service name, or "files" for a file download, or "" when nothing matched. */
@@ -54,6 +56,8 @@ export interface DemoServer {
   log: RequestLogEntry[];
   switches: Switches;
   registry: ServiceRegistry;
+  /** What uploads brought: stored photos, accepted documents, refused reference works. */
+  uploads: UploadStore;
   /** A company's server address (its first root), as the code lookup answers it. */
   companyUrl(slug: string): string;
   /** The root of one of the maker's services. */
@@ -106,6 +110,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     ...profileServices,
     ...referenceServices,
     ...zaveldaServices,
+    ...uploadServices,
   );
   if (options.services) registry.add(...options.services);
   const switches = new Switches();
@@ -113,7 +118,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const log: RequestLogEntry[] = [];
   let origin = "";
 
-  const send = (res: ServerResponse, entry: RequestLogEntry, reply: Reply, sw: { noCharset?: boolean; cut?: boolean } | null) => {
+  const send = (
+    res: ServerResponse,
+    entry: RequestLogEntry,
+    reply: Reply,
+    sw: { noCharset?: boolean; cut?: boolean; reason?: string } | null,
+  ) => {
     const status = reply.status ?? 200;
     const bytes = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : Buffer.from(reply.body);
     let type = reply.contentType ?? "application/json; charset=utf-8";
@@ -121,9 +131,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     entry.status = status;
     entry.replyText = typeof reply.body === "string" ? reply.body : null;
     res.statusCode = status;
-    if (reply.reason) res.statusMessage = reply.reason;
     res.setHeader("Content-Type", type);
     res.setHeader("Content-Length", String(bytes.length));
+    // An explicit reason phrase, "" included (a status line without one), is written as given.
+    const reason = sw?.reason ?? reply.reason;
+    if (reason !== undefined) res.writeHead(status, reason);
     if (sw?.cut) {
       res.flushHeaders();
       res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
@@ -157,9 +169,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       replyText: null,
     };
     log.push(entry);
-    const body = await readBody(req);
     const r = route(world, path);
     if (!r) {
+      await readBody(req);
       entry.rejected = "No such service";
       send(res, entry, { status: 404, body: "null" }, null);
       return;
@@ -173,14 +185,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     } catch {
       // checked again below, where it fails the request
     }
-    const sw = switches.take(entry.service);
+    const sw = switches.take(entry.service, req.method);
+    if (sw?.cutRequest) {
+      // Take the first piece of the request body, then cut the connection mid-request.
+      entry.rejected = "Cut mid-request by a switch";
+      req.once("data", () => req.socket.destroy());
+      req.once("end", () => req.socket.destroy());
+      return;
+    }
+    const body = await readBody(req);
+    if (sw?.stall) {
+      entry.rejected = "Stalled by a switch";
+      return; // no answer until the client gives up or the server closes
+    }
     if (sw?.delayMs) await sleep(sw.delayMs);
     if (sw?.drop) {
       entry.rejected = "Dropped by a switch";
       req.socket.destroy();
       return;
     }
-    if (sw && (sw.status !== undefined || sw.body !== undefined)) {
+    if (sw && !sw.handled && (sw.status !== undefined || sw.body !== undefined)) {
       const text = sw.body === "garbage" ? GARBAGE_BODY : (sw.body ?? "null");
       if (entry.service.toLowerCase() === "servertime") times.issue(text);
       send(res, entry, { status: sw.status ?? 200, body: text }, sw);
@@ -221,6 +245,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       entry.rejected = e.message;
       reply = { status: 400, body: "null" };
     }
+    if (sw?.handled && (sw.status !== undefined || sw.body !== undefined)) {
+      // The request was handled (and stored); the switch's answer replaces the service's own.
+      const text = sw.body === "garbage" ? GARBAGE_BODY : (sw.body ?? "null");
+      reply = { status: sw.status ?? 200, body: text };
+    }
     send(res, entry, reply, sw);
   };
 
@@ -248,6 +277,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     log,
     switches,
     registry,
+    uploads: world.uploads,
     companyUrl: (slug) => {
       const c = world.companies.find((x) => x.slug === slug);
       if (!c) throw new Error(`No demo company ${slug}`);

@@ -7,6 +7,7 @@ import { setting } from "../src/config";
 import { desEncryptBase64, md5Hex } from "../src/services/crypto";
 import { generateFamily, type DemoCall, type DemoObject, type SizeSpec } from "./data/generator";
 import { makeJpeg, makePng } from "./data/images";
+import { UploadStore } from "./upload/store";
 
 export interface DemoUser {
   id_employee: number;
@@ -62,6 +63,8 @@ export interface DemoWorld {
   makerRoots: { pin: string; apps: string; acceptance: string; errors: string };
   /** Where files are served. */
   filesRoot: string;
+  /** What uploads brought: stored photos, accepted documents, refused reference works. */
+  uploads: UploadStore;
 }
 
 /** The salted digest a company server keeps for a password. */
@@ -261,6 +264,7 @@ export function buildWorld(size: SizeSpec): DemoWorld {
     apps: { link: "https://play.google.com/store/apps/details?id=example.zavelda.demo", version: "1.0.0" },
     makerRoots: { pin: "/maker/pin/", apps: "/maker/apps/", acceptance: "/maker/acceptance/", errors: "/maker/errors/" },
     filesRoot: "/files/",
+    uploads: new UploadStore(),
   };
 }
 

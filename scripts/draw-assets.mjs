@@ -50,6 +50,8 @@ async function draw(out, width, height, body, background = "transparent") {
 const images = join(root, "public/assets/images");
 await draw(join(images, "logo-qk-black.png"), 860, 440, src("logo-qk-black.svg"));
 await draw(join(images, "logo-zv-black.png"), 1440, 400, src("logo-zv-black.svg"));
+// The picture of the popup of refused reference works, drawn at 90 px.
+await draw(join(images, "icon_big.png"), 180, 180, src("icon-big.svg"));
 
 // Android launcher icons and splash screens, at the sizes the project already has.
 const res = join(root, "android/app/src/main/res");

@@ -13,6 +13,7 @@ const ROOT = resolve(import.meta.dirname, "..");
 const DEVELOPMENT_ONLY = [
   { what: "the shared components page", marker: "zv-dev-components-page", source: "src/components/dev/ComponentsPage.tsx" },
   { what: "the hook that seeds the documents directory", marker: "zv-dev-seed-hook", source: "src/components/dev/seed_hook.ts" },
+  { what: "the hook that seeds the current object's records", marker: "zv-dev-records-hook", source: "src/components/dev/records_hook.ts" },
 ];
 
 // The production bundle must not carry what exists for the tests only. One build serves every check.

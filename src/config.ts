@@ -56,6 +56,13 @@ export interface Settings {
   makerHostFragment2: string;
   /** Support address for error reports when the company names none. */
   supportEmail: string;
+  /**
+   * Pauses before the second to sixth attempt of a photo upload, in milliseconds, separated by
+   * commas; a missing entry repeats the last one.
+   */
+  photoRetryPauses: string;
+  /** A request that receives no byte for this many milliseconds fails. */
+  requestIdleTimeoutMs: string;
 }
 
 /** Names of the build-environment variables, setting by setting. */
@@ -81,6 +88,8 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   makerHostFragment1: "VITE_MAKER_HOST_FRAGMENT_1",
   makerHostFragment2: "VITE_MAKER_HOST_FRAGMENT_2",
   supportEmail: "VITE_SUPPORT_EMAIL",
+  photoRetryPauses: "VITE_PHOTO_RETRY_PAUSES",
+  requestIdleTimeoutMs: "VITE_REQUEST_IDLE_TIMEOUT_MS",
 };
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -106,6 +115,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   makerHostFragment1: "maker.example",
   makerHostFragment2: "maker-cloud.example",
   supportEmail: "support@maker.example",
+  photoRetryPauses: "500,1000,2000,4000,8000",
+  requestIdleTimeoutMs: "120000",
 };
 
 let overrides: Partial<Settings> = {};
@@ -160,6 +171,30 @@ export function onlineCheckHost(): string {
   } catch {
     return "";
   }
+}
+
+/** A setting that holds milliseconds: a whole number from 0 up; anything else takes the default. */
+function millisOf(text: string, fallback: number): number {
+  const t = text.trim();
+  if (!/^\d+$/.test(t)) return fallback;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** The idle limit of every request, in milliseconds (`requestIdleTimeoutMs`). */
+export function requestIdleTimeout(): number {
+  return millisOf(setting("requestIdleTimeoutMs"), Number(DEFAULT_SETTINGS.requestIdleTimeoutMs));
+}
+
+/**
+ * The pause before attempt n + 2 of a photo (n from 0), in milliseconds: the n-th entry of
+ * `photoRetryPauses`, the last entry past its end; an entry that is not a number takes the default's.
+ */
+export function photoRetryPause(n: number): number {
+  const defaults = DEFAULT_SETTINGS.photoRetryPauses.split(",").map(Number);
+  const entries = setting("photoRetryPauses").split(",");
+  const i = Math.min(n, entries.length - 1);
+  return millisOf(entries[i] ?? "", defaults[Math.min(i, defaults.length - 1)]);
 }
 
 /** The REST base of a service root of the maker: root + "rest_api/api/". */

@@ -18,8 +18,26 @@ import "./shell/shell.css";
 
 // Material look on every platform; the device's back button reaches Ionic in the browser build too.
 // Android's web view resizes for the keyboard itself, so Ionic's input relocation is for iOS only.
-setupIonicReact({ mode: "md", hardwareBackButton: true, animated: true, scrollAssist: operatingSystem() === "ios" });
+setupIonicReact({
+  mode: "md",
+  hardwareBackButton: true,
+  animated: true,
+  scrollAssist: operatingSystem() === "ios",
+});
 const problem = installPlatform();
+
+// Development and end-to-end builds only: hooks that let tests seed the documents directory and
+// the current object's records. The production build drops this branch and both modules.
+if ((import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e") && problem === null) {
+  void Promise.all([
+    import("./components/dev/seed_hook"),
+    import("./components/dev/records_hook"),
+    import("./platform/device"),
+  ]).then(([seed, records, device]) => {
+    seed.installSeedHook(device.documentsArea());
+    records.installRecordsHook();
+  });
+}
 
 const root = document.getElementById("root");
 if (root) createRoot(root).render(problem === null ? <App /> : <StartProblem text={problem} />);

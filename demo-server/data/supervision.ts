@@ -539,8 +539,15 @@ export function zaveldaReply(
   return out;
 }
 
-/** The sync structure: every building with its sections and their pending calls and operations. */
-export function syncStructure(company: DemoCompany, o: DemoObject): Row[] {
+/**
+ * The sync structure: every building with its sections and their pending calls and operations.
+ * A planned call stops being pending once an accepted upload passed (or skipped) it.
+ */
+export function syncStructure(
+  company: DemoCompany,
+  o: DemoObject,
+  passedCalls: ReadonlySet<number> = new Set(),
+): Row[] {
   return o.buildings.map((b, bi) => ({
     id_l1: b.id_l1,
     name_l1: b.name,
@@ -550,7 +557,7 @@ export function syncStructure(company: DemoCompany, o: DemoObject): Row[] {
       id_l2: s.id_l2,
       name_l2: s.name,
       id_l1l2: sectionCombinedId(s),
-      vizov: company.calls.some((c) => c.id_l2 === s.id_l2),
+      vizov: company.calls.some((c) => c.id_l2 === s.id_l2 && !passedCalls.has(c.idpoint)),
       oper: si === 0,
     })),
   }));

@@ -8,16 +8,18 @@ import type { DemoCompany } from "../world";
 import type { DemoObject } from "../data/generator";
 import { employeeNames, syncStructure, zaveldaReply } from "../data/supervision";
 import { toJsonText } from "../data/json_text";
+import { sectionCombinedId, sectionsOf } from "../data/reference";
+import { applyUploads } from "../upload/merge";
 
-const employee = (ctx: ServiceContext) => Math.abs(Number(ctx.query.get("id_employee")));
+export const employee = (ctx: ServiceContext) => Math.abs(Number(ctx.query.get("id_employee")));
 
-function companyOf(ctx: ServiceContext): DemoCompany {
+export function companyOf(ctx: ServiceContext): DemoCompany {
   if (!ctx.company) throw new Error("A company service without a company");
   return ctx.company;
 }
 
 /** The object of the query's supervision id that the employee may see; null for none. */
-function objectOf(ctx: ServiceContext): DemoObject | null {
+export function objectOf(ctx: ServiceContext): DemoObject | null {
   const company = companyOf(ctx);
   const id = Number(ctx.query.get("id_construction"));
   const user = company.users.find((u) => u.id_employee === employee(ctx));
@@ -28,14 +30,39 @@ function objectOf(ctx: ServiceContext): DemoObject | null {
 /** The large object's reply is some megabytes: made once per set of sections. */
 const replies = new WeakMap<DemoObject, Map<string, string>>();
 
+/** The address a reply names for a file the server holds; uploaded photos are served under their names. */
+export function fileAddress(ctx: ServiceContext, name: unknown): string | null {
+  if (typeof name !== "string" || name === "") return null;
+  const base = ctx.origin + ctx.world.filesRoot;
+  const known = ctx.world.files.has(name)
+    ? name
+    : name.startsWith("zv_img_") && ctx.world.files.has(name.slice(7))
+      ? name.slice(7)
+      : name;
+  return base + encodeURIComponent(known) + "@1000x1000s";
+}
+
 function download(ctx: ServiceContext, o: DemoObject): string {
   const l1l2s = ctx.query.getAll("l1l2s").map(Number);
-  const key = `${ctx.origin} ${l1l2s.join(",")}`;
+  const company = companyOf(ctx);
+  const uploads = ctx.world.uploads;
+  const key = `${ctx.origin} ${uploads.version(company.slug, o.zv_id_construction)} ${l1l2s.join(",")}`;
   let cache = replies.get(o);
   if (!cache) replies.set(o, (cache = new Map<string, string>()));
   let text = cache.get(key);
   if (text === undefined) {
-    text = toJsonText(zaveldaReply(ctx.world, companyOf(ctx), o, l1l2s, ctx.origin));
+    const reply = zaveldaReply(ctx.world, company, o, l1l2s, ctx.origin);
+    const asked = new Set(l1l2s);
+    const sections = new Set(
+      sectionsOf(o)
+        .filter((p) => asked.has(sectionCombinedId(p.s)))
+        .map((p) => p.s.id_l2),
+    );
+    applyUploads(reply, uploads.of(company.slug, o.zv_id_construction), {
+      address: (n) => fileAddress(ctx, n),
+      sections,
+    });
+    text = toJsonText(reply);
     if (cache.size > 8) cache.clear();
     cache.set(key, text);
   }
@@ -55,7 +82,12 @@ export const zaveldaServices: ServiceDef[] = [
     keyNumber: employee,
     handle: (ctx) => {
       const o = objectOf(ctx);
-      return o ? json(syncStructure(companyOf(ctx), o)) : { body: "null" };
+      if (!o) return { body: "null" };
+      const passed = ctx.world.uploads
+        .rows(companyOf(ctx).slug, o.zv_id_construction, "vizovControls")
+        .filter((c) => c.pass_date !== null || c.isSkip !== null)
+        .map((c) => c.id_constrol_schedule as number);
+      return json(syncStructure(companyOf(ctx), o, new Set(passed)));
     },
   },
   {

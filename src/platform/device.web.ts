@@ -7,6 +7,8 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Network } from "@capacitor/network";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
+import { ScreenWakeLock, type KeepAwake } from "./keep_awake";
 import { browserLinkOpener, type LinkOpener } from "./links";
 
 export function isNativeShell(): boolean {
@@ -76,4 +78,13 @@ export async function takeBackButton(): Promise<void> {
 /** Leaves the application (the back button on the first screen). */
 export async function exitApp(): Promise<void> {
   if (isNativeShell()) await App.exitApp();
+}
+
+/**
+ * Keeping the screen on: the keep-awake plugin on the device (not verified here, where no
+ * device runs), the Screen Wake Lock in a browser.
+ */
+export function keepAwakeForm(): KeepAwake {
+  if (!isNativeShell()) return new ScreenWakeLock();
+  return { keepOn: () => KeepAwakePlugin.keepAwake(), allowSleep: () => KeepAwakePlugin.allowSleep() };
 }

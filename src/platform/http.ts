@@ -1,3 +1,5 @@
+import { requestIdleTimeout } from "../config";
+
 /**
  * The HTTP client of the platform. It hands back the raw body bytes: the service layer
  * decodes them itself (charset, the "null" rule, strict JSON), so no platform ever gives
@@ -25,16 +27,80 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** The client over the platform's `fetch` (browsers, web views, Node 20). No time-out. */
-export class FetchHttpClient implements HttpClient {
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    const init: RequestInit = { method: request.method, headers: request.headers ?? {}, redirect: "follow" };
-    if (request.body !== undefined) init.body = request.body as BodyInit;
-    const res = await fetch(request.url, init);
-    const body = new Uint8Array(await res.arrayBuffer());
-    const headers = res.headers;
-    return { status: res.status, reason: res.statusText, header: (name) => headers.get(name), body };
+/** A request that received no byte within the idle limit; it was cancelled. */
+export class RequestIdleTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer for ${limitMs} ms`);
+    this.name = "RequestIdleTimeoutError";
   }
+}
+
+/**
+ * The client over the platform's `fetch` (browsers, web views, Node 20). A request fails with
+ * `RequestIdleTimeoutError` once it has received no byte (headers or body) for the idle limit,
+ * so a hung connection cannot hold a caller for ever; 0 means no limit. The limit holds even
+ * where fetch ignores the abort signal (the device's native HTTP): the wait itself is cut.
+ */
+export class FetchHttpClient implements HttpClient {
+  constructor(private readonly idleLimit: () => number = requestIdleTimeout) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const limit = this.idleLimit();
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let fail: (e: Error) => void = () => undefined;
+    const idle = new Promise<never>((_, reject) => {
+      fail = reject;
+    });
+    idle.catch(() => undefined);
+    const arm = () => {
+      if (limit <= 0) return;
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        abort.abort();
+        fail(new RequestIdleTimeoutError(limit));
+      }, limit);
+    };
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers ?? {},
+      redirect: "follow",
+      signal: abort.signal,
+    };
+    if (request.body !== undefined) init.body = request.body as BodyInit;
+    arm();
+    try {
+      const res = await Promise.race([fetch(request.url, init), idle]);
+      arm();
+      const body = await Promise.race([readAll(res, arm), idle]);
+      const headers = res.headers;
+      return { status: res.status, reason: res.statusText, header: (name) => headers.get(name), body };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** The whole body, calling `progress` at every chunk that arrives. */
+async function readAll(res: Response, progress: () => void): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    chunks.push(value);
+    length += value.length;
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 let current: HttpClient = new FetchHttpClient();

@@ -10,9 +10,11 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, ObjectsPriemk, Shaxmat, Sync } from "./Placeholders";
+import { CallAndOper, ObjectsPriemk, Shaxmat } from "./Placeholders";
+import { Sync } from "../sync/sync";
 import { ProfileForm } from "./ProfileForm";
 import { nav, registerScreens } from "./routes";
+import { onBackButton } from "./back_guard";
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,
@@ -60,7 +62,10 @@ function useBackButton() {
     // Ionic turns the device's back button into this event; its own overlays take it first.
     const onBack = (e: Event) => {
       (e as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => {
-        if (!nav.pop()) void exitApp();
+        onBackButton(
+          () => nav.pop(),
+          () => void exitApp(),
+        );
       });
     };
     document.addEventListener("ionBackButton", onBack);

@@ -3,7 +3,7 @@
  * and its module's bottom bar, so the shell's routes to it can be walked.
  */
 import type { ReactNode } from "react";
-import { callOutline, homeOutline, listOutline, syncOutline } from "ionicons/icons";
+import { callOutline, homeOutline, listOutline } from "ionicons/icons";
 import { Icon } from "./Icon";
 import { NizMenu } from "./niz_menu";
 import { ShellPage } from "./ShellPage";
@@ -31,14 +31,6 @@ export function Shaxmat() {
   return (
     <ShellPage title="Шахматка" bottom={<NizMenu />}>
       <Placeholder icon={listOutline} text="Шахматка текущего объекта" />
-    </ShellPage>
-  );
-}
-
-export function Sync() {
-  return (
-    <ShellPage title="Синхронизация" bottom={<NizMenu />}>
-      <Placeholder icon={syncOutline} text="Синхронизация текущего объекта" />
     </ShellPage>
   );
 }

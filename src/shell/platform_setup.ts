@@ -5,7 +5,8 @@
  */
 import { overrideSettings } from "../config";
 import { setAppEnvironment, setDocumentsArea } from "../platform/device";
-import { appVersion, hasNetwork, linkOpener, operatingSystem } from "../platform/device.web";
+import { appVersion, hasNetwork, keepAwakeForm, linkOpener, operatingSystem } from "../platform/device.web";
+import { setKeepAwake } from "../platform/keep_awake";
 import { launchUrl, setLinkOpener } from "../platform/links";
 import { setOnlineProbe } from "../platform/online";
 import { DOCUMENTS_DIR } from "../platform/dirs";
@@ -24,6 +25,7 @@ export function installPlatform(): string | null {
   }
   setOnlineProbe(new FetchOnlineProbe(8000, hasNetwork));
   setLinkOpener(linkOpener());
+  setKeepAwake(keepAwakeForm());
   setAppEnvironment({
     os: operatingSystem(),
     appVersion,

@@ -3,12 +3,20 @@
  * objects that are selected for work, by name, inside the shell, with the module's bottom bar.
  * When it builds it registers its refresher in `update_object_zv` and highlights item 0.
  * A tap on a card makes its object current (drawn at full strength, the others faded); a load
- * restores the remembered object while none is current.
+ * restores the remembered object while none is current. The current card leads to the
+ * synchronisation screen.
  */
+
+/** The current card's sync icon: the synchronisation screen in a closed shell, replacing the stack. */
+function openSync(): void {
+  supervision.niz_menu_index = 3;
+  replaceWithShell("Sync");
+}
 import { useCallback, useEffect, useState } from "react";
-import { businessOutline, locationOutline } from "ionicons/icons";
+import { businessOutline, locationOutline, syncOutline } from "ionicons/icons";
 import type { ObjectsForWork } from "../records/bd_module";
 import { Icon } from "../shell/Icon";
+import { replaceWithShell } from "../shell/routes";
 import { ShellPage } from "../shell/ShellPage";
 import { NizMinuZV, NizMinuZVBar } from "./niz_menu_zv";
 import { supervision } from "./state";
@@ -83,6 +91,19 @@ export function Objects() {
                   </span>
                 ) : null}
               </span>
+              {o.zv_id_construction === currentId ? (
+                <button
+                  type="button"
+                  className="zv-object-sync"
+                  aria-label="Синхронизация"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    openSync();
+                  }}
+                >
+                  <Icon icon={syncOutline} size={30} />
+                </button>
+              ) : null}
             </li>
           ))}
         </ul>

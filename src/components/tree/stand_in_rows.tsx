@@ -3,8 +3,9 @@ import type { TreeRow } from "./tree_node";
 
 /*
  * Stand-ins for the row kinds of the screens that will use the tree (the grid's filters, the
- * calls list, the synchronisation screen). Each kind says its own height and whether it
- * starts with the expander; the screens' own rows replace these and keep the same rules.
+ * calls list, the acceptance synchronisation screen). Each kind says its own height and whether
+ * it starts with the expander; the screens' own rows replace these and keep the same rules (the
+ * supervision synchronisation screen's rows are in `sync/sync_rows.tsx`).
  */
 
 /** A work-type filter node as far as its row needs it. */
@@ -24,13 +25,6 @@ export function MyTreeNodeContentTechLight(node: TechFilterNode, view?: ReactNod
 export function MyTreeNodeContentBotton(title: string, view?: ReactNode): TreeRow {
   return { view: view ?? <span className="tree-row-text">{title}</span>, rowHeight: 35 };
 }
-
-/** A section row of the supervision synchronisation screen: it draws its own tick box. */
-export const sync = {
-  MyTreeNodeContent(view: ReactNode): TreeRow {
-    return { view, noExpander: true };
-  },
-};
 
 /** A location row of the calls and operations filter: it draws its own tick box. */
 export const calls_operations = {

@@ -3,7 +3,9 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { copyTreeNodes } from "./copy_tree_nodes";
-import { calls_operations, MyTreeNodeContentBotton, MyTreeNodeContentTechLight, sync, Sync2 } from "./stand_in_rows";
+import { calls_operations, MyTreeNodeContentBotton, MyTreeNodeContentTechLight, Sync2 } from "./stand_in_rows";
+import { MyTreeNodeContent as SyncRow } from "../../sync/sync_rows";
+import { MyTreeNodeContent as SyncContent } from "../../sync/sync_tree";
 import { TreeController } from "./tree_controller";
 import { TreeNodeKey, type TreeNode, type TreeRow } from "./tree_node";
 import { TreeView } from "./TreeView";
@@ -90,7 +92,12 @@ describe("row kinds", () => {
     ["a work-type name of 31 characters", MyTreeNodeContentTechLight({ name: "я".repeat(31) }), 50, true],
     ["a work-type filter without a name", MyTreeNodeContentTechLight({ name: null }), 25, true],
     ["a location of the grid", MyTreeNodeContentBotton("Корпус 1"), 35, true],
-    ["a section of the supervision sync", sync.MyTreeNodeContent(<span>С1</span>), 25, false],
+    [
+      "a section of the supervision sync",
+      SyncRow({ content: new SyncContent({ serial_l2: 1, id_l2: 1, name_l2: "С1", id_l1l2: 1, vizov: null, oper: null, ticked: null, unsent: null }, null), children: [] }),
+      44,
+      false,
+    ],
     ["a location of the calls list", calls_operations.MyTreeNodeContent(<span>С1</span>), 25, false],
     ["a section of the acceptance sync", Sync2.MyTreeNodeContent(<span>С1</span>), 25, true],
   ])("%s: row height and expander", (_case, content, height, expander) => {

@@ -1,0 +1,292 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, screenshot } from "./support/phone";
+import { openApp, type AppPage } from "./support/app";
+import { e2eSettingsFor } from "./support/global-setup";
+import { startDemoServer, type DemoServer } from "../demo-server/index";
+import { makeJpeg } from "../demo-server/data/images";
+import type { Settings } from "../src/config";
+
+// A server of this file's own: its switches and what it stored belong to these tests alone.
+let demo: DemoServer;
+let browser: Browser;
+let settings: Partial<Settings>;
+const apps: AppPage[] = [];
+
+beforeAll(async () => {
+  [demo, browser] = await Promise.all([startDemoServer({ size: "small" }), launchBrowser()]);
+  settings = e2eSettingsFor(demo);
+});
+afterEach(async () => {
+  demo.switches.clear();
+  demo.uploads.clear();
+  await Promise.all(apps.splice(0).map((a) => a.close()));
+});
+afterAll(async () => {
+  await browser.close();
+  await demo.close();
+});
+
+const alpha = () => demo.world.companies.find((c) => c.slug === "alpha")!;
+const inspector = () => alpha().users.find((u) => u.login === "inspector")!;
+/** The first object of the inspector's list. */
+const object = () => alpha().objects.find((o) => inspector().sz_construction.includes(o.sz_id_construction))!;
+
+async function start(extra: Partial<Settings> = {}): Promise<Page> {
+  const app = await openApp(browser, { ...settings, ...extra });
+  apps.push(app);
+  return app.page;
+}
+
+async function signIn(page: Page) {
+  await page.getByText("или введите код вашей Компании").waitFor();
+  await page.getByLabel("Цифра 1 кода").click();
+  await page.keyboard.type(alpha().code);
+  await page.getByRole("button", { name: "Подтвердить" }).click();
+  await page.getByText("Вход в систему").waitFor();
+  await page.getByLabel("Логин").fill(inspector().login);
+  await page.getByLabel("Пароль", { exact: true }).fill(inspector().password);
+  await page.getByRole("button", { name: "Вход" }).click();
+  await page.locator(".zv-object-name").first().waitFor();
+}
+
+async function pickObject(page: Page) {
+  await page.locator(".zv-object-card", { hasText: object().name }).click();
+  await page.locator('.zv-object-card[aria-current="true"]').waitFor();
+}
+
+const treeShown = (page: Page) => page.locator(".zv-sync-row").first().waitFor();
+
+async function openSyncFromCard(page: Page) {
+  await page.getByRole("button", { name: "Синхронизация" }).first().click();
+  await page.locator(".zv-sync-object", { hasText: object().name }).waitFor();
+}
+
+async function runSync(page: Page) {
+  await page.getByRole("button", { name: "Синхронизировать" }).click();
+  await page.getByRole("dialog", { name: "Синхронизация" }).waitFor();
+}
+
+/** Lets the opening animations of dialogs end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(450);
+
+const resultDialog = (page: Page, title: string) =>
+  page.locator("ion-alert.zv-result-dialog", { hasText: title });
+
+async function closeResult(page: Page) {
+  await page.locator("ion-alert.zv-result-dialog .zv-result-ok").last().click();
+  await page.locator("ion-alert.zv-result-dialog").waitFor({ state: "detached" });
+}
+
+const jpegBase64 = Buffer.from(makeJpeg(40, 30, (x, y) => 90 + ((x + y) % 3) * 40)).toString("base64");
+
+/**
+ * A day of work put through the development hook: a new deviation with its manual control and
+ * photo in the second section of the first building, its two planned calls passed, and a
+ * reference work accepted again where the server accepted it before.
+ */
+async function seedDayOfWork(page: Page) {
+  const o = object();
+  const b = o.buildings[0];
+  const s = b.sections[1];
+  const floor = s.floors.find((f) => f.number === 2)!;
+  const ttk = o.workTypes[1].id;
+  const etalonTtk = o.workTypes[2].id;
+  const now = new Date().toISOString().slice(0, 19);
+  await page.waitForFunction(() => window.zvDevRecords !== undefined && window.zvDevSeed !== undefined);
+  await page.evaluate(
+    async ({ b, s, floor, ttk, etalonTtk, now, photo }) => {
+      const cell = { id_l1: b, id_l2: s, id_sublayer1: floor.id, id_technology_card: ttk };
+      await window.zvDevSeed!.seedDocuments([{ name: "e2e-deviation.jpg", base64: photo }]);
+      const records = window.zvDevRecords!;
+      await records.putSupervision("ZV_DeviationZVs", {
+        "e2e-dev": {
+          ...cell,
+          id_control_type: 4,
+          id_sublayer2: floor.apartment,
+          comment: "Трещина в стяжке у входа",
+          photo: "e2e-deviation.jpg",
+          need_fix_date: now,
+          for_send_photo_guid: "e2e-dev",
+          needSend: true,
+          datefixation: "01.07.2025",
+        },
+      });
+      await records.putSupervision("ZV_NewDataControl", {
+        "e2e-nd": {
+          ...cell,
+          id_control_type: 4,
+          idSublayer2: floor.apartment,
+          procent_zv: 70,
+          pass_date: now,
+          localGuid: "e2e-nd",
+          needSend: true,
+        },
+      });
+      await records.putSupervision("ZV_ClosedEtalons", {
+        "e2e-et": {
+          ...cell,
+          id_technology_card: etalonTtk,
+          id_sublayer2: floor.apartment,
+          id_employee: 57,
+          closed: true,
+          closed_date: now,
+          needSend: true,
+        },
+      });
+      // The section's planned calls are passed today.
+      const calls = await records.readSupervision("ZV_VizovControls");
+      const passed: Record<string, Record<string, unknown>> = {};
+      for (const c of calls) {
+        if (c.fields.id_l2 === s && c.fields.id_control_type === 4)
+          passed[String(c.key)] = { ...c.fields, pass_date: now, procent_zv: 100, needSend: true };
+      }
+      await records.putSupervision("ZV_VizovControls", passed);
+    },
+    {
+      b: b.id_l1,
+      s: s.id_l2,
+      floor: { id: floor.id_sublayer1, apartment: floor.apartments[0].id_sublayer2 },
+      ttk,
+      etalonTtk,
+      now,
+      photo: jpegBase64,
+    },
+  );
+}
+
+const marked = (page: Page, box: string) =>
+  page.evaluate(
+    async (name) =>
+      (await window.zvDevRecords!.readSupervision(name)).filter((r) => r.fields.needSend === true).length,
+    box,
+  );
+
+/** Signs in, picks the object, synchronises it once with nothing to send, as on the first day. */
+async function firstDay(page: Page, shoot = false) {
+  await signIn(page);
+  await pickObject(page);
+  if (shoot) await screenshot(page, "sync-00-objects");
+  await openSyncFromCard(page);
+  await treeShown(page);
+  await runSync(page);
+  await resultDialog(page, "Выполнено").waitFor();
+  await closeResult(page);
+}
+
+/** Back to the objects list and into the synchronisation screen again, which prepares itself anew. */
+async function reopenSync(page: Page) {
+  await page.locator(".zv-bottom-item", { hasText: "Объекты" }).click();
+  await page.locator('.zv-object-card[aria-current="true"]').waitFor();
+  await openSyncFromCard(page);
+  await treeShown(page);
+}
+
+const sectionRow = (page: Page, name: string, nth: number) =>
+  page.locator(".zv-sync-section", { hasText: name }).nth(nth);
+
+describe("the synchronisation screen", () => {
+  it("sign in, pick the object, synchronise a day of work: locked and red sections, statistics, progress, Выполнено with the refused works", async () => {
+    const page = await start();
+    await firstDay(page, true);
+    await seedDayOfWork(page);
+    await reopenSync(page);
+
+    const b = object().buildings[0];
+    const first = b.sections[0].name;
+    const second = b.sections[1].name;
+    // The first section has pending calls and operations: ticked, "В", and its box cannot be unticked.
+    const locked = sectionRow(page, first, 0);
+    await expect.poll(() => locked.locator(".zv-sync-v").textContent()).toBe("В");
+    await locked.locator("input").click({ force: true });
+    expect(await locked.locator("input").isChecked()).toBe(true);
+    // The second holds the day's work: ticked and red.
+    const red = sectionRow(page, second, 0);
+    expect(await red.locator("input").isChecked()).toBe(true);
+    expect(await red.locator(".zv-sync-name").evaluate((el) => getComputedStyle(el).color)).toBe(
+      "rgb(229, 57, 53)",
+    );
+    await screenshot(page, "sync-01-tree");
+
+    await page.getByRole("button", { name: "Статистика по КТ" }).click();
+    const stats = page.getByRole("dialog", { name: "Статистика по КТ" });
+    await stats.waitFor();
+    const text = (await stats.textContent()) ?? "";
+    expect(text).toContain("Вызов ИСК");
+    // The two passed calls and the reference-work call the re-check marked for the accepted work.
+    expect(text).toMatch(/3 из \d+ КТ/);
+    expect(text).toContain("КТ добавленные вручную");
+    await settled(page);
+    await screenshot(page, "sync-02-statistics");
+    // A tap outside closes it.
+    await page.locator("ion-modal.zv-sync-stats ion-backdrop").click({ position: { x: 20, y: 20 } });
+    await stats.waitFor({ state: "detached" });
+
+    await runSync(page);
+    await page.waitForTimeout(200);
+    await screenshot(page, "sync-03-progress");
+    // The device's back button neither closes the dialog nor leaves the screen while the run goes.
+    await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+    expect(await page.getByRole("dialog", { name: "Синхронизация" }).isVisible()).toBe(true);
+
+    await resultDialog(page, "Выполнено").waitFor();
+    const popup = page.getByRole("dialog", { name: /приняты ранее/ });
+    await popup.waitFor();
+    expect(await popup.textContent()).toContain(object().workTypes[2].name);
+    await popup.locator(".exp-card-header").first().click();
+    await settled(page);
+    await screenshot(page, "sync-04-done-refused");
+    await popup.getByRole("button", { name: "Ok" }).click();
+    await popup.waitFor({ state: "detached" });
+    expect(await resultDialog(page, "Выполнено").textContent()).toContain("Синхронизация прошла успешно.");
+    await screenshot(page, "sync-05-done");
+    await closeResult(page);
+
+    // The server stored the day's work and the photo; nothing is left to send.
+    const stored = demo.uploads.accepted.at(-1)!.document;
+    expect(stored.deviationZVs.map((d) => d.comment)).toEqual(["Трещина в стяжке у входа"]);
+    expect(demo.uploads.photos.map((p) => p.name)).toEqual(["e2e-deviation.jpg"]);
+    expect(await marked(page, "ZV_DeviationZVs")).toBe(0);
+    // Its calls are passed now: the second section is no longer held by calls.
+    await reopenSync(page);
+    await expect.poll(() => sectionRow(page, second, 0).locator(".zv-sync-v").count()).toBe(0);
+    await screenshot(page, "sync-06-after");
+  });
+
+  it("the server cut after the tree shows: Ошибка, and nothing is lost", async () => {
+    // Short pauses between a photo's attempts keep the test quick; all six still fail.
+    const page = await start({ photoRetryPauses: "100" });
+    await firstDay(page);
+    await seedDayOfWork(page);
+    await reopenSync(page);
+    demo.switches.set("*", { drop: true });
+    await runSync(page);
+    await resultDialog(page, "Ошибка").waitFor();
+    expect(await resultDialog(page, "Ошибка").textContent()).toContain(
+      "Синхронизация не прошла. Проверьте соединение и попробуйте еще раз.",
+    );
+    await settled(page);
+    await screenshot(page, "sync-07-error");
+    await closeResult(page);
+    demo.switches.clear();
+    expect(await marked(page, "ZV_DeviationZVs")).toBe(1);
+    expect(await marked(page, "ZV_ClosedEtalons")).toBe(1);
+    expect(await page.evaluate(() => window.zvDevSeed!.listDocuments())).toContain("e2e-deviation.jpg");
+  });
+
+  it("offline at opening: Отсутствует подключение к интернету", async () => {
+    const page = await start();
+    await signIn(page);
+    await pickObject(page);
+    await apps[0].context.setOffline(true);
+    await page.locator(".zv-bottom-item", { hasText: "Синхронизация" }).click();
+    await page.getByText("Отсутствует подключение к интернету").waitFor();
+    expect(
+      await page
+        .getByRole("button", { name: "Синхронизировать" })
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ).toBe("0.3");
+    await screenshot(page, "sync-08-offline");
+    await apps[0].context.setOffline(false);
+  });
+});

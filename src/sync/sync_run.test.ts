@@ -1,0 +1,225 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { DemoServer, FailureSwitch } from "../../demo-server/index";
+import { startDemoForTests } from "../../test-support/demo";
+import {
+  DAY_PHOTOS,
+  FakeScreens,
+  installFakeKeepAwake,
+  markedRecords,
+  putDayOfWork,
+  receivedRecords,
+  type FakeKeepAwake,
+} from "../../test-support/sync_run";
+import { readRecords } from "../../test-support/upload";
+import { EMPLOYEE, signedInInspector, type Inspector } from "../../test-support/zv";
+import { overrideSettings } from "../config";
+import * as zv from "../records/bd_zavelda";
+import { Boxes } from "../records/boxes";
+import { supervision } from "../supervision/state";
+import { FAILURE, runState, runTiming, SUCCESS, _onLoading } from "./sync_run";
+import { CheckInternet } from "./sync_prepare";
+import { syncState } from "./sync_state";
+import { TickBuilding } from "./sync_tree";
+
+let server: DemoServer;
+let i: Inspector;
+let screens: FakeScreens;
+let awake: FakeKeepAwake;
+
+beforeAll(async () => {
+  server = await startDemoForTests();
+  runTiming.startWaitMs = 0;
+});
+afterAll(async () => {
+  runTiming.startWaitMs = 2000;
+  await server.close();
+});
+beforeEach(async () => {
+  i = await signedInInspector(server);
+  server.uploads.clear();
+  overrideSettings({ photoRetryPauses: "0", requestIdleTimeoutMs: "400" });
+  screens = new FakeScreens();
+  awake = installFakeKeepAwake();
+});
+afterEach(() => i.ts.cleanup());
+
+/** The screen's preparation, then every section ticked, as a user who wants all of them. */
+async function prepared(): Promise<void> {
+  await CheckInternet(i.objectId, EMPLOYEE);
+  for (const b of syncState.children_tree_l1) TickBuilding(b, true);
+}
+
+const documents = () => i.ts.files.list("docs");
+const storedPhotoNames = () => new Set(server.uploads.photos.map((p) => p.name));
+
+/** What must hold after any run: never neither marked nor received; no photo lost that the server lacks; all released. */
+async function expectNothingLost(marked: Set<string>, photosBefore: string[]): Promise<void> {
+  const still = await markedRecords(i.objectId);
+  const received = receivedRecords(server, i.objectId);
+  const lost = [...marked].filter((r) => !still.has(r) && !received.has(r));
+  expect(lost).toEqual([]);
+  const after = new Set(await documents());
+  const stored = storedPhotoNames();
+  expect(photosBefore.filter((n) => !after.has(n) && !stored.has(n))).toEqual([]);
+  expect([screens.opened, screens.closed, screens.results.length]).toEqual([1, 1, 1]);
+  expect(runState.timer).toBeNull();
+  expect([awake.on, awake.off]).toEqual([1, 1]);
+}
+
+describe("a synchronisation", () => {
+  it("sends the day's work, shows the refused work, replaces the boxes, and a second run sends nothing", async () => {
+    // An object synchronised before: its reference boxes name the work types and places.
+    await prepared();
+    await _onLoading(new FakeScreens());
+    awake = installFakeKeepAwake();
+    await putDayOfWork(i);
+    await prepared();
+    const before = await markedRecords(i.objectId);
+    expect(before.size).toBeGreaterThan(10);
+    await _onLoading(screens);
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    expect(screens.progress).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.9, 1]);
+    expect(screens.refusedGroups).toHaveLength(1);
+    expect(screens.refusedGroups[0]).toEqual([
+      { title: i.object.workTypes[2].name, lines: [expect.stringMatching(/Кв/)] },
+    ]);
+    expect(screens.missing).toEqual([]);
+    expect([...storedPhotoNames()].sort()).toEqual([...DAY_PHOTOS].sort());
+    // The sent photos are gone from the documents directory; what the download fetched is there.
+    const docs = await documents();
+    expect(docs.filter((n) => DAY_PHOTOS.includes(n))).toEqual([]);
+    expect(await markedRecords(i.objectId)).toEqual(new Set());
+    // The next download carried what the server stored.
+    const devs = await readRecords<zv.DeviationZVs>(Boxes.ZV_DeviationZVs, i.objectId, EMPLOYEE);
+    const mine = devs.find((d) => d.comment === "Скол плитки у входа")!;
+    expect(mine.server_id).toBeGreaterThanOrEqual(900_000);
+    expect(docs).toContain(mine.photo);
+    expect(supervision.filter_trees_ready).toBe(false);
+    expect(syncState.sender_log.vizovToSend).toBe(0);
+    await expectNothingLost(before, DAY_PHOTOS);
+
+    const photoRequests = server.requests("ZvZaveldaV2Photo2").length;
+    screens = new FakeScreens();
+    await _onLoading(screens);
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    expect(screens.progress).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.9, 1]);
+    expect(server.requests("ZvZaveldaV2Photo2")).toHaveLength(photoRequests);
+    const last = server.uploads.accepted.at(-1)!.document;
+    expect(Object.values(last).filter((v) => Array.isArray(v) && v.length > 0)).toEqual([]);
+  });
+
+  it("with nothing marked still posts the empty document and never shows the photo counter", async () => {
+    await prepared();
+    await _onLoading(screens);
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    expect(screens.photos).toEqual([]);
+    expect(server.uploads.accepted).toHaveLength(1);
+  });
+
+  it("leaves out a photo whose file is gone, sends the rest and names it after success", async () => {
+    await putDayOfWork(i);
+    await i.ts.files.delete("docs/mark-a.jpg");
+    await prepared();
+    await _onLoading(screens);
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    expect(screens.missing).toEqual([["mark-a.jpg"]]);
+    expect(server.uploads.photos.map((p) => p.name)).not.toContain("mark-a.jpg");
+  });
+
+  it("is ignored while one runs", async () => {
+    await prepared();
+    const second = new FakeScreens();
+    const first = _onLoading(screens);
+    await _onLoading(second);
+    await first;
+    expect([screens.opened, second.opened]).toEqual([1, 0]);
+  });
+
+  it("ignores a refused wake lock", async () => {
+    awake = installFakeKeepAwake(true);
+    await prepared();
+    await _onLoading(screens);
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    expect([awake.on, awake.off]).toEqual([1, 1]);
+  });
+});
+
+describe("a synchronisation that fails", () => {
+  it.each<[string, string, FailureSwitch, string]>([
+    ["a photo that fails every attempt", "ZvZaveldaV2Photo2", { status: 500 }, FAILURE[0]],
+    [
+      "the document refused with a server error",
+      "ZvZaveldaV2",
+      { method: "POST", status: 500, reason: "Internal Server Error" },
+      FAILURE[0],
+    ],
+    ["a server error that says OK", "ZvZaveldaV2", { method: "POST", status: 500, reason: "OK" }, FAILURE[0]],
+    ["the connection cut mid-document", "ZvZaveldaV2", { method: "POST", cutRequest: true }, FAILURE[0]],
+    ["the document post stalled", "ZvZaveldaV2", { method: "POST", stall: true }, FAILURE[0]],
+    [
+      "the document stored but its answer lost",
+      "ZvZaveldaV2",
+      { method: "POST", handled: true, status: 502, reason: "Bad Gateway" },
+      FAILURE[0],
+    ],
+    [
+      "the document stored, its refusals unreadable",
+      "ZvZaveldaV2",
+      { method: "POST", handled: true, body: "garbage" },
+      SUCCESS[0],
+    ],
+    [
+      "the document accepted without a reason phrase",
+      "ZvZaveldaV2",
+      { method: "POST", reason: "" },
+      SUCCESS[0],
+    ],
+    ["the structure refresh", "GeneralStructure", { body: "garbage" }, FAILURE[0]],
+    ["the download stalled", "ZvZaveldaV2", { method: "GET", stall: true }, FAILURE[0]],
+    ["the allowed value, which falls back to 2", "ZvAllowedWithoutEtalons", { status: 500 }, SUCCESS[0]],
+  ])("%s", async (_what, service, sw, outcome) => {
+    await putDayOfWork(i);
+    await prepared();
+    const before = await markedRecords(i.objectId);
+    server.switches.set(service, sw);
+    await _onLoading(screens);
+    expect(screens.results).toEqual([outcome]);
+    await expectNothingLost(before, DAY_PHOTOS);
+    if (outcome === FAILURE[0] && server.uploads.accepted.length === 0) {
+      expect(await markedRecords(i.objectId)).toEqual(before);
+      expect((await documents()).filter((n) => DAY_PHOTOS.includes(n)).sort()).toEqual(
+        [...DAY_PHOTOS].sort(),
+      );
+    }
+  });
+
+  it("at each request in turn, loses nothing", async () => {
+    // One good run tells the requests a synchronisation makes.
+    await putDayOfWork(i);
+    await prepared();
+    const start = server.log.length;
+    await _onLoading(screens);
+    const requests = server.log.slice(start).filter((e) => e.service !== "files");
+    const seen = new Map<string, number>();
+    const cases = requests.map((e) => {
+      const key = `${e.method} ${e.service}`;
+      const after = seen.get(key) ?? 0;
+      seen.set(key, after + 1);
+      return { service: e.service, method: e.method as "GET" | "POST", after };
+    });
+    expect(cases.length).toBeGreaterThan(15);
+    for (const c of cases) {
+      await i.ts.cleanup();
+      i = await signedInInspector(server);
+      server.uploads.clear();
+      screens = new FakeScreens();
+      awake = installFakeKeepAwake();
+      await putDayOfWork(i);
+      await prepared();
+      const before = await markedRecords(i.objectId);
+      server.switches.set(c.service, { method: c.method, after: c.after, failTimes: 1, drop: true });
+      await _onLoading(screens);
+      await expectNothingLost(before, DAY_PHOTOS);
+    }
+  }, 120_000);
+});
