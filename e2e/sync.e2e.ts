@@ -251,6 +251,15 @@ describe("the synchronisation screen", () => {
     await reopenSync(page);
     await expect.poll(() => sectionRow(page, second, 0).locator(".zv-sync-v").count()).toBe(0);
     await screenshot(page, "sync-06-after");
+
+    // With the object's data on the phone the bar's grid and calls items open their screens.
+    const bar = page.getByRole("navigation", { name: "Меню модуля" });
+    await bar.getByRole("button", { name: "Шахматка" }).click();
+    await page.locator(".zv-placeholder", { hasText: "Шахматка текущего объекта" }).waitFor();
+    await screenshot(page, "sync-09-grid-after-sync");
+    await bar.getByRole("button", { name: "Вызовы" }).click();
+    await page.locator(".zv-placeholder", { hasText: "Вызовы и операции текущего объекта" }).waitFor();
+    await screenshot(page, "sync-10-calls-after-sync");
   });
 
   it("the server cut after the tree shows: Ошибка, and nothing is lost", async () => {
