@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./support/phone";
+import { launchBrowser, screenshot, animationsDone } from "./support/phone";
 import { openApp, type AppPage } from "./support/app";
 import { e2eSettingsFor } from "./support/global-setup";
 import { startDemoServer, type DemoServer } from "../demo-server/index";
@@ -256,9 +256,11 @@ describe("the synchronisation screen", () => {
     const bar = page.getByRole("navigation", { name: "Меню модуля" });
     await bar.getByRole("button", { name: "Шахматка" }).click();
     await page.locator(".zv-placeholder", { hasText: "Шахматка текущего объекта" }).waitFor();
+    await animationsDone(page);
     await screenshot(page, "sync-09-grid-after-sync");
     await bar.getByRole("button", { name: "Вызовы" }).click();
     await page.locator(".zv-placeholder", { hasText: "Вызовы и операции текущего объекта" }).waitFor();
+    await animationsDone(page);
     await screenshot(page, "sync-10-calls-after-sync");
   });
 
