@@ -2,15 +2,38 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config";
+import { RAW_HTTP_METHOD, RAW_HTTP_PLUGIN } from "../src/platform/native-http";
 
 const root = resolve(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
-const pkg = JSON.parse(read("package.json")) as { dependencies: Record<string, string>; devDependencies: Record<string, string> };
+const pkg = JSON.parse(read("package.json")) as {
+  dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
+};
 
 describe("the Capacitor shell", () => {
   it("takes the web build and carries requests natively, so the device is not bound by CORS", () => {
     expect(config).toMatchObject({ appId: "ru.zavelda.field", appName: "Завельда", webDir: "dist" });
     expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+  });
+
+  it("logs no plugin call or console line, since addresses carry access keys", () => {
+    expect(config.loggingBehavior).toBe("none");
+    expect(config.android?.loggingBehavior ?? "none").toBe("none");
+  });
+
+  it("registers the app's own HTTP plugin under the name and method the web side calls", () => {
+    const activity = read("android/app/src/main/java/ru/zavelda/field/MainActivity.java");
+    const register = activity.indexOf("registerPlugin(RawHttpPlugin.class);");
+    expect(register).toBeGreaterThan(-1);
+    // The bridge is built in super.onCreate: a plugin registered after it is never seen.
+    expect(register).toBeLessThan(activity.indexOf("super.onCreate("));
+    const plugin = read("android/app/src/main/java/ru/zavelda/field/RawHttpPlugin.java");
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${RAW_HTTP_PLUGIN}")`);
+    expect(plugin).toMatch(
+      new RegExp(`@PluginMethod\\s+public void ${RAW_HTTP_METHOD}\\(PluginCall call\\)`),
+    );
+    expect(plugin).not.toMatch(/\bLog\.|Logger\.|printStackTrace|System\.(out|err)/);
   });
 
   it("the Android project carries the same identity", () => {
@@ -29,9 +52,12 @@ describe("the Capacitor shell", () => {
 
   it("was synced with every Capacitor plugin the app depends on", () => {
     const settings = read("android/capacitor.settings.gradle");
-    const plugins = Object.keys(pkg.dependencies).filter((d) => d.startsWith("@capacitor/") && !["@capacitor/core", "@capacitor/android"].includes(d));
+    const plugins = Object.keys(pkg.dependencies).filter(
+      (d) => d.startsWith("@capacitor/") && !["@capacitor/core", "@capacitor/android"].includes(d),
+    );
     expect(plugins.length).toBeGreaterThan(0);
-    for (const p of plugins) expect(settings).toContain(`include ':capacitor-${p.slice("@capacitor/".length)}'`);
+    for (const p of plugins)
+      expect(settings).toContain(`include ':capacitor-${p.slice("@capacitor/".length)}'`);
   });
 
   it("pins the native runtime to the exact version of the core", () => {

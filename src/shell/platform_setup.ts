@@ -5,11 +5,20 @@
  */
 import { overrideSettings } from "../config";
 import { setAppEnvironment, setDocumentsArea } from "../platform/device";
-import { appVersion, hasNetwork, keepAwakeForm, linkOpener, operatingSystem } from "../platform/device.web";
+import {
+  appVersion,
+  hasNetwork,
+  isNativeShell,
+  keepAwakeForm,
+  linkOpener,
+  operatingSystem,
+} from "../platform/device.web";
+import { setHttpClient } from "../platform/http";
 import { setKeepAwake } from "../platform/keep_awake";
 import { launchUrl, setLinkOpener } from "../platform/links";
 import { setOnlineProbe } from "../platform/online";
 import { DOCUMENTS_DIR } from "../platform/dirs";
+import { NativeHttpClient } from "../platform/native-http";
 import { createPlatformFiles } from "../platform/platform-files";
 import { showLongToast } from "../platform/toasts";
 import { FetchOnlineProbe } from "../platform/web-online";
@@ -23,6 +32,12 @@ export function installPlatform(): string | null {
     const values = (globalThis as Record<string, unknown>)[E2E_SETTINGS_GLOBAL];
     if (values && typeof values === "object") overrideSettings(values);
   }
+  // On Android the app's own plugin carries requests and hands back the raw bytes. iOS (no
+  // project yet) keeps the fetch client, which the shell's native HTTP patches: there, JSON
+  // replies arrive re-serialised (a real's fraction lost), other bodies decoded as UTF-8, with no
+  // reason phrase, binary request bodies as text and URLs in the log, until an iOS twin of the
+  // plugin exists.
+  if (isNativeShell() && operatingSystem() === "android") setHttpClient(new NativeHttpClient());
   setOnlineProbe(new FetchOnlineProbe(8000, hasNetwork));
   setLinkOpener(linkOpener());
   setKeepAwake(keepAwakeForm());
