@@ -1,8 +1,27 @@
 import { joinPath, pathSegments, type FileLayer } from "../platform/files";
 import { SharedBox, type BoxContext, type BoxPaths } from "./box";
 import { BoxHandle } from "./box-handle";
+import { checkKey } from "./box";
+import { checkRecordHomes, encodeFrames, replaceClosedBox, type EncodedFrames } from "./replace";
 import { TypeRegistry } from "./registry";
-import type { TypeAdapter } from "./types";
+import type { BoxKey, TypeAdapter } from "./types";
+import type { ExclusiveLock } from "../platform/files";
+
+type RecordClass<T> = abstract new (...args: never[]) => T;
+
+/** The new content of one box for `replaceBoxes`. */
+export interface BoxContent<T = unknown> {
+  readonly name: string;
+  /** The record type the box is opened for, as in `openBox`. */
+  readonly recordType?: RecordClass<T>;
+  /** The entries in put order; none empties the box. */
+  readonly entries: ReadonlyMap<BoxKey, T>;
+}
+
+/** A box taken for a replacement: open in this process (a handle), or closed (its lock). */
+type Taken =
+  | { kind: "open"; handle: BoxHandle<unknown> }
+  | { kind: "closed"; lock: ExclusiveLock; paths: BoxPaths; done: () => void };
 
 /** File extensions of a box: contents, compaction in progress, lock. */
 export const DATA_EXTENSION = ".box";
@@ -33,6 +52,8 @@ export class BoxStore {
   private readonly open = new Map<string, SharedBox>();
   private readonly opening = new Map<string, Promise<SharedBox>>();
   private readonly closing = new Map<string, Promise<void>>();
+  /** Boxes that are not open but held by a replacement: an open of the name waits for it. */
+  private readonly held = new Map<string, Promise<void>>();
 
   constructor(
     readonly files: FileLayer,
@@ -82,7 +103,7 @@ export class BoxStore {
         await opening;
         continue;
       }
-      const closing = this.closing.get(lower);
+      const closing = this.closing.get(lower) ?? this.held.get(lower);
       if (closing) {
         await closing;
         continue;
@@ -101,6 +122,124 @@ export class BoxStore {
     }
     this.open.set(lower, shared);
     return new BoxHandle<T>(shared);
+  }
+
+  /** Replaces the whole content of one box; see `replaceBoxes`. */
+  async replaceBox<T>(
+    name: string,
+    recordType: RecordClass<T> | undefined,
+    entries: ReadonlyMap<BoxKey, T>,
+  ): Promise<void> {
+    await this.replaceBoxes([{ name, recordType, entries }]);
+  }
+
+  /**
+   * Replaces the whole content of each box, in the order given. The data file of each ends up
+   * byte for byte as a clear followed by one put of all its entries leaves it, but it goes
+   * from the old content to the new in one rename: a failure or a crash on the way leaves the
+   * old content. A box that is not open is not read at all.
+   *
+   * Everything that can be checked is checked before the first box changes: the names, the
+   * keys, the records (every value is encoded first) and the boxes themselves (each is taken
+   * first: a box open in this process through a new handle, any other one by its lock, which
+   * fails at once when another process holds it). A failure then leaves every box as it was;
+   * a failure while writing box k leaves the boxes before it replaced and the rest as they were.
+   */
+  async replaceBoxes(contents: readonly BoxContent[]): Promise<void> {
+    const prepared: { lower: string; entries: [BoxKey, unknown][]; encoded: EncodedFrames }[] = [];
+    const seen = new Set<string>();
+    for (const c of contents) {
+      const lower = c.name.toLowerCase();
+      checkBoxName(lower);
+      this.paths(lower);
+      if (seen.has(lower)) throw new Error(`The box "${lower}" is named twice in one replacement.`);
+      seen.add(lower);
+      const entries = [...c.entries];
+      for (const [key] of entries) checkKey(key);
+      const open = this.open.get(lower);
+      checkRecordHomes(open ?? null, lower, entries);
+      prepared.push({ lower, entries, encoded: encodeFrames(this.registry, entries) });
+    }
+    const taken: Taken[] = [];
+    let failed = false;
+    try {
+      for (let i = 0; i < contents.length; i++) {
+        taken.push(await this.take(prepared[i].lower, contents[i].recordType));
+      }
+      for (let i = 0; i < taken.length; i++) {
+        const t = taken[i];
+        const { entries, encoded } = prepared[i];
+        if (t.kind === "open") {
+          await t.handle.replaceEncoded(entries, encoded);
+        } else {
+          checkRecordHomes(null, prepared[i].lower, entries);
+          await replaceClosedBox(
+            this.files,
+            { data: t.paths.data, compact: t.paths.compact },
+            encoded.bytes,
+            this.ctx.log,
+          );
+        }
+      }
+    } catch (e) {
+      failed = true;
+      throw e;
+    } finally {
+      // After a failure the failure itself is what the caller hears, not a failing release.
+      await this.giveBack(taken).catch((e: unknown) => {
+        if (!failed) throw e;
+      });
+    }
+  }
+
+  /** Takes a box for a replacement: a handle when it is open here, else its lock. */
+  private async take(lower: string, recordType: unknown): Promise<Taken> {
+    for (;;) {
+      const shared = this.open.get(lower);
+      if (shared) {
+        if (shared.recordType !== recordType) {
+          throw new Error(`The box "${lower}" is already open for another record type.`);
+        }
+        return { kind: "open", handle: new BoxHandle<unknown>(shared) };
+      }
+      const waiting = this.opening.get(lower) ?? this.closing.get(lower) ?? this.held.get(lower);
+      if (!waiting) break;
+      await waiting.catch(() => {});
+    }
+    const paths = this.paths(lower);
+    // Held from now on, so an open of the name in the meantime waits instead of racing for the lock.
+    let done!: () => void;
+    const held = new Promise<void>((resolve) => {
+      done = () => {
+        if (this.held.get(lower) === held) this.held.delete(lower);
+        resolve();
+      };
+    });
+    this.held.set(lower, held);
+    try {
+      await this.files.createDirectories(this.root as string);
+      const lock = await this.files.lock(paths.lock);
+      return { kind: "closed", lock, paths, done };
+    } catch (e) {
+      done();
+      throw e;
+    }
+  }
+
+  /** Closes the handles and releases the locks of a replacement; the first failure is raised afterwards. */
+  private async giveBack(taken: readonly Taken[]): Promise<void> {
+    let first: unknown = null;
+    for (const t of taken) {
+      try {
+        if (t.kind === "open") await t.handle.close();
+        else await t.lock.release();
+      } catch (e) {
+        first ??= e;
+      } finally {
+        if (t.kind === "closed") t.done();
+      }
+    }
+    if (first !== null) throw first instanceof Error ? first : new Error("A box could not be given back.");
   }
 
   /** A box is closing: a new open of its name waits until its lock is released. */

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { check, type Case } from "../../../test-support/cases";
 import type { NodeFileLayer } from "../../platform/node-files";
-import { lockPath, newStore } from "./helpers";
+import { dataPath, fileBytes, hex, lockPath, newStore } from "./helpers";
 
 const child = fileURLToPath(new URL("./box-child.ts", import.meta.url));
 
@@ -79,6 +79,26 @@ export const processCases: Case[] = [
       const box = await newStore(files).openBox("child");
       check.equal(box.length, 0, "entries");
       await box.close();
+    },
+  },
+  {
+    name: "a replacement of a box another process holds open is refused at once and leaves its file",
+    only: "node",
+    async run({ files }) {
+      const dir = (files as NodeFileLayer).rootDir;
+      const proc = start(dir, "hold");
+      try {
+        await waitFor(proc, /^open$/);
+        const before = hex(await fileBytes(files, dataPath("child")));
+        await check.rejects(
+          newStore(files).replaceBox("child", undefined, new Map([[1, "mine"]])),
+          /^The file is locked by another holder/,
+          "replacement",
+        );
+        check.equal(hex(await fileBytes(files, dataPath("child"))), before, "data file");
+      } finally {
+        await kill(proc);
+      }
     },
   },
 ];
