@@ -27,13 +27,18 @@ function showKey(key: BoxKey): string {
  * A store-aware record belongs to one open box under one key: putting it into another
  * open box, or into this one under another key, is refused before anything changes.
  * A record whose box has been closed is free to go into any box. `home` is the open box
- * the entries go into, or null for a box that is not open.
+ * the entries go into, or null for a box that is not open: no record is linked to such a
+ * box, so only a record held by an open box is refused there.
  */
 export function checkRecordHomes(
   home: RecordHome | null,
   boxName: string,
   entries: readonly (readonly [BoxKey, unknown])[],
 ): void {
+  if (home === null) {
+    checkNotInOpenBox(boxName, entries);
+    return;
+  }
   let inThisCall: Map<StoredObject, BoxKey> | null = null;
   for (const [key, value] of entries) {
     if (!(value instanceof StoredObject)) continue;
@@ -43,13 +48,26 @@ export function checkRecordHomes(
         `The object is already in the box "${current.name}"; it cannot be put into the box "${boxName}" as well.`,
       );
     }
-    const held = home !== null && current === home ? keyOf(value) : (inThisCall?.get(value) ?? null);
+    const held = current === home ? keyOf(value) : (inThisCall?.get(value) ?? null);
     if (held !== null && held !== key) {
       throw new Error(
         `The object is already in this box under the key ${showKey(held)}; it cannot be put under the key ${showKey(key)} as well.`,
       );
     }
     (inThisCall ??= new Map()).set(value, key);
+  }
+}
+
+function checkNotInOpenBox(boxName: string, entries: readonly (readonly [BoxKey, unknown])[]): void {
+  for (let i = 0; i < entries.length; i++) {
+    const value = entries[i][1];
+    if (!(value instanceof StoredObject)) continue;
+    const current = homeOf(value);
+    if (current && current.isOpen) {
+      throw new Error(
+        `The object is already in the box "${current.name}"; it cannot be put into the box "${boxName}" as well.`,
+      );
+    }
   }
 }
 

@@ -1,0 +1,32 @@
+import { readFileSync } from "node:fs";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileLayer } from "../src/platform/node-files";
+import { registerAllAdapters } from "../src/records/registry";
+import { setBoxStore } from "../src/state";
+import { BoxStore } from "../src/store/store";
+import { ReplaceBoxes } from "../src/sync/box_replace";
+import { ReadInfoZavelda } from "../src/sync/download_zv";
+import { ZaveldaPlanOf } from "../src/sync/download_zv_records";
+import { DateTime } from "../src/store/datetime";
+const text = readFileSync("/tmp/prof/reply.json", "utf8");
+const dir = await mkdtemp(join(tmpdir(), "zv-prof-"));
+const store = new BoxStore(new NodeFileLayer(dir));
+store.setRoot("v");
+registerAllAdapters(store);
+setBoxStore(store);
+const phase = process.argv[2] ?? "all";
+const times: Record<string, number[]> = { read: [], convert: [], store: [] };
+for (let i = 0; i < 12; i++) {
+  const t0 = performance.now();
+  const env = ReadInfoZavelda(text);
+  const t1 = performance.now();
+  const plan = ZaveldaPlanOf(env, 1, 57, [], [], DateTime.now());
+  for (const f of plan.files) f.assign("x.jpg");
+  const t2 = performance.now();
+  if (phase !== "noStore") await ReplaceBoxes(plan.refills);
+  const t3 = performance.now();
+  times.read.push(t1 - t0); times.convert.push(t2 - t1); times.store.push(t3 - t2);
+}
+for (const [k, v] of Object.entries(times)) console.log(k, Math.min(...v).toFixed(1), v.map((x) => x.toFixed(0)).join(" "));
