@@ -87,15 +87,16 @@ export class BoxHandle<T = unknown> {
    * rename (its bytes are those of a clear followed by one put of all entries).
    */
   async replace(entries: ReadonlyMap<BoxKey, T>): Promise<void> {
-    await this.box().replaceAll([...entries]);
+    await this.box().replaceAll([...entries.keys()], [...entries.values()]);
   }
 
   /** `replace` with the entries' frames already encoded (by the store's replacement of boxes). */
   async replaceEncoded(
-    entries: readonly (readonly [BoxKey, unknown])[],
+    keys: readonly BoxKey[],
+    values: readonly unknown[],
     encoded: EncodedFrames,
   ): Promise<void> {
-    await this.box().replaceEntries(entries, encoded);
+    await this.box().replaceEntries(keys, values, encoded);
   }
 
   /** Empties the box and its data file; returns the number of entries removed. */

@@ -328,7 +328,15 @@ export class SharedBox implements RecordHome {
   }
 
   private checkRecords(entries: readonly (readonly [BoxKey, unknown])[]): void {
-    checkRecordHomes(this, this.name, entries);
+    let any = false;
+    for (let i = 0; i < entries.length && !any; i++) any = entries[i][1] instanceof StoredObject;
+    if (any)
+      checkRecordHomes(
+        this,
+        this.name,
+        entries.map((e) => e[0]),
+        entries.map((e) => e[1]),
+      );
   }
 
   private write(entries: readonly (readonly [BoxKey, unknown])[], deletion: boolean): Promise<void> {
@@ -506,30 +514,31 @@ export class SharedBox implements RecordHome {
   }
 
   /** Replaces the whole content with the entries; see `replaceEntries`. */
-  replaceAll(entries: readonly (readonly [BoxKey, unknown])[]): Promise<void> {
+  replaceAll(keys: readonly BoxKey[], values: readonly unknown[]): Promise<void> {
     let encoded: EncodedFrames;
     try {
       this.checkWritable();
-      for (const [key] of entries) checkKey(key);
-      this.checkRecords(entries);
-      encoded = encodeFrames(this.ctx.registry, entries);
+      for (let i = 0; i < keys.length; i++) checkKey(keys[i]);
+      checkRecordHomes(this, this.name, keys, values);
+      encoded = encodeFrames(this.ctx.registry, keys, values);
     } catch (e) {
       return Promise.reject(e as Error);
     }
-    return this.replaceEntries(entries, encoded);
+    return this.replaceEntries(keys, values, encoded);
   }
 
   /**
-   * Replaces the whole content with the entries, whose frames `encoded` holds in entry order:
-   * the index changes at once, and the file work writes the frames into the compaction file
-   * and renames it over the data file, so the file holds either the old content or the new,
-   * never an empty box in between. The bytes are those of a clear followed by one put of all
-   * entries. A failure leaves the old content, in the index and in the file.
+   * Replaces the whole content with the entries (`values[i]` under `keys[i]`), whose frames
+   * `encoded` holds in that order: the index changes at once, and the file work writes the
+   * frames into the compaction file and renames it over the data file, so the file holds
+   * either the old content or the new, never an empty box in between. The bytes are those of
+   * a clear followed by one put of all entries. A failure leaves the old content, in the
+   * index and in the file.
    */
-  replaceEntries(entries: readonly (readonly [BoxKey, unknown])[], encoded: EncodedFrames): Promise<void> {
+  replaceEntries(keys: readonly BoxKey[], values: readonly unknown[], encoded: EncodedFrames): Promise<void> {
     try {
       this.checkWritable();
-      this.checkRecords(entries);
+      checkRecordHomes(this, this.name, keys, values);
     } catch (e) {
       return Promise.reject(e as Error);
     }
@@ -538,17 +547,18 @@ export class SharedBox implements RecordHome {
       oldIndex: this.index,
       counterBefore: this.counter,
       bytes: encoded.bytes,
-      written: new Array<Entry>(entries.length),
+      written: new Array<Entry>(keys.length),
       relative: encoded.relative,
-      valueFrames: entries.length,
+      valueFrames: keys.length,
       moved: [],
       cancelled: NOT_CANCELLED,
     };
     for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
     const index = new Map<BoxKey, Entry>();
     let counter = -1;
-    for (let i = 0; i < entries.length; i++) {
-      const [key, value] = entries[i];
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const value = values[i];
       const next: Entry = { value, offset: -1, length: encoded.lengths[i] };
       const prev = index.get(key);
       index.set(key, next);

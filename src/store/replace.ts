@@ -33,14 +33,12 @@ function showKey(key: BoxKey): string {
 export function checkRecordHomes(
   home: RecordHome | null,
   boxName: string,
-  entries: readonly (readonly [BoxKey, unknown])[],
+  keys: readonly BoxKey[],
+  values: readonly unknown[],
 ): void {
-  if (home === null) {
-    checkNotInOpenBox(boxName, entries);
-    return;
-  }
   let inThisCall: Map<StoredObject, BoxKey> | null = null;
-  for (const [key, value] of entries) {
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
     if (!(value instanceof StoredObject)) continue;
     const current = homeOf(value);
     if (current && current !== home && current.isOpen) {
@@ -48,6 +46,8 @@ export function checkRecordHomes(
         `The object is already in the box "${current.name}"; it cannot be put into the box "${boxName}" as well.`,
       );
     }
+    if (home === null) continue;
+    const key = keys[i];
     const held = current === home ? keyOf(value) : (inThisCall?.get(value) ?? null);
     if (held !== null && held !== key) {
       throw new Error(
@@ -58,30 +58,18 @@ export function checkRecordHomes(
   }
 }
 
-function checkNotInOpenBox(boxName: string, entries: readonly (readonly [BoxKey, unknown])[]): void {
-  for (let i = 0; i < entries.length; i++) {
-    const value = entries[i][1];
-    if (!(value instanceof StoredObject)) continue;
-    const current = homeOf(value);
-    if (current && current.isOpen) {
-      throw new Error(
-        `The object is already in the box "${current.name}"; it cannot be put into the box "${boxName}" as well.`,
-      );
-    }
-  }
-}
-
 /** Encodes the value frames of the entries into one buffer; a value that cannot be written fails here. */
 export function encodeFrames(
   registry: TypeRegistry,
-  entries: readonly (readonly [BoxKey, unknown])[],
+  keys: readonly BoxKey[],
+  values: readonly unknown[],
 ): EncodedFrames {
-  const writer = new BinaryWriter(registry, Math.max(256, entries.length * 64));
-  const relative = new Array<number>(entries.length);
-  const lengths = new Array<number>(entries.length);
-  for (let i = 0; i < entries.length; i++) {
+  const writer = new BinaryWriter(registry, Math.max(256, keys.length * 64));
+  const relative = new Array<number>(keys.length);
+  const lengths = new Array<number>(keys.length);
+  for (let i = 0; i < keys.length; i++) {
     relative[i] = writer.length;
-    lengths[i] = writer.writeFrame(entries[i][0], entries[i][1], false);
+    lengths[i] = writer.writeFrame(keys[i], values[i], false);
   }
   return { bytes: writer.bytes(), relative, lengths };
 }

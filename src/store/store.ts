@@ -14,8 +14,10 @@ export interface BoxContent<T = unknown> {
   readonly name: string;
   /** The record type the box is opened for, as in `openBox`. */
   readonly recordType?: RecordClass<T>;
-  /** The entries in put order; none empties the box. */
-  readonly entries: ReadonlyMap<BoxKey, T>;
+  /** The keys in put order (none empties the box); a later one equal to an earlier one replaces it. */
+  readonly keys: readonly BoxKey[];
+  /** The value under each key, in the order of `keys`. */
+  readonly values: readonly T[];
 }
 
 /** A box taken for a replacement: open in this process (a handle), or closed (its lock). */
@@ -130,7 +132,7 @@ export class BoxStore {
     recordType: RecordClass<T> | undefined,
     entries: ReadonlyMap<BoxKey, T>,
   ): Promise<void> {
-    await this.replaceBoxes([{ name, recordType, entries }]);
+    await this.replaceBoxes([{ name, recordType, keys: [...entries.keys()], values: [...entries.values()] }]);
   }
 
   /**
@@ -146,7 +148,12 @@ export class BoxStore {
    * a failure while writing box k leaves the boxes before it replaced and the rest as they were.
    */
   async replaceBoxes(contents: readonly BoxContent[]): Promise<void> {
-    const prepared: { lower: string; entries: [BoxKey, unknown][]; encoded: EncodedFrames }[] = [];
+    const prepared: {
+      lower: string;
+      keys: readonly BoxKey[];
+      values: readonly unknown[];
+      encoded: EncodedFrames;
+    }[] = [];
     const seen = new Set<string>();
     for (const c of contents) {
       const lower = c.name.toLowerCase();
@@ -154,11 +161,12 @@ export class BoxStore {
       this.paths(lower);
       if (seen.has(lower)) throw new Error(`The box "${lower}" is named twice in one replacement.`);
       seen.add(lower);
-      const entries = [...c.entries];
-      for (const [key] of entries) checkKey(key);
-      const open = this.open.get(lower);
-      checkRecordHomes(open ?? null, lower, entries);
-      prepared.push({ lower, entries, encoded: encodeFrames(this.registry, entries) });
+      const { keys, values } = c;
+      if (keys.length !== values.length)
+        throw new Error(`The box "${lower}" has ${keys.length} keys for ${values.length} values.`);
+      for (let i = 0; i < keys.length; i++) checkKey(keys[i]);
+      checkRecordHomes(this.open.get(lower) ?? null, lower, keys, values);
+      prepared.push({ lower, keys, values, encoded: encodeFrames(this.registry, keys, values) });
     }
     const taken: Taken[] = [];
     let failed = false;
@@ -168,11 +176,11 @@ export class BoxStore {
       }
       for (let i = 0; i < taken.length; i++) {
         const t = taken[i];
-        const { entries, encoded } = prepared[i];
+        const { keys, values, encoded } = prepared[i];
         if (t.kind === "open") {
-          await t.handle.replaceEncoded(entries, encoded);
+          await t.handle.replaceEncoded(keys, values, encoded);
         } else {
-          checkRecordHomes(null, prepared[i].lower, entries);
+          checkRecordHomes(null, prepared[i].lower, keys, values);
           await replaceClosedBox(
             this.files,
             { data: t.paths.data, compact: t.paths.compact },

@@ -21,20 +21,66 @@ export type RecordType<T> = abstract new (...args: never[]) => T;
 
 /** Records in put order by key: a later record under a key replaces the earlier one and takes its place. */
 export class KeyedRecords<T> {
-  readonly map = new Map<BoxKey, T>();
+  private keyList: BoxKey[] = [];
+  private recordList: T[] = [];
+  /** Where each key stands in the lists; made at the first `add`, which needs it. */
+  private positions: Map<BoxKey, number> | null = null;
+  /** Positions whose record a later `add` under the same key replaced. */
+  private replaced: number[] = [];
 
   add(key: BoxKey, record: T): void {
-    this.map.delete(key);
-    this.map.set(key, record);
+    const positions = this.positions ?? this.indexPositions();
+    const at = positions.get(key);
+    if (at !== undefined) this.replaced.push(at);
+    positions.set(key, this.keyList.length);
+    this.keyList.push(key);
+    this.recordList.push(record);
   }
 
   /** Adds under a key that no record here has (a fresh UUID): no earlier record to replace. */
   addFresh(key: BoxKey, record: T): void {
-    this.map.set(key, record);
+    this.positions?.set(key, this.keyList.length);
+    this.keyList.push(key);
+    this.recordList.push(record);
   }
 
   get size(): number {
-    return this.map.size;
+    return this.keyList.length - this.replaced.length;
+  }
+
+  /** The keys in put order, each once. */
+  get keys(): readonly BoxKey[] {
+    this.dropReplaced();
+    return this.keyList;
+  }
+
+  /** The records in the order of `keys`. */
+  get records(): readonly T[] {
+    this.dropReplaced();
+    return this.recordList;
+  }
+
+  private indexPositions(): Map<BoxKey, number> {
+    const positions = new Map<BoxKey, number>();
+    this.keyList.forEach((k, i) => positions.set(k, i));
+    this.positions = positions;
+    return positions;
+  }
+
+  private dropReplaced(): void {
+    if (this.replaced.length === 0) return;
+    const gone = new Set(this.replaced);
+    const keys: BoxKey[] = [];
+    const records: T[] = [];
+    for (let i = 0; i < this.keyList.length; i++) {
+      if (gone.has(i)) continue;
+      keys.push(this.keyList[i]);
+      records.push(this.recordList[i]);
+    }
+    this.keyList = keys;
+    this.recordList = records;
+    this.replaced = [];
+    this.positions = null;
   }
 }
 
@@ -86,7 +132,7 @@ export async function closeAll(handles: readonly (BoxHandle<unknown> | null)[]):
 /** Replaces the boxes, in the order given; see the module comment. */
 export async function ReplaceBoxes(refills: readonly BoxRefill[]): Promise<void> {
   for (const r of refills) {
-    for (const key of r.records.map.keys()) {
+    for (const key of r.records.keys) {
       try {
         checkKey(key);
       } catch (e) {
@@ -95,6 +141,11 @@ export async function ReplaceBoxes(refills: readonly BoxRefill[]): Promise<void>
     }
   }
   await boxStore().replaceBoxes(
-    refills.map((r) => ({ name: r.name, recordType: r.type, entries: r.records.map })),
+    refills.map((r) => ({
+      name: r.name,
+      recordType: r.type,
+      keys: r.records.keys,
+      values: r.records.records,
+    })),
   );
 }

@@ -68,8 +68,8 @@ export const replaceTable: CaseTable = {
         const store = newStore(files);
         await writeBoxFile(files, "full", undecodable);
         await store.replaceBoxes([
-          { name: "full", entries: new Map() },
-          { name: "new", entries: new Map([[0, "first"]]) },
+          { name: "full", keys: [], values: [] },
+          { name: "new", keys: [0], values: ["first"] },
         ]);
         check.equal((await fileBytes(files, dataPath("full"))).length, 0, "emptied");
         const box = await store.openBox("new");
@@ -151,8 +151,8 @@ export const replaceTable: CaseTable = {
         ] as const) {
           await check.rejects(
             store.replaceBoxes([
-              { name: "keep", entries: fresh() },
-              { name: "other", entries },
+              { name: "keep", keys: [...fresh().keys()], values: [...fresh().values()] },
+              { name: "other", keys: [...entries.keys()], values: [...entries.values()] },
             ]),
             message,
             what,
@@ -171,8 +171,8 @@ export const replaceTable: CaseTable = {
         const before = hex(await fileBytes(files, dataPath("held")));
         await check.rejects(
           newStore(files).replaceBoxes([
-            { name: "first", entries: fresh() },
-            { name: "held", entries: fresh() },
+            { name: "first", keys: [1], values: ["new"] },
+            { name: "held", keys: [1], values: ["new"] },
           ]),
           /^The file is locked by another holder/,
           "replacement",
