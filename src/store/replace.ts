@@ -101,12 +101,6 @@ export async function replaceClosedBox(
       await files.writeFile(box.data, new Uint8Array(0));
     }
   }
-  await files.delete(box.compact);
-  const out = await files.open(box.compact, { create: true });
-  try {
-    if (bytes.length > 0) await out.append(bytes);
-  } finally {
-    await out.close();
-  }
+  await files.writeFile(box.compact, bytes);
   await files.rename(box.compact, box.data);
 }

@@ -172,7 +172,8 @@ export class BoxStore {
     let failed = false;
     try {
       for (let i = 0; i < contents.length; i++) {
-        taken.push(await this.take(prepared[i].lower, contents[i].recordType));
+        const rootMade = taken.some((t) => t.kind === "closed");
+        taken.push(await this.take(prepared[i].lower, contents[i].recordType, rootMade));
       }
       for (let i = 0; i < taken.length; i++) {
         const t = taken[i];
@@ -201,7 +202,7 @@ export class BoxStore {
   }
 
   /** Takes a box for a replacement: a handle when it is open here, else its lock. */
-  private async take(lower: string, recordType: unknown): Promise<Taken> {
+  private async take(lower: string, recordType: unknown, rootMade: boolean): Promise<Taken> {
     for (;;) {
       const shared = this.open.get(lower);
       if (shared) {
@@ -225,7 +226,7 @@ export class BoxStore {
     });
     this.held.set(lower, held);
     try {
-      await this.files.createDirectories(this.root as string);
+      if (!rootMade) await this.files.createDirectories(this.root as string);
       const lock = await this.files.lock(paths.lock);
       return { kind: "closed", lock, paths, done };
     } catch (e) {
