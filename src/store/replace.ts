@@ -81,13 +81,14 @@ export interface ClosedBoxFiles {
 }
 
 /**
- * Writes a box that is not open in this process: its lock is held by the caller, its root
- * directory exists. The
- * box's files are settled as an open would settle them (a missing data file is restored
- * from a finished compaction or made empty), so that the old content is what a failure
- * or a crash before the rename leaves behind.
+ * Writes the new file of a box that is not open in this process into its compaction file,
+ * flushed; the caller holds the box's lock, the root directory exists, and renaming the
+ * compaction file over the data file then replaces the content. The box's files are first
+ * settled as an open would settle them (a missing data file is restored from a finished
+ * compaction or made empty), so that the old content is what a failure or a crash before the
+ * rename leaves behind.
  */
-export async function replaceClosedBox(
+export async function writeReplacement(
   files: FileLayer,
   box: ClosedBoxFiles,
   bytes: Uint8Array,
@@ -102,5 +103,4 @@ export async function replaceClosedBox(
     }
   }
   await files.writeFile(box.compact, bytes);
-  await files.rename(box.compact, box.data);
 }

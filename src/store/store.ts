@@ -2,7 +2,7 @@ import { joinPath, pathSegments, type FileLayer } from "../platform/files";
 import { SharedBox, type BoxContext, type BoxPaths } from "./box";
 import { BoxHandle } from "./box-handle";
 import { checkKey } from "./box";
-import { checkRecordHomes, encodeFrames, replaceClosedBox, type EncodedFrames } from "./replace";
+import { checkRecordHomes, encodeFrames, writeReplacement, type EncodedFrames } from "./replace";
 import { TypeRegistry } from "./registry";
 import type { BoxKey, TypeAdapter } from "./types";
 import type { ExclusiveLock } from "../platform/files";
@@ -169,12 +169,30 @@ export class BoxStore {
       prepared.push({ lower, keys, values, encoded: encodeFrames(this.registry, keys, values) });
     }
     const taken: Taken[] = [];
+    const written: string[] = [];
     let failed = false;
     try {
-      for (let i = 0; i < contents.length; i++) {
-        const rootMade = taken.some((t) => t.kind === "closed");
-        taken.push(await this.take(prepared[i].lower, contents[i].recordType, rootMade));
-      }
+      // Every box is taken before any is written; the locks' file work runs side by side.
+      let root: Promise<void> | null = null;
+      const makeRoot = () => (root ??= this.files.createDirectories(this.root as string));
+      const takes = await Promise.allSettled(
+        prepared.map((p, i) => this.take(p.lower, contents[i].recordType, makeRoot)),
+      );
+      for (const t of takes) if (t.status === "fulfilled") taken.push(t.value);
+      const refused = takes.find((t) => t.status === "rejected");
+      if (refused) throw refused.reason;
+      // The new files of the boxes that are not open, side by side and each flushed: the data
+      // files are not touched yet, so a failure here leaves every box as it was.
+      const writes = await Promise.allSettled(
+        taken.map(async (t, i) => {
+          if (t.kind !== "closed") return;
+          await writeReplacement(this.files, t.paths, prepared[i].encoded.bytes, this.ctx.log);
+          written.push(t.paths.compact);
+        }),
+      );
+      const failedWrite = writes.find((w) => w.status === "rejected");
+      if (failedWrite) throw failedWrite.reason;
+      // Then box after box, in the order given, the new content takes the place of the old.
       for (let i = 0; i < taken.length; i++) {
         const t = taken[i];
         const { keys, values, encoded } = prepared[i];
@@ -182,16 +200,14 @@ export class BoxStore {
           await t.handle.replaceEncoded(keys, values, encoded);
         } else {
           checkRecordHomes(null, prepared[i].lower, keys, values);
-          await replaceClosedBox(
-            this.files,
-            { data: t.paths.data, compact: t.paths.compact },
-            encoded.bytes,
-            this.ctx.log,
-          );
+          await this.files.rename(t.paths.compact, t.paths.data);
+          written.splice(written.indexOf(t.paths.compact), 1);
         }
       }
     } catch (e) {
       failed = true;
+      // New files that did not take their box's place are dropped (an open would drop them too).
+      for (const path of written) await this.files.delete(path).catch(() => {});
       throw e;
     } finally {
       // After a failure the failure itself is what the caller hears, not a failing release.
@@ -202,7 +218,7 @@ export class BoxStore {
   }
 
   /** Takes a box for a replacement: a handle when it is open here, else its lock. */
-  private async take(lower: string, recordType: unknown, rootMade: boolean): Promise<Taken> {
+  private async take(lower: string, recordType: unknown, makeRoot: () => Promise<void>): Promise<Taken> {
     for (;;) {
       const shared = this.open.get(lower);
       if (shared) {
@@ -226,7 +242,7 @@ export class BoxStore {
     });
     this.held.set(lower, held);
     try {
-      if (!rootMade) await this.files.createDirectories(this.root as string);
+      await makeRoot();
       const lock = await this.files.lock(paths.lock);
       return { kind: "closed", lock, paths, done };
     } catch (e) {
