@@ -12,6 +12,7 @@ import {
   frame,
   hex,
   intKey,
+  listRoot,
   lockPath,
   newStore,
   stringKey,
@@ -439,6 +440,44 @@ const cases: Case[] = [
         }
       }
       check.equal(consoleLines, [], "no recovery needed");
+    },
+  })),
+  ...(["writeFile", "rename"] as const).map((method): Case => ({
+    name: `a replacement of three boxes whose ${method === "writeFile" ? "new file for the second cannot be written changes no box" : "second rename fails keeps the first box replaced and the others as they were"}`,
+    async run({ files }) {
+      const faulty = new FaultyFiles(files);
+      const store = newStore(faulty, () => {});
+      const names = ["one", "two", "three"];
+      for (const name of names) await writeBoxFile(files, name, good);
+      faulty.fault = (c) => (c.method === method && c.path === compactPath("two") ? "fail" : undefined);
+      await check.rejects(
+        store.replaceBoxes(names.map((name) => ({ name, keys: [9], values: [`new ${name}`] }))),
+        INJECTED,
+        "replacement",
+      );
+      faulty.heal();
+      const after: unknown[] = [];
+      for (const name of names) {
+        const box = await store.openBox(name);
+        after.push(box.keys);
+        await box.close();
+      }
+      check.equal(
+        after,
+        method === "writeFile"
+          ? [
+              [1, "b"],
+              [1, "b"],
+              [1, "b"],
+            ]
+          : [[9], [1, "b"], [1, "b"]],
+        "boxes",
+      );
+      check.equal(
+        (await listRoot(files)).filter((f) => !f.endsWith(".box")),
+        [],
+        "no new file or lock left",
+      );
     },
   })),
 ];
