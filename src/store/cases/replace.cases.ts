@@ -19,7 +19,7 @@ import {
   writeBoxFile,
 } from "./helpers";
 
-class Unregistered {}
+class NoAdapter {}
 
 const fresh = (): Map<BoxKey, unknown> =>
   new Map<BoxKey, unknown>([
@@ -144,8 +144,8 @@ export const replaceTable: CaseTable = {
         for (const [what, entries, message] of [
           [
             "an unwritable value",
-            new Map([[1, new Unregistered()]]),
-            /^Cannot write, unknown type: Unregistered/,
+            new Map([[1, new NoAdapter()]]),
+            /^Cannot write, unknown type: NoAdapter/,
           ],
           ["a negative key", new Map([[-1, "x"]]), /^Integer keys must be whole numbers/],
         ] as const) {
