@@ -28,7 +28,7 @@ import { GetSyncInfo } from "../src/sync/get_sync_info";
 import { DateTime } from "../src/store/datetime";
 import { appSettingsFor, startDemoServer } from "../demo-server/index";
 
-const RUNS = 3;
+const RUNS = 5;
 const EMPLOYEE = 57;
 
 export interface DownloadFigures {

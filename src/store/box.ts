@@ -327,6 +327,7 @@ export class SharedBox implements RecordHome {
     }
   }
 
+  /** A store-aware record belongs to one open box under one key (see `checkRecordHomes`). */
   private checkRecords(entries: readonly (readonly [BoxKey, unknown])[]): void {
     let any = false;
     for (let i = 0; i < entries.length && !any; i++) any = entries[i][1] instanceof StoredObject;
@@ -519,7 +520,7 @@ export class SharedBox implements RecordHome {
     try {
       this.checkWritable();
       for (let i = 0; i < keys.length; i++) checkKey(keys[i]);
-      checkRecordHomes(this, this.name, keys, values);
+      checkRecordHomes(this, this.name, keys, values, true);
       encoded = encodeFrames(this.ctx.registry, keys, values);
     } catch (e) {
       return Promise.reject(e as Error);
@@ -538,7 +539,7 @@ export class SharedBox implements RecordHome {
   replaceEntries(keys: readonly BoxKey[], values: readonly unknown[], encoded: EncodedFrames): Promise<void> {
     try {
       this.checkWritable();
-      checkRecordHomes(this, this.name, keys, values);
+      checkRecordHomes(this, this.name, keys, values, true);
     } catch (e) {
       return Promise.reject(e as Error);
     }

@@ -28,13 +28,15 @@ function showKey(key: BoxKey): string {
  * open box, or into this one under another key, is refused before anything changes.
  * A record whose box has been closed is free to go into any box. `home` is the open box
  * the entries go into, or null for a box that is not open: no record is linked to such a
- * box, so only a record held by an open box is refused there.
+ * box, so only a record held by an open box is refused there. `replacing` is set for a
+ * replacement of the whole content of `home`, which drops its old content first.
  */
 export function checkRecordHomes(
   home: RecordHome | null,
   boxName: string,
   keys: readonly BoxKey[],
   values: readonly unknown[],
+  replacing = false,
 ): void {
   let inThisCall: Map<StoredObject, BoxKey> | null = null;
   for (let i = 0; i < values.length; i++) {
@@ -48,7 +50,8 @@ export function checkRecordHomes(
     }
     if (home === null) continue;
     const key = keys[i];
-    const held = current === home ? keyOf(value) : (inThisCall?.get(value) ?? null);
+    // A replacement drops the box's old content first: its records are free to take new keys.
+    const held = current === home && !replacing ? keyOf(value) : (inThisCall?.get(value) ?? null);
     if (held !== null && held !== key) {
       throw new Error(
         `The object is already in this box under the key ${showKey(held)}; it cannot be put under the key ${showKey(key)} as well.`,

@@ -165,7 +165,7 @@ export class BoxStore {
       if (keys.length !== values.length)
         throw new Error(`The box "${lower}" has ${keys.length} keys for ${values.length} values.`);
       for (let i = 0; i < keys.length; i++) checkKey(keys[i]);
-      checkRecordHomes(this.open.get(lower) ?? null, lower, keys, values);
+      checkRecordHomes(this.open.get(lower) ?? null, lower, keys, values, true);
       prepared.push({ lower, keys, values, encoded: encodeFrames(this.registry, keys, values) });
     }
     const taken: Taken[] = [];

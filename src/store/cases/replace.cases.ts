@@ -106,6 +106,26 @@ export const replaceTable: CaseTable = {
           ]),
         );
         check.equal([a.keys, note.box?.name, note.key], [[5, "m"], "open", "m"], "through a handle");
+        // As after a clear, a record of the old content may come back under another key.
+        const entries = (key: string) =>
+          new Map<BoxKey, unknown>([
+            [5, "five"],
+            [key, note],
+          ]);
+        await b.replace(entries("m2"));
+        check.equal([note.box?.name, note.key], ["open", "m2"], "a record moved to another key");
+        await b.replace(entries("m"));
+        await check.rejects(
+          b.replace(
+            new Map<BoxKey, unknown>([
+              ["x", note],
+              ["y", note],
+            ]),
+          ),
+          'The object is already in this box under the key "x"; it cannot be put under the key "y" as well.',
+          "one record under two keys",
+        );
+        check.equal([a.keys, note.key], [[5, "m"], "m"], "a refused replacement changes nothing");
         check.equal(await a.addAll(["x"]), [6], "the counter follows the new keys");
         await check.rejects(
           store.replaceBox("open", Point, new Map()),
@@ -142,11 +162,7 @@ export const replaceTable: CaseTable = {
         const store = newStore(files);
         await writeBoxFile(files, "keep", undecodable);
         for (const [what, entries, message] of [
-          [
-            "an unwritable value",
-            new Map([[1, new NoAdapter()]]),
-            /^Cannot write, unknown type: NoAdapter/,
-          ],
+          ["an unwritable value", new Map([[1, new NoAdapter()]]), /^Cannot write, unknown type: NoAdapter/],
           ["a negative key", new Map([[-1, "x"]]), /^Integer keys must be whole numbers/],
         ] as const) {
           await check.rejects(
