@@ -28,7 +28,7 @@ import { GetSyncInfo } from "../src/sync/get_sync_info";
 import { DateTime } from "../src/store/datetime";
 import { appSettingsFor, startDemoServer } from "../demo-server/index";
 
-const RUNS = 3;
+const RUNS = 5;
 const EMPLOYEE = 57;
 
 export interface DownloadFigures {
@@ -41,7 +41,7 @@ export interface DownloadFigures {
   convertMs: number;
   filesMs: number;
   storeMs: number;
-  /** Of the store's time: opening the 28 boxes, which reads and decodes their old records. */
+  /** Opening the 28 boxes, which reads and decodes their records: what a replacement by clear and put would add. */
   openOldMs: number;
   oursMs: number;
   parseMs: number;
@@ -122,7 +122,7 @@ export async function runDownloadBench(): Promise<DownloadFigures> {
       if (!best || figures.oursMs < best.oursMs) best = figures;
     }
 
-    // How much of the store's time goes into opening the full old boxes.
+    // What opening the full boxes costs: a replacement through clear and put would pay it first.
     const names = [...new Set(boxNames(objectId))];
     let openOldMs = Infinity;
     for (let run = 0; run < RUNS; run++) {
@@ -222,7 +222,9 @@ export function printDownloadFigures(f: DownloadFigures): void {
   console.log(
     `  read ${ms(f.readMs)}, convert ${ms(f.convertMs)}, file checks ${ms(f.filesMs)}, store ${ms(f.storeMs)}`,
   );
-  console.log(`  of the store's time, opening the full old boxes (read and decoded): ${ms(f.openOldMs)}`);
+  console.log(
+    `  opening the 28 full boxes (read and decoded), which the replacement does not need: ${ms(f.openOldMs)}`,
+  );
   console.log(`  ours (read + convert + files + store):      ${ms(f.oursMs)}`);
   console.log(
     `  JSON.parse ${ms(f.parseMs)} + same box bytes, one flush per box ${ms(f.writeMs)} = ${ms(f.baselineMs)}`,

@@ -1,4 +1,8 @@
 /** The record benchmarks of `npm run bench`: printed with the runner's line format. */
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { NodeFileLayer } from "../src/platform/node-files";
 import { runAcceptanceBench } from "./records-acceptance";
 import { runShaxmatBench, SHAXMAT_COUNT } from "./records-shaxmat";
 
@@ -6,7 +10,10 @@ type Line = (what: string, ours: number, theirs: number, against: string, goal: 
 
 export async function runRecordBenches(line: Line, rounds: number): Promise<void> {
   const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
-  const s = await runShaxmatBench(rounds);
+  const dir = await mkdtemp(join(tmpdir(), "zv-bench-records-"));
+  const s = await runShaxmatBench(new NodeFileLayer(dir), rounds).finally(() =>
+    rm(dir, { recursive: true, force: true }),
+  );
   console.log(
     `records: box of ${SHAXMAT_COUNT} ShaxmatInfos ${mb(s.fileBytes)}; as JSON text ${mb(s.jsonBytes)}`,
   );

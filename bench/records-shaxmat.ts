@@ -3,10 +3,7 @@
  * the same records as JSON text. Both sides build the same 100,000 objects; the box side
  * also reads the file, checks every frame's CRC-32 and every field's kind.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { NodeFileLayer } from "../src/platform/node-files";
+import type { FileLayer } from "../src/platform/files";
 import { BoxStore } from "../src/store/store";
 import { ShaxmatInfos } from "../src/records/bd_zavelda";
 import { registerAllAdapters } from "../src/records/registry";
@@ -56,47 +53,43 @@ export interface ShaxmatFigures {
   jsonBytes: number;
 }
 
-export async function runShaxmatBench(rounds = 7): Promise<ShaxmatFigures> {
-  const dir = await mkdtemp(join(tmpdir(), "zv-bench-records-"));
-  try {
-    const files = new NodeFileLayer(dir);
-    const newStore = () => {
-      const s = new BoxStore(files);
-      s.setRoot("version_2");
-      registerAllAdapters(s);
-      return s;
-    };
-    const records = makeShaxmatInfos(SHAXMAT_COUNT);
-    const box = await newStore().openBox("ZV_ShaxmatInfos_5_12", ShaxmatInfos);
-    await box.putAll(new Map(records.map((r) => [newUuidKey(), r])));
-    await box.close();
-    const fileBytes = (await files.readFile("version_2/zv_shaxmatinfos_5_12.box")).length;
+/** The figures over any file layer (a Node directory, or the browser's private file system). */
+export async function runShaxmatBench(files: FileLayer, rounds = 7): Promise<ShaxmatFigures> {
+  const newStore = () => {
+    const s = new BoxStore(files);
+    s.setRoot("version_2");
+    registerAllAdapters(s);
+    return s;
+  };
+  const records = makeShaxmatInfos(SHAXMAT_COUNT);
+  const box = await newStore().openBox("ZV_ShaxmatInfos_5_12", ShaxmatInfos);
+  await box.putAll(new Map(records.map((r) => [newUuidKey(), r])));
+  await box.close();
+  const fileBytes = (await files.readFile("version_2/zv_shaxmatinfos_5_12.box")).length;
 
-    const fields = ShaxmatInfos.declaration.fields.map((f) => f.name);
-    const json = JSON.stringify(
-      records.map((r) =>
-        Object.fromEntries(fields.map((f) => [f, (r as unknown as Record<string, unknown>)[f]])),
-      ),
-    );
+  const fields = ShaxmatInfos.declaration.fields.map((f) => f.name);
+  const json = JSON.stringify(
+    records.map((r) =>
+      Object.fromEntries(fields.map((f) => [f, (r as unknown as Record<string, unknown>)[f]])),
+    ),
+  );
 
-    // The two sides take turns, so a busy moment of the machine falls on both.
-    let openMs = Infinity;
-    let jsonParseMs = Infinity;
-    for (let round = 0; round < rounds; round++) {
-      const store = newStore();
-      let t = performance.now();
-      const b = await store.openBox("ZV_ShaxmatInfos_5_12", ShaxmatInfos);
-      const n = b.length;
-      openMs = Math.min(openMs, performance.now() - t);
-      await b.close();
-      if (n !== SHAXMAT_COUNT) throw new Error(`opened ${n} records`);
-      t = performance.now();
-      const parsed = JSON.parse(json) as unknown[];
-      jsonParseMs = Math.min(jsonParseMs, performance.now() - t);
-      if (parsed.length !== SHAXMAT_COUNT) throw new Error("parsed the wrong count");
-    }
-    return { openMs, jsonParseMs, fileBytes, jsonBytes: json.length };
-  } finally {
-    await rm(dir, { recursive: true, force: true });
+  // The two sides take turns, so a busy moment of the machine falls on both.
+  let openMs = Infinity;
+  let jsonParseMs = Infinity;
+  for (let round = 0; round < rounds; round++) {
+    const store = newStore();
+    let t = performance.now();
+    const b = await store.openBox("ZV_ShaxmatInfos_5_12", ShaxmatInfos);
+    const n = b.length;
+    openMs = Math.min(openMs, performance.now() - t);
+    await b.close();
+    if (n !== SHAXMAT_COUNT) throw new Error(`opened ${n} records`);
+    t = performance.now();
+    const parsed = JSON.parse(json) as unknown[];
+    jsonParseMs = Math.min(jsonParseMs, performance.now() - t);
+    if (parsed.length !== SHAXMAT_COUNT) throw new Error("parsed the wrong count");
   }
+  for (const ext of [".box", ".lock"]) await files.delete(`version_2/zv_shaxmatinfos_5_12${ext}`);
+  return { openMs, jsonParseMs, fileBytes, jsonBytes: json.length };
 }

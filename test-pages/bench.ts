@@ -9,6 +9,7 @@ import { SubRootFileLayer } from "../src/platform/sub-root-files";
 import type { BenchFigure, BenchPageState } from "./bench-api";
 import type { RawAppendRequest } from "./bench-raw-worker";
 import { makeRecords, runStoreBench } from "../bench/store-bench";
+import { runShaxmatBench, SHAXMAT_COUNT } from "../bench/records-shaxmat";
 
 const APPENDS = 10_000;
 const APPEND_SIZE = 200;
@@ -92,6 +93,10 @@ async function wholeRead(): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  // "?only=store" runs the store's figures alone, "?only=records" the records' (for profiling them).
+  const only = new URLSearchParams(location.search).get("only");
+  if (only === "store") return storeFigures();
+  if (only === "records") return recordFigures();
   const n = `${APPENDS.toLocaleString("en")} appends of ${APPEND_SIZE} B`;
   const rawNoFlush = await rawAppends(false);
   record({ name: `${n}, bare access handle in a worker, no flush`, value: rawNoFlush, unit: "ms" });
@@ -152,6 +157,21 @@ async function storeFigures(): Promise<void> {
     value: f.compactMs,
     unit: "ms",
     note: `${ratio(f.compactMs, f.copyMs)} a copy of the same bytes through the layer (${f.copyMs.toFixed(1)} ms)`,
+  });
+  await recordFigures();
+}
+
+async function recordFigures(): Promise<void> {
+  const opfs = new OpfsFileLayer();
+  const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  await opfs.createDirectories(`${dir}/records`);
+  const s = await runShaxmatBench(new SubRootFileLayer(opfs, `${dir}/records`), STORE_RUNS + 2);
+  record({
+    name: `records: open a box of ${SHAXMAT_COUNT.toLocaleString("en")} ShaxmatInfos (23 fields)`,
+    value: s.openMs,
+    unit: "ms",
+    note: `box file ${mb(s.fileBytes)}; ${ratio(s.openMs, s.jsonParseMs)} JSON.parse of the same records (${s.jsonParseMs.toFixed(1)} ms, ${mb(s.jsonBytes)})`,
   });
 }
 

@@ -249,8 +249,9 @@ export class NodeFileLayer implements FileLayer {
         try {
           const handle = await openFile(abs, "wx");
           try {
+            // Not flushed: other processes see the file at once, and after a crash a lock file
+            // that lost its id names no live process, so it never blocks either way.
             await handle.writeFile(String(process.pid));
-            await handle.datasync();
           } finally {
             await handle.close();
           }

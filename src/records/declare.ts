@@ -254,6 +254,8 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
   const nulls: unknown[] = new Array<unknown>(count).fill(null);
   const scratch: unknown[] = nulls.slice();
   let reading = false;
+  const writeScratch: unknown[] = nulls.slice();
+  let writing = false;
 
   const Base = (spec.storeAware ? StoredObject : PlainRecord) as new () => object;
   // Named field access generated from this declaration, when it is current.
@@ -269,9 +271,12 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
         else for (let i = 0; i < count; i++) self[names[i]] = v[i];
       } else {
         const given = (init ?? {}) as { [field: string]: unknown };
-        for (let i = 0; i < count; i++) {
-          const x = given[names[i]];
-          self[names[i]] = x === undefined ? defaults[i] : x;
+        if (shape) shape.give(self, given, defaults);
+        else {
+          for (let i = 0; i < count; i++) {
+            const x = given[names[i]];
+            self[names[i]] = x === undefined ? defaults[i] : x;
+          }
         }
       }
     }
@@ -413,6 +418,21 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
     write(w: ValueWriter, record: object): void {
       const r = record as { [field: string]: unknown };
       w.writeByte(count);
+      if (shape) {
+        // One scratch array per adapter (a fresh one only when a write of this type nests in another).
+        const values = writing ? new Array<unknown>(count) : writeScratch;
+        writing = true;
+        try {
+          shape.read(r, values);
+          for (let i = 0; i < count; i++) {
+            w.writeByte(i);
+            writeField(w, fields[i], values[i]);
+          }
+        } finally {
+          if (values === writeScratch) writing = false;
+        }
+        return;
+      }
       for (let i = 0; i < count; i++) {
         w.writeByte(i);
         writeField(w, fields[i], r[names[i]]);

@@ -1,7 +1,7 @@
 /**
- * The source of `generated/shapes.ts`: for every declared type, a function that sets all
- * its fields by name, and for the types with a JSON form one that picks all its keys by
- * name. Named property access is what lets the engine build and read records without a
+ * The source of `generated/shapes.ts`: for every declared type, functions that set all its
+ * fields by name (from values by number, or from an object of initial values) and read them
+ * all, and for the types with a JSON form one that picks all its keys by name. Named property access is what lets the engine build and read records without a
  * lookup per field; the declarations stay the one place that names the fields.
  *
  * Regenerate after changing a declaration: `npx tsx scripts/generate-record-shapes.ts`
@@ -25,11 +25,16 @@ export function renderShapes(declarations: readonly RecordDeclaration[]): string
   const lines = declarations.map((d) => {
     const names = d.fields.map((f) => prop(f.name));
     const init = names.map((n, i) => `o.${n} = v[${i}];`).join(" ");
+    const give = names.map((n, i) => `x = g.${n}; o.${n} = x === undefined ? d[${i}] : x;`).join(" ");
+    const read = names.map((n, i) => `v[${i}] = o.${n};`).join(" ");
     const pick =
       d.json === "readWrite"
         ? `, pick: (j, v) => { ${names.map((n, i) => `v[${i}] = j.${n};`).join(" ")} }`
         : "";
-    return `  ${JSON.stringify(shapeSignature(d.typeId, names))}: { init: (o, v) => { ${init} }${pick} },`;
+    return (
+      `  ${JSON.stringify(shapeSignature(d.typeId, names))}: { init: (o, v) => { ${init} }, ` +
+      `give: (o, g, d) => { let x; ${give} }, read: (o, v) => { ${read} }${pick} },`
+    );
   });
   return [
     "// Generated from the record declarations by scripts/generate-record-shapes.ts; do not edit.",
@@ -38,6 +43,10 @@ export function renderShapes(declarations: readonly RecordDeclaration[]): string
     "export interface Shape {",
     "  /** Sets every field of a new record, in field order, from its values by number. */",
     "  init(o: Obj, v: unknown[]): void;",
+    "  /** Sets every field of a new record from an object of initial values; one it leaves out takes d[number]. */",
+    "  give(o: Obj, g: Obj, d: readonly unknown[]): void;",
+    "  /** Copies every field of a record, in field order, into v by number. */",
+    "  read(o: Obj, v: unknown[]): void;",
     "  /** Copies the value under every key of a JSON object, in field order (undefined when absent). */",
     "  pick?(j: Obj, v: unknown[]): void;",
     "}",

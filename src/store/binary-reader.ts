@@ -72,7 +72,13 @@ export class BinaryReader implements ValueReader {
   readKey(): BoxKey {
     const kind = this.readByte();
     if (kind === KEY_INT) return this.readUint32();
-    if (kind === KEY_STRING) return this.readUtf8(this.readByte());
+    if (kind === KEY_STRING) {
+      const n = this.readByte();
+      const start = this.pos;
+      if (start + n > this.limit) notEnough();
+      this.pos = start + n;
+      return decodeUtf8(this.bytes, start, start + n, true);
+    }
     throw new Error(UNSUPPORTED_KEY);
   }
 

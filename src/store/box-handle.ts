@@ -1,5 +1,6 @@
 import type { SharedBox } from "./box";
 import { BOX_CLOSED } from "./codes";
+import type { EncodedFrames } from "./replace";
 import type { BoxKey } from "./types";
 
 /**
@@ -78,6 +79,24 @@ export class BoxHandle<T = unknown> {
 
   async deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     await this.box().deleteKeys(keys);
+  }
+
+  /**
+   * Replaces the whole content with the entries in one step: every open of the box sees the
+   * new content at once, and the data file goes from the old content to the new in one
+   * rename (its bytes are those of a clear followed by one put of all entries).
+   */
+  async replace(entries: ReadonlyMap<BoxKey, T>): Promise<void> {
+    await this.box().replaceAll([...entries.keys()], [...entries.values()]);
+  }
+
+  /** `replace` with the entries' frames already encoded (by the store's replacement of boxes). */
+  async replaceEncoded(
+    keys: readonly BoxKey[],
+    values: readonly unknown[],
+    encoded: EncodedFrames,
+  ): Promise<void> {
+    await this.box().replaceEntries(keys, values, encoded);
   }
 
   /** Empties the box and its data file; returns the number of entries removed. */

@@ -3,6 +3,7 @@ import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
 import { BOX_CLOSED, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
 import { copyFrames } from "./compaction";
+import { checkRecordHomes, encodeFrames, type EncodedFrames } from "./replace";
 import { checkFrame } from "./frame";
 import type { TypeRegistry } from "./registry";
 import { StoredObject, homeOf, keyOf, link, relink, unlink, type RecordHome } from "./stored-object";
@@ -58,7 +59,21 @@ interface ClearOp {
   cancelled: unknown;
 }
 
-type PendingOp = WriteOp | ClearOp;
+/** A whole new content: the old index comes back if the new file cannot take its place. */
+interface ReplaceOp {
+  kind: "replace";
+  oldIndex: Map<BoxKey, Entry>;
+  counterBefore: number;
+  bytes: Uint8Array;
+  written: Entry[];
+  relative: number[];
+  valueFrames: number;
+  /** The store-aware records of the new content and where each belonged before the call. */
+  moved: { record: StoredObject; key: BoxKey; home: RecordHome | null; homeKey: BoxKey | null }[];
+  cancelled: unknown;
+}
+
+type PendingOp = WriteOp | ClearOp | ReplaceOp;
 
 const COMPACT_MIN_SUPERSEDED = 60;
 const COMPACT_MIN_RATIO = 0.15;
@@ -66,10 +81,6 @@ const COMPACT_MIN_RATIO = 0.15;
 const NOT_CANCELLED = Symbol("not cancelled");
 
 function noop(): void {}
-
-function showKey(key: BoxKey): string {
-  return typeof key === "number" ? String(key) : JSON.stringify(key);
-}
 
 /** Refuses keys the file format cannot hold. */
 export function checkKey(key: unknown): asserts key is BoxKey {
@@ -316,29 +327,17 @@ export class SharedBox implements RecordHome {
     }
   }
 
-  /**
-   * A store-aware record belongs to one open box under one key: putting it into another
-   * open box, or into this one under another key, is refused before anything changes.
-   * A record whose box has been closed is free to go into any box.
-   */
+  /** A store-aware record belongs to one open box under one key (see `checkRecordHomes`). */
   private checkRecords(entries: readonly (readonly [BoxKey, unknown])[]): void {
-    let inThisCall: Map<StoredObject, BoxKey> | null = null;
-    for (const [key, value] of entries) {
-      if (!(value instanceof StoredObject)) continue;
-      const home = homeOf(value);
-      if (home && home !== this && home.isOpen) {
-        throw new Error(
-          `The object is already in the box "${home.name}"; it cannot be put into the box "${this.name}" as well.`,
-        );
-      }
-      const held = home === this ? keyOf(value) : (inThisCall?.get(value) ?? null);
-      if (held !== null && held !== key) {
-        throw new Error(
-          `The object is already in this box under the key ${showKey(held)}; it cannot be put under the key ${showKey(key)} as well.`,
-        );
-      }
-      (inThisCall ??= new Map()).set(value, key);
-    }
+    let any = false;
+    for (let i = 0; i < entries.length && !any; i++) any = entries[i][1] instanceof StoredObject;
+    if (any)
+      checkRecordHomes(
+        this,
+        this.name,
+        entries.map((e) => e[0]),
+        entries.map((e) => e[1]),
+      );
   }
 
   private write(entries: readonly (readonly [BoxKey, unknown])[], deletion: boolean): Promise<void> {
@@ -430,7 +429,13 @@ export class SharedBox implements RecordHome {
   }
 
   private undo(op: PendingOp): void {
-    if (op.kind === "clear") {
+    if (op.kind === "replace") {
+      for (let i = op.moved.length - 1; i >= 0; i--) {
+        const m = op.moved[i];
+        relink(m.record, this, m.key, m.home, m.homeKey);
+      }
+    }
+    if (op.kind === "clear" || op.kind === "replace") {
       this.index = op.oldIndex;
       this.sortedKeys = null;
       for (const [key, e] of this.index) if (e.value instanceof StoredObject) link(e.value, this, key);
@@ -463,6 +468,7 @@ export class SharedBox implements RecordHome {
       const op = this.pending[i];
       if (op.kind === "clear") return frames - this.index.size;
       frames += op.valueFrames;
+      if (op.kind === "replace") return frames - this.index.size;
     }
     return this.diskValueFrames + frames - this.index.size;
   }
@@ -508,6 +514,109 @@ export class SharedBox implements RecordHome {
     return removed;
   }
 
+  /** Replaces the whole content with the entries; see `replaceEntries`. */
+  replaceAll(keys: readonly BoxKey[], values: readonly unknown[]): Promise<void> {
+    let encoded: EncodedFrames;
+    try {
+      this.checkWritable();
+      for (let i = 0; i < keys.length; i++) checkKey(keys[i]);
+      checkRecordHomes(this, this.name, keys, values, true);
+      encoded = encodeFrames(this.ctx.registry, keys, values);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this.replaceEntries(keys, values, encoded);
+  }
+
+  /**
+   * Replaces the whole content with the entries (`values[i]` under `keys[i]`), whose frames
+   * `encoded` holds in that order: the index changes at once, and the file work writes the
+   * frames into the compaction file and renames it over the data file, so the file holds
+   * either the old content or the new, never an empty box in between. The bytes are those of
+   * a clear followed by one put of all entries. A failure leaves the old content, in the
+   * index and in the file.
+   */
+  replaceEntries(keys: readonly BoxKey[], values: readonly unknown[], encoded: EncodedFrames): Promise<void> {
+    try {
+      this.checkWritable();
+      checkRecordHomes(this, this.name, keys, values, true);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    const op: ReplaceOp = {
+      kind: "replace",
+      oldIndex: this.index,
+      counterBefore: this.counter,
+      bytes: encoded.bytes,
+      written: new Array<Entry>(keys.length),
+      relative: encoded.relative,
+      valueFrames: keys.length,
+      moved: [],
+      cancelled: NOT_CANCELLED,
+    };
+    for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
+    const index = new Map<BoxKey, Entry>();
+    let counter = -1;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const value = values[i];
+      const next: Entry = { value, offset: -1, length: encoded.lengths[i] };
+      const prev = index.get(key);
+      index.set(key, next);
+      op.written[i] = next;
+      if (typeof key === "number" && key > counter) counter = key;
+      if (prev && prev.value instanceof StoredObject && prev.value !== value) unlink(prev.value, this, key);
+      if (value instanceof StoredObject) {
+        op.moved.push({ record: value, key, home: homeOf(value), homeKey: keyOf(value) });
+        link(value, this, key);
+      }
+    }
+    this.index = index;
+    this.sortedKeys = null;
+    this.counter = counter;
+    this.pending.push(op);
+    return this.enqueue(() => this.writeReplacement(op)).then(() => this.afterWrite());
+  }
+
+  private async writeReplacement(op: ReplaceOp): Promise<void> {
+    if (op.cancelled !== NOT_CANCELLED) throw op.cancelled;
+    const data = this.file;
+    if (!data || this.broken) {
+      const error = this.broken ?? new Error(BOX_CLOSED);
+      this.cancelFrom(op, error);
+      throw error;
+    }
+    const { files } = this.ctx;
+    try {
+      await files.delete(this.paths.compact);
+      const out = await files.open(this.paths.compact, { create: true });
+      try {
+        if (op.bytes.length > 0) await out.append(op.bytes);
+      } finally {
+        await out.close();
+      }
+    } catch (e) {
+      this.cancelFrom(op, e);
+      throw e;
+    }
+    this.file = null;
+    try {
+      await data.close();
+      await files.rename(this.paths.compact, this.paths.data);
+    } catch (e) {
+      // The data file was not replaced: the old content stays, in the file and the index.
+      this.cancelFrom(op, e);
+      await this.reopenData().catch(noop);
+      throw e;
+    }
+    // The new content is stored. Should the new file not open, later writes are refused.
+    await this.reopenData().catch(noop);
+    for (let i = 0; i < op.written.length; i++) op.written[i].offset = op.relative[i];
+    this.appendPosition = op.bytes.length;
+    this.diskValueFrames = op.valueFrames;
+    this.pending.shift();
+  }
+
   /** Rewrites the data file with the live frames only. */
   compact(): Promise<void> {
     try {
@@ -539,7 +648,7 @@ export class SharedBox implements RecordHome {
     const touched = new Set<BoxKey>();
     let sawClear = false;
     for (const op of this.pending) {
-      if (op.kind === "clear") {
+      if (op.kind === "clear" || op.kind === "replace") {
         for (const [key, e] of op.oldIndex) if (!touched.has(key) && e.offset >= 0) inUse.add(e);
         sawClear = true;
         break;

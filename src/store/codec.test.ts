@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { crc32 } from "./crc32";
-import { MALFORMED_UTF8, decodeUtf8, encodeUtf8Into, utf8Length } from "./utf8";
+import { MALFORMED_UTF8, decodeShortUtf8, decodeUtf8, encodeUtf8Into, utf8Length } from "./utf8";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
 import { TypeRegistry } from "./registry";
@@ -86,6 +86,76 @@ describe("UTF-8 of the codec", () => {
         const b = new Uint8Array([...new Array<number>(pad).fill(0x61), ...seq]);
         expect(() => strict.decode(b)).toThrow();
         expect(() => decodeUtf8(b, 0, b.length)).toThrow(MALFORMED_UTF8);
+      }
+    }
+  });
+});
+
+describe("decoding short texts", () => {
+  const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  const platform = (b: Uint8Array): string | null => {
+    try {
+      return strict.decode(b);
+    } catch {
+      return null;
+    }
+  };
+
+  it("the loop gives the strict decoder's text or leaves the bytes to it, for every sequence of one and two bytes", () => {
+    let taken = 0;
+    for (let n = 0; n < 256 + 65536; n++) {
+      const b = n < 256 ? new Uint8Array([n]) : new Uint8Array([(n - 256) >> 8, (n - 256) & 255]);
+      const text = decodeShortUtf8(b, 0, b.length);
+      if (text === null) continue;
+      taken++;
+      expect(text).toBe(platform(b));
+    }
+    // All ASCII pairs and every two-byte character are taken.
+    expect(taken).toBe(128 + 128 * 128 + (0xdf - 0xc2 + 1) * 64);
+  });
+
+  it("the loop takes Latin and Cyrillic texts and UUIDs, in the middle of a buffer too", () => {
+    for (const text of [
+      "",
+      "a",
+      "Квартира 12, кв. 7 «Б»",
+      "0f5e1c2a-1dd2-11b2-8080-0f5e1c2a0bad",
+      "ÿ\u0080\u07ff",
+    ]) {
+      const bytes = new TextEncoder().encode(text);
+      const b = new Uint8Array([0xff, ...bytes, 0xff]);
+      expect(decodeShortUtf8(b, 1, 1 + bytes.length)).toBe(text);
+    }
+    for (const text of ["€", "№ 5", "😀", "\ufeffa"]) {
+      expect(
+        decodeShortUtf8(new TextEncoder().encode(text), 0, new TextEncoder().encode(text).length),
+      ).toBeNull();
+    }
+  });
+
+  it("a repeated text is the decoder's text for exactly its bytes, however many texts pass between", () => {
+    const next = random(3);
+    const alphabet = ["a", "b", "я", "ж", "€", "1"];
+    const texts = Array.from({ length: 12_000 }, (_, i) =>
+      i % 3 === 0
+        ? `статус ${i % 7}`
+        : Array.from({ length: 1 + Math.floor(next() * 20) }, () => alphabet[Math.floor(next() * 6)]).join(
+            "",
+          ),
+    );
+    const buf = new Uint8Array(4 * 24 + 8);
+    for (let round = 0; round < 2; round++) {
+      for (const text of texts) {
+        const end = encodeUtf8Into(buf, 5, text);
+        expect(decodeUtf8(buf, 5, end)).toBe(text);
+        // The same length with one byte changed is another text, or malformed.
+        const last = buf[end - 1];
+        buf[end - 1] = last ^ 0x01;
+        const changed = platform(buf.subarray(5, end));
+        if (changed === null) expect(() => decodeUtf8(buf, 5, end)).toThrow(MALFORMED_UTF8);
+        else expect(decodeUtf8(buf, 5, end)).toBe(changed);
+        buf[end - 1] = last;
+        expect(decodeUtf8(buf, 5, end, true)).toBe(text);
       }
     }
   });

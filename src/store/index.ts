@@ -1,4 +1,11 @@
-export { BoxStore, DATA_EXTENSION, COMPACT_EXTENSION, LOCK_EXTENSION, type BoxStoreOptions } from "./store";
+export {
+  BoxStore,
+  DATA_EXTENSION,
+  COMPACT_EXTENSION,
+  LOCK_EXTENSION,
+  type BoxContent,
+  type BoxStoreOptions,
+} from "./store";
 export { BoxHandle } from "./box-handle";
 export { StoredObject, type BoxInfo } from "./stored-object";
 export { DateTime } from "./datetime";

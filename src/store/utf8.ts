@@ -1,8 +1,9 @@
 /**
  * UTF-8 for the codec. Encoding: the strings of box files are short and mostly ASCII or
  * Cyrillic, where a plain loop beats a call into TextEncoder; long strings go to it.
- * Decoding: the platform decoder, which beat every loop tried (building a string char by
- * char makes garbage that costs more than the call). Decoding is strict: malformed bytes
+ * Decoding: a small cache of recent texts first; then the platform decoder, or in browsers
+ * a loop for the common forms (see `decodeShort`). Building a string char by char makes
+ * garbage that costs more than either; the loop gathers code units and makes one string. Decoding is strict: malformed bytes
  * fail instead of turning into U+FFFD, so a damaged file is reported rather than read back
  * with altered text. A leading U+FEFF is kept.
  */
@@ -73,20 +74,107 @@ const SCRATCH = 256;
 const scratch = new Uint8Array(SCRATCH);
 const views = Array.from({ length: SCRATCH + 1 }, (_, n) => new Uint8Array(scratch.buffer, 0, n));
 
-/** The text of `b[start, end)`; fails with MALFORMED_UTF8 on bytes that are not UTF-8. */
-export function decodeUtf8(b: Uint8Array, start: number, end: number): string {
-  const n = end - start;
-  if (n === 0) return "";
-  let view: Uint8Array;
-  if (n <= SCRATCH) {
-    for (let i = 0; i < n; i++) scratch[i] = b[start + i];
-    view = views[n];
-  } else {
-    view = b.subarray(start, end);
-  }
+function decodeView(view: Uint8Array): string {
   try {
     return decoder.decode(view);
   } catch {
     throw new Error(MALFORMED_UTF8);
   }
+}
+
+/** Code unit arrays by length, for `String.fromCharCode.apply`. */
+const unitArrays: number[][] = Array.from({ length: SCRATCH + 1 }, (_, n) => new Array<number>(n).fill(0));
+
+/**
+ * The text of `b[start, end)` when its bytes are ASCII and two-byte sequences only (Latin
+ * and Cyrillic texts, UUIDs), else null. Those forms are checked exactly as the platform's
+ * strict decoder checks them (a lead byte C2..DF followed by one continuation byte); any
+ * other byte, well-formed or not, is left to that decoder. At most 256 bytes.
+ */
+export function decodeShortUtf8(b: Uint8Array, start: number, end: number): string | null {
+  let units = 0;
+  for (let i = start; i < end; i++) {
+    const x = b[i];
+    if (x < 0x80) {
+      units++;
+    } else if (x >= 0xc2 && x <= 0xdf) {
+      if (i + 1 >= end || (b[i + 1] & 0xc0) !== 0x80) return null;
+      units++;
+      i++;
+    } else {
+      return null;
+    }
+  }
+  const out = unitArrays[units];
+  for (let i = start, u = 0; i < end; u++) {
+    const x = b[i];
+    if (x < 0x80) {
+      out[u] = x;
+      i++;
+    } else {
+      out[u] = ((x & 0x1f) << 6) | (b[i + 1] & 0x3f);
+      i += 2;
+    }
+  }
+  return String.fromCharCode.apply(null, out);
+}
+
+/**
+ * How a short text that the cache does not hold is decoded. In browsers and web views a call
+ * of the platform decoder costs about twice the loop above; in Node the decoder is the
+ * cheaper one (both measured on the texts of a box of 100,000 records).
+ */
+const SHORT_BY_LOOP = !(globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node;
+
+function decodeShort(n: number): string {
+  const text = SHORT_BY_LOOP ? decodeShortUtf8(scratch, 0, n) : null;
+  return text ?? decodeView(views[n]);
+}
+
+/**
+ * Recently decoded short texts by their bytes. The texts of a box repeat (names, statuses,
+ * codes), and decoding costs several times more than hashing and comparing a few dozen
+ * bytes (measured in Node and Chromium); a repeated text then also takes its memory once.
+ * A slot holds the bytes and the text they decoded to: equal bytes always decode to the
+ * same text, so a hit is exactly the decoder's answer. Only bytes that decoded are kept.
+ * The table (1 MiB) is made at the first use.
+ */
+const CACHED_MAX = 128;
+const SLOTS = 8192;
+let slotBytes: Uint8Array | null = null;
+const slotLength = new Int16Array(SLOTS).fill(-1);
+const slotText: string[] = new Array<string>(SLOTS).fill("");
+
+/**
+ * The text of `b[start, end)`; fails with MALFORMED_UTF8 on bytes that are not UTF-8.
+ * `unique` is for texts that rarely repeat (record keys): they skip the cache and leave
+ * its slots to texts that do.
+ */
+export function decodeUtf8(b: Uint8Array, start: number, end: number, unique = false): string {
+  const n = end - start;
+  if (n === 0) return "";
+  if (n > SCRATCH) return decodeView(b.subarray(start, end));
+  if (unique || n > CACHED_MAX) {
+    for (let i = 0; i < n; i++) scratch[i] = b[start + i];
+    return decodeShort(n);
+  }
+  let h = n;
+  for (let i = 0; i < n; i++) {
+    const x = b[start + i];
+    scratch[i] = x;
+    h = Math.imul(h ^ x, 0x01000193);
+  }
+  const slot = (h ^ (h >>> 15)) & (SLOTS - 1);
+  const at = slot * CACHED_MAX;
+  const bytes = (slotBytes ??= new Uint8Array(SLOTS * CACHED_MAX));
+  if (slotLength[slot] === n) {
+    let i = 0;
+    while (i < n && bytes[at + i] === scratch[i]) i++;
+    if (i === n) return slotText[slot];
+  }
+  const text = decodeShort(n);
+  bytes.set(views[n], at);
+  slotLength[slot] = n;
+  slotText[slot] = text;
+  return text;
 }

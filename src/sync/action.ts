@@ -34,7 +34,8 @@ import { DownloadZvAllowedWithoutEtalons } from "./download_zv";
 
 /** The stored record of one downloaded object; fields worked out for the lists stay null. */
 export function ObjectForWorkOf(o: GeneralConstructions, login: DoTryLogin): ObjectsForWork {
-  const selected = o.sz_id_construction !== null && login.szConstruction.includes(o.sz_id_construction) ? true : null;
+  const selected =
+    o.sz_id_construction !== null && login.szConstruction.includes(o.sz_id_construction) ? true : null;
   return new ObjectsForWork({
     name: o.name,
     adress: o.adress,
@@ -63,30 +64,26 @@ export function ObjectForWorkOf(o: GeneralConstructions, login: DoTryLogin): Obj
 
 /**
  * Replaces the employee's stored objects with the downloaded list. Every object is converted
- * first (a `ddu` that is not a date fails here, with the box untouched); then the box is
- * cleared and the whole list put in one write.
+ * first (a `ddu` that is not a date fails here, with the box untouched); then the list takes
+ * the place of the old one in one step.
  */
-export async function SaveObjectForWork(objects: readonly GeneralConstructions[], login: DoTryLogin): Promise<void> {
+export async function SaveObjectForWork(
+  objects: readonly GeneralConstructions[],
+  login: DoTryLogin,
+): Promise<void> {
   const records = new Map<string, ObjectsForWork>();
   for (const o of objects) records.set(newUuidKey(), ObjectForWorkOf(o, login));
-  const box = await boxStore().openBox(Boxes.ZV_ObjectsForWork.name(employeeId()), ObjectsForWork);
-  try {
-    await box.clear();
-    await box.putAll(records);
-  } finally {
-    await box.close();
-  }
+  await boxStore().replaceBox(Boxes.ZV_ObjectsForWork.name(employeeId()), ObjectsForWork, records);
 }
 
 /** Records now (local time) as the time of the last objects-list download. */
 export async function SetDownloaded(): Promise<void> {
-  const box = await boxStore().openBox(Boxes.ZV_LastOpenDownload3.name(), LastOpenDownload);
-  try {
-    await box.clear();
-    await box.put(newUuidKey(), new LastOpenDownload({ date_download: DateTime.now() }));
-  } finally {
-    await box.close();
-  }
+  const record = new LastOpenDownload({ date_download: DateTime.now() });
+  await boxStore().replaceBox(
+    Boxes.ZV_LastOpenDownload3.name(),
+    LastOpenDownload,
+    new Map([[newUuidKey(), record]]),
+  );
 }
 
 /** The time of the last objects-list download, or null. */
@@ -117,9 +114,10 @@ export function IsNeedDownloaded(): boolean {
 // Reference data refresh -------------------------------------------------------------------
 //
 // Each refresh replaces one per-object box of the current object. It asks the server and
-// converts the whole reply first (plans fetched too); only then is the box cleared, written
-// with one put of all its records and compacted. A failed request or reply leaves the box as
-// it was.
+// converts the whole reply first (plans fetched too); only then does the new content take
+// the place of the old, in one step. A failed request or reply leaves the box as it was. The
+// replaced file holds the new records' frames only, which is what compacting it would give,
+// so no compaction follows.
 
 /** The current object's id, which names its reference boxes. */
 function currentObject(): number {
@@ -128,8 +126,12 @@ function currentObject(): number {
   return id;
 }
 
-async function replaceReferenceBox<T>(name: string, type: RecordType<T>, records: KeyedRecords<T>): Promise<void> {
-  await ReplaceBoxes([refill(name, type, records)], { compact: true });
+async function replaceReferenceBox<T>(
+  name: string,
+  type: RecordType<T>,
+  records: KeyedRecords<T>,
+): Promise<void> {
+  await ReplaceBoxes([refill(name, type, records)]);
 }
 
 function names(rows: readonly GeneralNames[]): KeyedRecords<Bd_TtkName> {
@@ -230,7 +232,12 @@ export async function UpdateSchemeImages(szId: number): Promise<void> {
   for (const r of rows) {
     records.add(
       `${r.id_l1}_${r.id_l2}_${r.id_sublayer1}`,
-      new BD_Structure_Images({ id_l1: r.id_l1, id_l2: r.id_l2, id_sublayer1: r.id_sublayer1, plan_scheme: r.plan_scheme }),
+      new BD_Structure_Images({
+        id_l1: r.id_l1,
+        id_l2: r.id_l2,
+        id_sublayer1: r.id_sublayer1,
+        plan_scheme: r.plan_scheme,
+      }),
     );
   }
   await replaceReferenceBox(name, BD_Structure_Images, records);

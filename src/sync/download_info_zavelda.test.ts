@@ -789,7 +789,7 @@ describe("supervision download: a failure touches no box", () => {
     expect(await snapshot()).toEqual(before);
   });
 
-  it("a box held by another store fails before the first clear, and every box opened is closed again", async () => {
+  it("a box held by another store fails the download before any box changes, and every box taken is given back", async () => {
     await download();
     const before = await snapshot();
     const other = new BoxStore(i.ts.files);

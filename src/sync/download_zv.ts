@@ -166,9 +166,9 @@ export async function FetchFiles(jobs: readonly FileJob[]): Promise<void> {
  * Replaces the object's 28 supervision boxes with the server's data for the ticked sections
  * (building-section ids in tree order) and logs one sync record per ticked section, placed by
  * the sync structure. The whole reply is read and converted and every file it names fetched
- * (an existing file is not fetched again) before the first box is cleared; then the boxes are
- * replaced one after another. Any failure is raised; one before the replacement leaves every
- * box as it was.
+ * (an existing file is not fetched again) before any box is touched; then the boxes are
+ * replaced one after another, each in one step. Any failure is raised; one before the
+ * replacement leaves every box as it was.
  */
 export async function DownloadInfoZavelda(
   objectId: number,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  hasOnlyPlainIntegers,
   isIntegerLiteral,
   JsonNumber,
   JsonSyntaxError,
@@ -85,14 +84,45 @@ describe("the native fast path and the scanner agree", () => {
     }
   });
 
-  it("takes the native path only when no number outside a string needs its literal", () => {
-    expect(hasOnlyPlainIntegers('{"a":"1.5 2e3 -0","b":[1,-2,3]}')).toBe(true);
-    expect(hasOnlyPlainIntegers('{"a":"x\\"1.5","b":2}')).toBe(true);
-    expect(hasOnlyPlainIntegers('{"a":"x\\\\","b":1.5}')).toBe(false);
-    expect(hasOnlyPlainIntegers('{"b":1.0}')).toBe(false);
-    expect(hasOnlyPlainIntegers('{"b":1e2}')).toBe(false);
-    expect(hasOnlyPlainIntegers('{"b":-0}')).toBe(false);
-    expect(hasOnlyPlainIntegers('{"b":9007199254740993}')).toBe(false);
+  // Texts whose numbers the native path marks and restores, or that must not take it.
+  it.each([
+    ['{"a":"\\u0000x","b":1.5}', "a string that starts like a marked number"],
+    ['["\\u0000",2.5,"\\u00001.5"]', "strings that are exactly a marked number"],
+    ['{"q":"x\\"1.5","n":[1.5,-0,2e3],"r":"\\\\","s":-0.0}', "numbers beside strings with escapes"],
+    [
+      '{"a":[{"b":[1.5,{"c":-0}]},[[2e-3]]],"d":9007199254740993,"e":[[[[1E+2]]]]}',
+      "nested arrays and objects",
+    ],
+    ['{"a":1.5,"a":2.5,"b":1.5,"b":2}', "duplicate keys: the later value wins"],
+    ['{"__proto__":1.5,"x":{"__proto__":[2.5]}}', "a real under __proto__"],
+    ["1.5", "a real alone"],
+    ["-0", "minus zero alone"],
+    ['{"big":12345678901234567890,"safe":9007199254740991,"neg":-9007199254740993}', "integers beyond 2^53"],
+  ])("%s (%s)", (text) => {
+    const fast = parseJson(text);
+    expect(fast).toEqual(parseJsonScanner(text));
+    expect(plain(fast)).toEqual(JSON.parse(text));
+    const own = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(own);
+      else if (v !== null && typeof v === "object" && !(v instanceof JsonNumber)) {
+        expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+        Object.values(v).forEach(own);
+      }
+    };
+    own(fast);
+  });
+
+  it("gives a real under __proto__ as an own property and leaves the prototype alone", () => {
+    const o = parseJson('{"__proto__":1.5}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
+    expect(Object.keys(o)).toEqual(["__proto__"]);
+    expect((o.__proto__ as JsonNumber).text).toBe("1.5");
+  });
+
+  it("keeps a string that starts with U+0000 a string, next to reals", () => {
+    const [s, n] = parseJson('["\\u00001.5",1.5]') as [string, JsonNumber];
+    expect(s).toBe("\u00001.5");
+    expect(n).toBeInstanceOf(JsonNumber);
   });
 });
 
@@ -123,6 +153,12 @@ describe("malformed JSON", () => {
     '{"a" 1}',
     "[",
     '{"a":1.5',
+    "{1.5:2}",
+    '{"a":1,-0 :2}',
+    "[1.5:2]",
+    "[1.5.2]",
+    "[1.5e]",
+    "[-0.]",
   ])("%j fails with a syntax error", (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     expect(() => void JSON.parse(text)).toThrow(SyntaxError);

@@ -63,13 +63,16 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 
 /** Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON. */
 export function parseJson(text: string): JsonValue {
-  // When every number of the text is a plain safe integer literal, the native parser
-  // builds exactly the tree of this parser (same grammar, own "__proto__" properties,
-  // the later of two equal keys), only faster. Otherwise, and for the error position of
-  // a bad text, the scanner below does the work.
-  if (hasOnlyPlainIntegers(text)) {
+  // The native parser does the work: every number literal that a plain number would not
+  // keep exactly is first turned into a marked string, which the tree gets back as a
+  // JsonNumber afterwards. The tree is then exactly the scanner's (same grammar, own
+  // "__proto__" properties, the later of two equal keys). A text whose own strings could
+  // hold the mark, and any bad text (for the error position), go to the scanner.
+  const marked = markNumbers(text);
+  if (marked !== null) {
     try {
-      return JSON.parse(text) as JsonValue;
+      const tree = JSON.parse(marked.text) as JsonValue;
+      return marked.count === 0 ? tree : restoreNumbers(tree, marked.count);
     } catch {
       // fall through: the scanner reports where the text goes wrong
     }
@@ -77,48 +80,157 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
-/** The scanner alone, without the native fast path (for tests that compare the two). */
-export function parseJsonScanner(text: string): JsonValue {
-  return new Parser(text).parseDocument();
+/** The first character of a marked string: a raw U+0000 can stand in no string of a valid JSON text. */
+const MARK = 0;
+const MARK_ESCAPE = "\\u0000";
+
+interface Marked {
+  text: string;
+  count: number;
 }
 
 /**
- * True when no number literal of the text (outside strings) has a fraction, an exponent,
- * a leading "-0" or 16 or more digits. Strings are skipped with native searches.
+ * The text with every number literal that needs its literal (a fraction, an exponent, -0,
+ * or an integer beyond 2^53) turned into the string "\u0000" + literal; null when a string
+ * of the text may itself start with U+0000 (only the escape can put it there), or when a
+ * literal stands where a string would be a key. Only well-formed literals are turned, so a
+ * malformed number stays malformed for the native parser.
  */
-export function hasOnlyPlainIntegers(text: string): boolean {
+function markNumbers(text: string): Marked | null {
+  if (text.includes(MARK_ESCAPE)) return null;
   const len = text.length;
-  let i = 0;
-  for (;;) {
-    const quote = text.indexOf('"', i);
-    const end = quote < 0 ? len : quote;
-    let run = 0;
-    for (let k = i; k < end; k++) {
-      const c = text.charCodeAt(k);
-      if (c >= 0x30 && c <= 0x39) {
-        if (++run >= 16) return false;
-        continue;
+  const pieces: string[] = [];
+  let last = 0;
+  let count = 0;
+  let k = 0;
+  while (k < len) {
+    let c = text.charCodeAt(k);
+    if (c === 0x22) {
+      // A string: its closing quote is one preceded by an even number of backslashes.
+      let close = text.indexOf('"', k + 1);
+      for (;;) {
+        if (close < 0) break; // unterminated: the native parser refuses it
+        let backslashes = 0;
+        while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
+        if ((backslashes & 1) === 0) break;
+        close = text.indexOf('"', close + 1);
       }
-      if (c === 0x2e) return false; // "."
-      if ((c === 0x65 || c === 0x45) && run > 0) return false; // exponent
-      if (c === 0x2d && text.charCodeAt(k + 1) === 0x30) return false; // "-0"
-      run = 0;
+      if (close < 0) break;
+      k = close + 1;
+      continue;
     }
-    if (quote < 0) return true;
-    // Find the closing quote: one preceded by an even number of backslashes.
-    let from = quote + 1;
-    for (;;) {
-      const close = text.indexOf('"', from);
-      if (close < 0) return true; // unterminated: the parsers report it
-      let backslashes = 0;
-      while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
-      if ((backslashes & 1) === 0) {
-        i = close + 1;
-        break;
+    if (c !== 0x2d && (c < 0x30 || c > 0x39)) {
+      k++;
+      continue;
+    }
+    const start = k;
+    const negative = c === 0x2d;
+    if (negative) c = text.charCodeAt(++k);
+    if (c === 0x30) {
+      c = text.charCodeAt(++k);
+    } else if (c >= 0x31 && c <= 0x39) {
+      do c = text.charCodeAt(++k);
+      while (c >= 0x30 && c <= 0x39);
+    } else {
+      continue; // a lone "-": left for the native parser to refuse
+    }
+    const digits = k - start - (negative ? 1 : 0);
+    let plainInteger = true;
+    if (c === 0x2e) {
+      const d = text.charCodeAt(k + 1);
+      if (d >= 0x30 && d <= 0x39) {
+        plainInteger = false;
+        k += 2;
+        while ((c = text.charCodeAt(k)) >= 0x30 && c <= 0x39) k++;
       }
-      from = close + 1;
     }
+    if (c === 0x65 || c === 0x45) {
+      let j = k + 1;
+      let d = text.charCodeAt(j);
+      if (d === 0x2b || d === 0x2d) d = text.charCodeAt(++j);
+      if (d >= 0x30 && d <= 0x39) {
+        plainInteger = false;
+        k = j + 1;
+        while ((c = text.charCodeAt(k)) >= 0x30 && c <= 0x39) k++;
+      }
+    }
+    if (
+      plainInteger &&
+      !(negative && digits === 1 && text.charCodeAt(start + 1) === 0x30) &&
+      (digits <= 15 || Number.isSafeInteger(Number(text.slice(start, k))))
+    ) {
+      continue;
+    }
+    // A literal followed by ":" stands where a key would: a marked string there would be valid.
+    let after = k;
+    while ((c = text.charCodeAt(after)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) after++;
+    if (c === 0x3a) return null;
+    pieces.push(text.slice(last, start), '"\\u0000', text.slice(start, k), '"');
+    last = k;
+    count++;
   }
+  if (count === 0) return { text, count };
+  pieces.push(text.slice(last));
+  return { text: pieces.join(""), count };
+}
+
+function markedNumber(s: string): JsonNumber {
+  const literal = s.slice(1);
+  let integer = true;
+  for (let i = 0; i < literal.length && integer; i++) {
+    const c = literal.charCodeAt(i);
+    integer = c !== 0x2e && c !== 0x65 && c !== 0x45;
+  }
+  return new JsonNumber(literal, Number(literal), integer);
+}
+
+/** Puts a JsonNumber in place of every marked string of the tree; `count` of them are there. */
+function restoreNumbers(tree: JsonValue, count: number): JsonValue {
+  if (typeof tree === "string") return tree.charCodeAt(0) === MARK ? markedNumber(tree) : tree;
+  let left = count;
+  const visit = (node: JsonValue[] | JsonObject): void => {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length && left > 0; i++) {
+        const v = node[i];
+        if (typeof v === "string") {
+          if (v.charCodeAt(0) === MARK) {
+            node[i] = markedNumber(v);
+            left--;
+          }
+        } else if (typeof v === "object" && v !== null) {
+          visit(v as JsonValue[] | JsonObject);
+        }
+      }
+      return;
+    }
+    for (const key in node) {
+      const v = node[key];
+      if (typeof v === "string") {
+        if (v.charCodeAt(0) !== MARK) continue;
+        const n = markedNumber(v);
+        // An own property, never the prototype setter.
+        if (key === "__proto__")
+          Object.defineProperty(node, key, {
+            value: n,
+            writable: true,
+            enumerable: true,
+            configurable: true,
+          });
+        else node[key] = n;
+        if (--left === 0) return;
+      } else if (typeof v === "object" && v !== null) {
+        visit(v as JsonValue[] | JsonObject);
+        if (left === 0) return;
+      }
+    }
+  };
+  if (typeof tree === "object" && tree !== null) visit(tree as JsonValue[] | JsonObject);
+  return tree;
+}
+
+/** The scanner alone, without the native fast path (for tests that compare the two). */
+export function parseJsonScanner(text: string): JsonValue {
+  return new Parser(text).parseDocument();
 }
 
 const ESCAPES: Record<number, string> = {

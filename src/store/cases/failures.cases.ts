@@ -12,6 +12,7 @@ import {
   frame,
   hex,
   intKey,
+  listRoot,
   lockPath,
   newStore,
   stringKey,
@@ -387,6 +388,98 @@ const cases: Case[] = [
       }
     },
   },
+  ...(["not open", "open in this process"] as const).map((where): Case => ({
+    name: `a replacement of a box ${where} that fails at any of its file calls leaves the old content or, once renamed, the new`,
+    async run({ files, consoleLines }) {
+      const faulty = new FaultyFiles(files);
+      const store = newStore(faulty, () => {});
+      const setUp = async () => {
+        await files.delete(dataPath("r"));
+        const { box } = await filled(store, "r");
+        if (where === "open in this process") return box;
+        await box.close();
+        return null;
+      };
+      const next = () =>
+        new Map<number | string, unknown>([
+          [5, "new"],
+          ["s", new Note("replaced")],
+        ]);
+      let box = await setUp();
+      const oldBytes = hex(await fileBytes(files, dataPath("r")));
+      const start = faulty.calls.length;
+      await store.replaceBox("r", undefined, next());
+      // A closed box's replacement ends with the release of its lock, which is not a write.
+      const callsOfReplacement = faulty.calls.length - start - (box ? 0 : 1);
+      check.ok(callsOfReplacement >= 4, "a replacement makes several file calls");
+      await box?.close();
+      const newBytes = hex(await fileBytes(files, dataPath("r")));
+      for (const mode of ["fail", "partial"] as const) {
+        for (let n = 1; n <= callsOfReplacement; n++) {
+          box = await setUp();
+          const before = box ? contents(box) : null;
+          faulty.failNth(n, mode);
+          const outcome = await store.replaceBox("r", undefined, next()).then(
+            () => "replaced",
+            (e: Error) => (INJECTED.test(e.message) ? "failed" : e.message),
+          );
+          faulty.heal();
+          const at = `${mode} at call ${n}`;
+          const bytes = hex(await fileBytes(files, dataPath("r")));
+          if (outcome === "failed") {
+            check.equal(bytes, oldBytes, `data file after a ${at}`);
+            if (box && before) check.equal(contents(box), before, `entries after a ${at}`);
+          } else {
+            check.equal([outcome, bytes], ["replaced", newBytes], `after a ${at}`);
+          }
+          await box?.close();
+          check.equal(await files.exists(lockPath("r")), false, `lock file after a ${at}`);
+          const again = await store.openBox("r");
+          check.equal(again.keys, outcome === "failed" ? [1, 2, "s"] : [5, "s"], `reopened after a ${at}`);
+          await again.close();
+        }
+      }
+      check.equal(consoleLines, [], "no recovery needed");
+    },
+  })),
+  ...(["writeFile", "rename"] as const).map((method): Case => ({
+    name: `a replacement of three boxes whose ${method === "writeFile" ? "new file for the second cannot be written changes no box" : "second rename fails keeps the first box replaced and the others as they were"}`,
+    async run({ files }) {
+      const faulty = new FaultyFiles(files);
+      const store = newStore(faulty, () => {});
+      const names = ["one", "two", "three"];
+      for (const name of names) await writeBoxFile(files, name, good);
+      faulty.fault = (c) => (c.method === method && c.path === compactPath("two") ? "fail" : undefined);
+      await check.rejects(
+        store.replaceBoxes(names.map((name) => ({ name, keys: [9], values: [`new ${name}`] }))),
+        INJECTED,
+        "replacement",
+      );
+      faulty.heal();
+      const after: unknown[] = [];
+      for (const name of names) {
+        const box = await store.openBox(name);
+        after.push(box.keys);
+        await box.close();
+      }
+      check.equal(
+        after,
+        method === "writeFile"
+          ? [
+              [1, "b"],
+              [1, "b"],
+              [1, "b"],
+            ]
+          : [[9], [1, "b"], [1, "b"]],
+        "boxes",
+      );
+      check.equal(
+        (await listRoot(files)).filter((f) => !f.endsWith(".box")),
+        [],
+        "no new file or lock left",
+      );
+    },
+  })),
 ];
 
 export const failuresTable: CaseTable = { title: "injected failures", cases };

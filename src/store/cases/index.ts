@@ -10,6 +10,7 @@ import { writingTable } from "./writing.cases";
 import { handlesTable } from "./handles.cases";
 import { recordsTable } from "./records.cases";
 import { failuresTable } from "./failures.cases";
+import { replaceTable } from "./replace.cases";
 
 export const storeTables: CaseTable[] = [
   formatTable,
@@ -17,5 +18,6 @@ export const storeTables: CaseTable[] = [
   writingTable,
   handlesTable,
   recordsTable,
+  replaceTable,
   failuresTable,
 ];

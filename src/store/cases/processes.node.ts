@@ -3,11 +3,11 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { check, type Case } from "../../../test-support/cases";
 import type { NodeFileLayer } from "../../platform/node-files";
-import { lockPath, newStore } from "./helpers";
+import { dataPath, fileBytes, hex, lockPath, newStore } from "./helpers";
 
 const child = fileURLToPath(new URL("./box-child.ts", import.meta.url));
 
-function start(dir: string, mode: "put" | "hold"): ChildProcess {
+function start(dir: string, mode: "put" | "hold" | "replace"): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", child, dir, mode], {
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -79,6 +79,46 @@ export const processCases: Case[] = [
       const box = await newStore(files).openBox("child");
       check.equal(box.length, 0, "entries");
       await box.close();
+    },
+  },
+  {
+    name: "a process killed while it replaces a box over and over leaves one whole content, old or new",
+    only: "node",
+    async run({ files }) {
+      const dir = (files as NodeFileLayer).rootDir;
+      for (const after of [1, 4]) {
+        const proc = start(dir, "replace");
+        try {
+          await waitFor(proc, new RegExp(`^replaced ${after}$`));
+        } finally {
+          await kill(proc);
+        }
+        const box = await newStore(files, () => {}).openBox("swap");
+        const letters = new Set((box.values as string[]).map((v) => v[0]));
+        check.equal([box.length, letters.size], [2_000, 1], `after ${after + 1} replacements`);
+        check.equal(box.get(1999), `${[...letters][0]}1999 `.repeat(10), "the last entry");
+        await box.close();
+      }
+    },
+  },
+  {
+    name: "a replacement of a box another process holds open is refused at once and leaves its file",
+    only: "node",
+    async run({ files }) {
+      const dir = (files as NodeFileLayer).rootDir;
+      const proc = start(dir, "hold");
+      try {
+        await waitFor(proc, /^open$/);
+        const before = hex(await fileBytes(files, dataPath("child")));
+        await check.rejects(
+          newStore(files).replaceBox("child", undefined, new Map([[1, "mine"]])),
+          /^The file is locked by another holder/,
+          "replacement",
+        );
+        check.equal(hex(await fileBytes(files, dataPath("child"))), before, "data file");
+      } finally {
+        await kill(proc);
+      }
     },
   },
 ];
