@@ -131,7 +131,7 @@ export interface RecordDeclaration {
   readonly fields: readonly FieldInfo[];
 }
 
-export interface RecordSpec<F extends Fields, S extends boolean, J extends JsonForm | undefined> {
+export interface RecordDefinition<F extends Fields, S extends boolean, J extends JsonForm | undefined> {
   readonly typeId: number;
   readonly name: string;
   readonly adapter: string;
@@ -217,12 +217,12 @@ function isDateTime(v: unknown): v is DateTime {
 
 /** Declares a record type; see the module comment. */
 export function defineRecord<F extends Fields, S extends boolean, J extends JsonForm | undefined = undefined>(
-  spec: RecordSpec<F, S, J>,
+  definition: RecordDefinition<F, S, J>,
 ): RecordClass<F, S, J> {
-  const { typeId, name } = spec;
+  const { typeId, name } = definition;
   if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID)
     throw new Error(`${name}: type id ${typeId} is out of range.`);
-  const entries: [string, Field][] = Object.entries(spec.fields);
+  const entries: [string, Field][] = Object.entries(definition.fields);
   if (entries.length > 255) throw new Error(`${name}: more than 255 fields.`);
   const fields: FieldInfo[] = entries.map(([fieldName, f], no) => {
     if (RESERVED.has(fieldName) || fieldName in Object.prototype)
@@ -240,10 +240,10 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
     typeId,
     code: typeId + FIRST_RECORD_CODE,
     name,
-    adapterName: spec.adapter,
-    unit: spec.unit,
-    storeAware: spec.storeAware,
-    json: spec.json ?? null,
+    adapterName: definition.adapter,
+    unit: definition.unit,
+    storeAware: definition.storeAware,
+    json: definition.json ?? null,
     fields: Object.freeze(fields.map((f) => Object.freeze(f))),
   });
 
@@ -257,7 +257,7 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
   const writeScratch: unknown[] = nulls.slice();
   let writing = false;
 
-  const Base = (spec.storeAware ? StoredObject : PlainRecord) as new () => object;
+  const Base = (definition.storeAware ? StoredObject : PlainRecord) as new () => object;
   // Named field access generated from this declaration, when it is current.
   const shape = SHAPES[shapeSignature(typeId, names)];
 
@@ -477,7 +477,7 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
       return typeId;
     }
   }
-  Object.defineProperty(Adapter, "name", { value: spec.adapter });
+  Object.defineProperty(Adapter, "name", { value: definition.adapter });
 
   const statics = DeclaredRecord as unknown as { [k: string]: unknown };
   statics.declaration = declaration;
@@ -486,7 +486,7 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
 
   // JSON -------------------------------------------------------------------------------
 
-  if (spec.json) {
+  if (definition.json) {
     const jsonFail = (f: FieldInfo, what: string): never => {
       throw new TypeError(`${name}.fromJson: "${f.name}" ${what}.`);
     };
@@ -528,7 +528,7 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
       }
     };
 
-    if (spec.json === "readWrite") {
+    if (definition.json === "readWrite") {
       const isInt = fields.map((f) => f.kind === "int");
       const jsonScratch: unknown[] = nulls.slice();
       let readingJson = false;
