@@ -8,6 +8,10 @@ import { setUpTestStore, type TestStore } from "../../test-support/store";
 import type { DemoServer } from "../../demo-server/index";
 import { CheckInternet, GetProfile, HaveSavedCompany, ReadSavedCompany, SetCompany } from "./action";
 import { Mutex } from "./mutex";
+import { BoxStore } from "../store/store";
+import { registerAllAdapters } from "../records/registry";
+import { setBoxStore } from "../state";
+import { FaultyFiles, INJECTED } from "../store/cases/faulty-files";
 
 let server: DemoServer;
 let ts: TestStore;
@@ -49,6 +53,31 @@ describe("saved company restore", () => {
     const expectedNumber = number === 7 ? 1 : number;
     expect(await ReadSavedCompany()).toMatchObject({ company_number: expectedNumber, company_url: address() });
     expect(state.restBase).toBe(address() + "rest_api/api/");
+  });
+
+  it("a save of the company that fails at any file call leaves the old company or the new one, never none", async () => {
+    const faulty = new FaultyFiles(ts.files);
+    const store = new BoxStore(faulty);
+    store.setRoot("docs/version_2");
+    registerAllAdapters(store);
+    const seen = new Set<number | null>();
+    for (let n = 1; ; n++) {
+      setBoxStore(ts.store);
+      await storeCompany(10, "https://found.example/x/");
+      setBoxStore(store);
+      faulty.failNth(n);
+      const failed = await SetCompany(1, "https://other.example/").then(
+        () => false,
+        (e: Error) => INJECTED.test(e.message),
+      );
+      faulty.fault = () => undefined;
+      setBoxStore(ts.store);
+      const saved = await ReadSavedCompany();
+      expect(saved, `failing call ${n}`).not.toBeNull();
+      seen.add(saved!.company_number);
+      if (!failed) break;
+    }
+    expect([...seen].sort()).toEqual([1, 10]);
   });
 
   it("no saved company but a stored profile: saves company 1 on its fallback address", async () => {

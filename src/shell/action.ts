@@ -17,16 +17,14 @@ export const mutex = new Mutex();
 /** The key of the one saved-company record. */
 const COMPANY_KEY = 0;
 
-/** Replaces the saved company and sets the REST base to its address + "rest_api/api/". */
+/**
+ * Replaces the saved company and sets the REST base to its address + "rest_api/api/". The box
+ * goes from the old record to the new one in one step: a crash never leaves it without one.
+ */
 export async function SetCompany(number: number | null, address: string): Promise<void> {
   await mutex.protect(async () => {
-    const box = await boxStore().openBox(Boxes.BD_CompanyRemember.name(), BD_Company);
-    try {
-      await box.clear();
-      await box.put(COMPANY_KEY, new BD_Company({ company_number: number, company_url: address }));
-    } finally {
-      await box.close();
-    }
+    const company = new BD_Company({ company_number: number, company_url: address });
+    await boxStore().replaceBox(Boxes.BD_CompanyRemember.name(), BD_Company, new Map([[COMPANY_KEY, company]]));
     state.restBase = address + "rest_api/api/";
   });
 }

@@ -26,13 +26,8 @@ export async function SaveProfile(reply: DoTryLogin, login: string, credential: 
     is_hash: digestFlag,
     persTemplate: reply.persTemplate,
   });
-  const box = await boxStore().openBox(Boxes.ZV_Profile.name(), Profile);
-  try {
-    await box.clear();
-    await box.put(newUuidKey(), profile);
-  } finally {
-    await box.close();
-  }
+  // One step from the old profile to the new: a crash never leaves the box empty.
+  await boxStore().replaceBox(Boxes.ZV_Profile.name(), Profile, new Map([[newUuidKey(), profile]]));
 }
 
 /** A login reply the application accepts: employee kind 3 with at least one supervision object. */

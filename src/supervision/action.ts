@@ -36,13 +36,12 @@ let saving: Promise<void> = Promise.resolve();
  */
 export function SaveRememberObject(objectId: number): Promise<void> {
   const run = saving.then(async () => {
-    const box = await boxStore().openBox(Boxes.ZV_BD_RememberObject.name(employeeId()), BD_RememberObject);
-    try {
-      await box.clear();
-      await box.put(newUuidKey(), new BD_RememberObject({ zv_id_construction: objectId }));
-    } finally {
-      await box.close();
-    }
+    const remembered = new BD_RememberObject({ zv_id_construction: objectId });
+    await boxStore().replaceBox(
+      Boxes.ZV_BD_RememberObject.name(employeeId()),
+      BD_RememberObject,
+      new Map([[newUuidKey(), remembered]]),
+    );
   });
   saving = run.catch(() => undefined);
   return run;

@@ -97,7 +97,18 @@ export class FaultyFiles implements FileLayer {
   lock(path: string): Promise<ExclusiveLock> {
     return this.run("lock", path, async () => {
       const lock = await this.inner.lock(path);
-      return { release: () => this.run("release", path, () => lock.release()) };
+      return {
+        release: async () => {
+          try {
+            await this.run("release", path, () => lock.release());
+          } catch (e) {
+            // A release that fails still lets go of the lock, as the layers' own releases do
+            // (only the lock file may stay behind, and a stale one never blocks).
+            await lock.release();
+            throw e;
+          }
+        },
+      };
     });
   }
 }
