@@ -464,7 +464,7 @@ export function ZaveldaPlanOf(
     }),
   );
 
-  // 23. Scheme marks: the position truncated to whole thousandths; photo, then tag.
+  // 23. Scheme marks: the position (thousandths of the image) truncated to a whole number; photo, then tag.
   add(
     Boxes.ZV_DevInSchemes,
     uuidKeyed(need(env.devInSchemes, "devInSchemes"), (d, i) => {
