@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setting } from "../config";
 import { BD_Company, Profile } from "../records/bd_module";
-import { resetState, state } from "../state";
+import { state } from "../state";
 import { DnsOnlineProbe } from "../platform/node-online";
-import { startDemoForTests } from "../../test-support/demo";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
-import type { DemoServer } from "../../demo-server/index";
+import { withDemoAndStore } from "../../test-support/hooks";
 import { CheckInternet, GetProfile, HaveSavedCompany, ReadSavedCompany, SetCompany } from "./action";
 import { Mutex } from "./mutex";
 import { BoxStore } from "../store/store";
@@ -13,27 +11,16 @@ import { registerAllAdapters } from "../records/registry";
 import { setBoxStore } from "../state";
 import { FaultyFiles, INJECTED } from "../store/cases/faulty-files";
 
-let server: DemoServer;
-let ts: TestStore;
-
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  resetState();
-  ts = await setUpTestStore();
-});
-afterEach(() => ts.cleanup());
+const { ts } = withDemoAndStore();
 
 async function storeCompany(number: number | null, url: string | null) {
-  const box = await ts.store.openBox("BD_CompanyRemember", BD_Company);
+  const box = await ts().store.openBox("BD_CompanyRemember", BD_Company);
   await box.put(0, new BD_Company({ company_number: number, company_url: url }));
   await box.close();
 }
 
 async function storeProfile() {
-  const box = await ts.store.openBox("ZV_Profile", Profile);
+  const box = await ts().store.openBox("ZV_Profile", Profile);
   await box.put("p", new Profile({ fio: "Соколов Андрей", id_employee: 57, login: "inspector", hashpass: "d", is_hash: true }));
   await box.close();
 }
@@ -56,13 +43,13 @@ describe("saved company restore", () => {
   });
 
   it("a save of the company that fails at any file call leaves the old company or the new one, never none", async () => {
-    const faulty = new FaultyFiles(ts.files);
+    const faulty = new FaultyFiles(ts().files);
     const store = new BoxStore(faulty);
     store.setRoot("docs/version_2");
     registerAllAdapters(store);
     const seen = new Set<number | null>();
     for (let n = 1; ; n++) {
-      setBoxStore(ts.store);
+      setBoxStore(ts().store);
       await storeCompany(10, "https://found.example/x/");
       setBoxStore(store);
       faulty.failNth(n);
@@ -71,7 +58,7 @@ describe("saved company restore", () => {
         (e: Error) => INJECTED.test(e.message),
       );
       faulty.fault = () => undefined;
-      setBoxStore(ts.store);
+      setBoxStore(ts().store);
       const saved = await ReadSavedCompany();
       expect(saved, `failing call ${n}`).not.toBeNull();
       seen.add(saved!.company_number);
@@ -101,7 +88,7 @@ describe("saved company restore", () => {
   it("keeps one record under key 0 however often the company is set", async () => {
     await SetCompany(10, "https://a.example/");
     await SetCompany(10, "https://b.example/");
-    await ts.inBox("BD_CompanyRemember", BD_Company, (b) => expect(b.keys).toEqual([0]));
+    await ts().inBox("BD_CompanyRemember", BD_Company, (b) => expect(b.keys).toEqual([0]));
     expect(await GetProfile()).toBeNull();
   });
 

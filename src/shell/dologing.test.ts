@@ -1,43 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { setting } from "../config";
 import { BD_Company } from "../records/bd_module";
 import { desEncryptBase64 } from "../services/crypto";
-import { resetState, state } from "../state";
+import { state } from "../state";
 import { setOnlineProbe } from "../platform/online";
-import { DnsOnlineProbe } from "../platform/node-online";
-import { startDemoForTests } from "../../test-support/demo";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
-import type { DemoServer } from "../../demo-server/index";
+import { withDemoAndStore } from "../../test-support/hooks";
 import { SetCompany } from "./action";
 import { GetLinkByPin } from "./dologing";
 import { ChooseOwnCompany, companyChoiceMessage, ConfirmCompanyCode } from "./entry";
 
-let server: DemoServer;
-let ts: TestStore;
+const { server, ts } = withDemoAndStore();
 
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  resetState();
-  server.switches.clear();
-  setOnlineProbe(new DnsOnlineProbe());
-  ts = await setUpTestStore();
-});
-afterEach(() => ts.cleanup());
-
-const saved = () => ts.inBox("BD_CompanyRemember", BD_Company, (b) => b.keys.map((k) => [k, b.get(k)?.company_number, b.get(k)?.company_url]));
-const company = (slug: string) => server.world.companies.find((c) => c.slug === slug)!;
+const saved = () => ts().inBox("BD_CompanyRemember", BD_Company, (b) => b.keys.map((k) => [k, b.get(k)?.company_number, b.get(k)?.company_url]));
+const company = (slug: string) => server().world.companies.find((c) => c.slug === slug)!;
 const cipherOf = (address: string) => desEncryptBase64(address, setting("desText"));
 
 describe("company lookup by code", () => {
   it("saves a found company as number 10 with the address the lookup returned", async () => {
     const address = await GetLinkByPin(company("alpha").code);
-    expect(address).toBe(server.companyUrl("alpha"));
+    expect(address).toBe(server().companyUrl("alpha"));
     expect(await saved()).toEqual([[0, 10, address]]);
     expect(state.restBase).toBe(address + "rest_api/api/");
-    const req = server.requests("ServerPin").at(-1)!;
+    const req = server().requests("ServerPin").at(-1)!;
     expect(req.rejected).toBeNull();
     expect(req.headers.api_key).toBeUndefined();
   });
@@ -46,15 +30,15 @@ describe("company lookup by code", () => {
     const code = company("beta").code;
     const cipher = desEncryptBase64(code, setting("desText"));
     expect(cipher).toMatch(/\+/);
-    expect(await GetLinkByPin(code)).toBe(server.companyUrl("beta"));
-    const req = server.requests("ServerPin").at(-1)!;
+    expect(await GetLinkByPin(code)).toBe(server().companyUrl("beta"));
+    const req = server().requests("ServerPin").at(-1)!;
     expect(req.rawQuery).toBe("ecode=" + encodeURIComponent(cipher));
     expect(req.query).toEqual([["ecode", cipher]]);
   });
 
   it("sends fewer than four characters as they are", async () => {
     expect(await GetLinkByPin("73")).toBe("");
-    expect(server.requests("ServerPin").at(-1)!.query).toEqual([["ecode", desEncryptBase64("73", setting("desText"))]]);
+    expect(server().requests("ServerPin").at(-1)!.query).toEqual([["ecode", desEncryptBase64("73", setting("desText"))]]);
   });
 
   it.each([
@@ -65,20 +49,20 @@ describe("company lookup by code", () => {
     ["a cipher that is not the company's address but not Base64 either", '"@@@@"', ""],
   ])("finds nothing for %s and saves nothing", async (_name, body, expected) => {
     await SetCompany(1, "https://before.example/");
-    server.switches.set("ServerPin", { body });
+    server().switches.set("ServerPin", { body });
     expect(await GetLinkByPin(company("alpha").code)).toBe(expected);
     expect(await saved()).toEqual([[0, 1, "https://before.example/"]]);
   });
 
   it("reads a quoted reply with a trailing line break (trimmed before the null test and the quotes)", async () => {
-    const address = server.companyUrl("gamma");
-    server.switches.set("ServerPin", { body: `"${cipherOf(address)}"\r\n` });
+    const address = server().companyUrl("gamma");
+    server().switches.set("ServerPin", { body: `"${cipherOf(address)}"\r\n` });
     expect(await GetLinkByPin("0000")).toBe(address);
     expect(await saved()).toEqual([[0, 10, address]]);
   });
 
   it("decrypts a non-ASCII address as UTF-8", async () => {
-    server.switches.set("ServerPin", { body: `"${cipherOf("https://стройка.example/")}"` });
+    server().switches.set("ServerPin", { body: `"${cipherOf("https://стройка.example/")}"` });
     expect(await GetLinkByPin("0000")).toBe("https://стройка.example/");
   });
 
@@ -86,7 +70,7 @@ describe("company lookup by code", () => {
     ["the server is down", { drop: true }],
     ["an error status", { status: 500 }],
   ])("finds nothing when %s", async (_name, sw) => {
-    server.switches.set("ServerPin", sw);
+    server().switches.set("ServerPin", sw);
     expect(await GetLinkByPin(company("alpha").code)).toBe("");
     expect(await saved()).toEqual([]);
   });
@@ -95,11 +79,11 @@ describe("company lookup by code", () => {
 describe("company choice as the screen sees it", () => {
   it("offline: says so and sends nothing", async () => {
     setOnlineProbe({ check: async () => false });
-    const before = server.log.length;
+    const before = server().log.length;
     const result = await ConfirmCompanyCode(company("alpha").code);
     expect(result).toEqual({ kind: "offline" });
     expect(companyChoiceMessage(result)).toBe("Отсутствует подключение к интернету");
-    expect(server.log.length).toBe(before);
+    expect(server().log.length).toBe(before);
   });
 
   it("an unknown code gives the result line", async () => {
@@ -108,6 +92,6 @@ describe("company choice as the screen sees it", () => {
   });
 
   it("the company button looks up the developer's own code", async () => {
-    expect(await ChooseOwnCompany()).toEqual({ kind: "found", address: server.companyUrl("alpha") });
+    expect(await ChooseOwnCompany()).toEqual({ kind: "found", address: server().companyUrl("alpha") });
   });
 });

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { createHash } from "node:crypto";
 import { setting } from "../config";
 import { resetState, state } from "../state";
-import { startDemoForTests } from "../../test-support/demo";
-import type { DemoServer } from "../../demo-server/index";
+import { withDemoServer } from "../../test-support/hooks";
 import { GenerateKeyWithParameter, MakeRequestKey, serverTimeText } from "./keyhelper";
 
 const md5 = (s: string) => createHash("md5").update(s, "utf8").digest("hex");
@@ -30,33 +29,29 @@ describe("request key vectors", () => {
 });
 
 describe("request key over HTTP", () => {
-  let server: DemoServer;
-  beforeAll(async () => {
-    server = await startDemoForTests();
-  });
-  afterAll(() => server.close());
+  const server = withDemoServer();
   beforeEach(() => {
     resetState();
-    state.restBase = server.companyUrl("alpha") + "rest_api/api/";
-    server.switches.clear();
+    state.restBase = server().companyUrl("alpha") + "rest_api/api/";
+    server().switches.clear();
   });
 
   it("asks ServerTime without headers or query and builds the key from its reply", async () => {
-    server.switches.set("ServerTime", { body: '"2024-05-01T10:15:30"\n', failTimes: 1 });
+    server().switches.set("ServerTime", { body: '"2024-05-01T10:15:30"\n', failTimes: 1 });
     const key = await GenerateKeyWithParameter(-57);
     expect(key).toBe(MakeRequestKey(57, "2024-05-01T10:15:30"));
-    const req = server.requests("ServerTime").at(-1)!;
+    const req = server().requests("ServerTime").at(-1)!;
     expect(req.rawQuery).toBe("");
     expect(req.headers.api_key).toBeUndefined();
   });
 
   it("uses a reply of any status as the time", async () => {
-    server.switches.set("ServerTime", { status: 500, body: "", failTimes: 1 });
+    server().switches.set("ServerTime", { status: 500, body: "", failTimes: 1 });
     expect(await GenerateKeyWithParameter(5)).toBe(MakeRequestKey(5, ""));
   });
 
   it("fails when the server cannot be reached", async () => {
-    server.switches.set("ServerTime", { drop: true });
+    server().switches.set("ServerTime", { drop: true });
     await expect(GenerateKeyWithParameter(5)).rejects.toThrow();
   });
 });

@@ -1,12 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ObjectsForWork, Profile } from "../records/bd_module";
-import { resetState, state } from "../state";
+import { state } from "../state";
 import { setOnlineProbe } from "../platform/online";
-import { DnsOnlineProbe } from "../platform/node-online";
 import { supervision } from "../supervision/state";
-import { startDemoForTests } from "../../test-support/demo";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
-import type { DemoServer, DemoUser } from "../../demo-server/index";
+import { withDemoAndStore } from "../../test-support/hooks";
+import type { DemoUser } from "../../demo-server/index";
 import { SaveObjectForWork } from "../sync/action";
 import { DownloadGeneralConstructions } from "../sync/download_general";
 import { ReadSavedCompany, SetCompany } from "./action";
@@ -14,33 +12,25 @@ import { CheckAndRemeberAccount } from "./action_login";
 import { ChangeConstructions, ChosenIds, LoadInfo, profile, SaveChoice, SearchObjects } from "./profile";
 import { SignOut } from "./profile_action";
 
-let server: DemoServer;
-let ts: TestStore;
+const { server, ts } = withDemoAndStore();
 let refreshes: number;
 let inspector: DemoUser;
 let chosenBefore: number[];
 
-beforeAll(async () => {
-  server = await startDemoForTests();
-  inspector = server.world.companies.find((c) => c.slug === "alpha")!.users.find((u) => u.login === "inspector")!;
+beforeAll(() => {
+  inspector = server().world.companies.find((c) => c.slug === "alpha")!.users.find((u) => u.login === "inspector")!;
   chosenBefore = [...inspector.sz_construction];
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  resetState();
-  server.switches.clear();
   inspector.sz_construction = [...chosenBefore];
-  setOnlineProbe(new DnsOnlineProbe());
-  ts = await setUpTestStore();
   refreshes = 0;
   supervision.update_object_zv = async () => {
     refreshes++;
   };
-  await SetCompany(10, server.companyUrl("alpha"));
+  await SetCompany(10, server().companyUrl("alpha"));
 });
-afterEach(() => ts.cleanup());
 
-const alphaObjects = () => server.world.companies.find((c) => c.slug === "alpha")!.objects;
+const alphaObjects = () => server().world.companies.find((c) => c.slug === "alpha")!.objects;
 const byGlaz = (glaz: boolean | null) => alphaObjects().find((o) => o.glaz === glaz)!;
 
 async function signIn(login = "inspector", password = "stroika2024") {
@@ -52,7 +42,7 @@ async function signIn(login = "inspector", password = "stroika2024") {
 
 /** zv id → selected, as stored. */
 const storedSelection = (): Promise<Record<number, boolean | null>> =>
-  ts.inBox(`ZV_ObjectsForWork_${state.employeeId}`, ObjectsForWork, (b) =>
+  ts().inBox(`ZV_ObjectsForWork_${state.employeeId}`, ObjectsForWork, (b) =>
     Object.fromEntries(b.values.map((o): [number, boolean | null] => [o.zv_id_construction!, o.selected])),
   );
 
@@ -100,9 +90,9 @@ describe("saving the choice", () => {
     const offFalse = byGlaz(false).zv_id_construction;
     tick(offFalse, true);
     expect(ChosenIds(profile.alldata)).toEqual(profile.alldata.map((o) => o.zv_id_construction));
-    const sent = server.requests("ZVProfileObjects").length;
+    const sent = server().requests("ZVProfileObjects").length;
     expect(await SaveChoice()).toBe("saved");
-    const request = server.requests("ZVProfileObjects").slice(sent);
+    const request = server().requests("ZVProfileObjects").slice(sent);
     expect(request).toHaveLength(1);
     expect(request[0]).toMatchObject({ status: 200, rejected: null, replyText: '"ok"' });
     expect(request[0].query).toEqual([
@@ -122,7 +112,7 @@ describe("saving the choice", () => {
     await LoadInfo();
     for (const o of profile.alldata) o.selected = false;
     expect(await SaveChoice()).toBe("saved");
-    expect(server.log.at(-1)?.rawQuery).toContain("template=inspector-57");
+    expect(server().log.at(-1)?.rawQuery).toContain("template=inspector-57");
     expect(await storedSelection()).toEqual({
       [byGlaz(true).zv_id_construction]: true,
       [byGlaz(null).zv_id_construction]: null,
@@ -140,7 +130,7 @@ describe("saving the choice", () => {
     await LoadInfo();
     const before = await storedSelection();
     tick(byGlaz(false).zv_id_construction, true);
-    server.switches.set("ZVProfileObjects", sw);
+    server().switches.set("ZVProfileObjects", sw);
     expect(await SaveChoice()).toBe(outcome);
     expect(await storedSelection()).toEqual(before);
     expect(refreshes).toBe(0);
@@ -151,10 +141,10 @@ describe("saving the choice", () => {
   it("offline sends nothing", async () => {
     await signIn();
     await LoadInfo();
-    const before = server.log.length;
+    const before = server().log.length;
     setOnlineProbe({ check: async () => false });
     expect(await SaveChoice()).toBe("offline");
-    expect(server.log.slice(before).map((e) => e.service)).toEqual([]);
+    expect(server().log.slice(before).map((e) => e.service)).toEqual([]);
   });
 
   it.each([
@@ -164,7 +154,7 @@ describe("saving the choice", () => {
   ])("the demo server refuses %s", async (_case, send) => {
     await signIn();
     expect(await send([byGlaz(null).zv_id_construction])).toBe(false);
-    expect(server.requests("ZVProfileObjects").at(-1)).toMatchObject({ status: 400, replyText: "null" });
+    expect(server().requests("ZVProfileObjects").at(-1)).toMatchObject({ status: 400, replyText: "null" });
   });
 
   it("the choice holds on the server: the next sign-in selects the chosen objects", async () => {
@@ -189,10 +179,10 @@ describe("signing out", () => {
     supervision.current_object_name = "ЖК";
     const restBase = state.restBase;
     await SignOut();
-    expect(await ts.inBox("ZV_Profile", Profile, (b) => b.values.length)).toBe(0);
+    expect(await ts().inBox("ZV_Profile", Profile, (b) => b.values.length)).toBe(0);
     expect([state.employeeId, state.fullName]).toEqual([null, null]);
     expect(supervision).toMatchObject({ current_object_id: 0, current_object_sz_id: 0, current_object_name: "" });
     expect(state.restBase).toBe(restBase);
-    expect((await ReadSavedCompany())?.company_url).toBe(server.companyUrl("alpha"));
+    expect((await ReadSavedCompany())?.company_url).toBe(server().companyUrl("alpha"));
   });
 });

@@ -1,42 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setting } from "../config";
 import { Profile } from "../records/bd_module";
-import { resetState, state } from "../state";
+import { state } from "../state";
 import { setOnlineProbe } from "../platform/online";
-import { DnsOnlineProbe } from "../platform/node-online";
-import { startDemoForTests } from "../../test-support/demo";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
+import { withDemoAndStore } from "../../test-support/hooks";
 import { passwordDigest } from "../../demo-server/world";
-import type { DemoServer } from "../../demo-server/index";
 import { GetProfile, SetCompany } from "./action";
 import { CheckAndRemeberAccount, SaveProfile } from "./action_login";
 import { PasswordDigest } from "./dologing";
 import { loginMessage, PressLogin, ResetPassword, resetMessage } from "./entry";
 
-let server: DemoServer;
-let ts: TestStore;
-
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  resetState();
-  server.switches.clear();
-  setOnlineProbe(new DnsOnlineProbe());
-  ts = await setUpTestStore();
-  await SetCompany(10, server.companyUrl("alpha"));
-});
-afterEach(() => ts.cleanup());
+const { server, ts } = withDemoAndStore();
+beforeEach(() => SetCompany(10, server().companyUrl("alpha")));
 
 type ProfileFields = { [K in "fio" | "login" | "hashpass" | "email" | "persTemplate"]: string | null } & {
   id_employee: number | null;
   is_hash: boolean | null;
 };
 const profiles = () =>
-  ts.inBox("ZV_Profile", Profile, (b) => b.values.map((p) => Object.fromEntries(Object.entries(p)) as ProfileFields));
-const logins = () => server.requests("DoTryLogin");
-const lookups = () => server.requests("KelmLoginD");
+  ts().inBox("ZV_Profile", Profile, (b) => b.values.map((p) => Object.fromEntries(Object.entries(p)) as ProfileFields));
+const logins = () => server().requests("DoTryLogin");
+const lookups = () => server().requests("KelmLoginD");
 
 describe("sign-in paths", () => {
   it("accepts an employee of kind 3 with supervision objects and stores the digest, never the password", async () => {
@@ -116,7 +100,7 @@ describe("sign-in paths", () => {
   });
 
   it("signs in a profile of an earlier build (typed password, no digest flag) and rewrites it with the digest", async () => {
-    const old = await ts.store.openBox("ZV_Profile", Profile);
+    const old = await ts().store.openBox("ZV_Profile", Profile);
     await old.put("old", new Profile({ fio: "x", id_employee: 57, login: "inspector", hashpass: "stroika2024", is_hash: null }));
     await old.close();
     const p = (await GetProfile())!;
@@ -134,10 +118,10 @@ describe("sign-in paths", () => {
 describe("the login page's results", () => {
   it("the demo word in both fields: the demo message, nothing sent or stored", async () => {
     const word = setting("demoWord");
-    const before = server.log.length;
+    const before = server().log.length;
     const result = await PressLogin(word, word);
     expect(loginMessage(result)).toBe("Демо режим активирован, перезапустите приложение");
-    expect(server.log.length).toBe(before);
+    expect(server().log.length).toBe(before);
     expect(await profiles()).toEqual([]);
     // Only the login equal to the demo word signs in normally.
     expect((await PressLogin(word, "x")).kind).toBe("refused");
@@ -145,9 +129,9 @@ describe("the login page's results", () => {
 
   it("offline: says so and sends nothing", async () => {
     setOnlineProbe({ check: async () => false });
-    const before = server.log.length;
+    const before = server().log.length;
     expect(loginMessage(await PressLogin("inspector", "stroika2024"))).toBe("Отсутствует подключение к интернету");
-    expect(server.log.length).toBe(before);
+    expect(server().log.length).toBe(before);
   });
 
   it("accepted: no message, the start sequence follows", async () => {
@@ -162,7 +146,7 @@ describe("the login page's results", () => {
     ["the reply lacks a required key", { body: '{"id_employee": 57}' }],
     ["an integer member holds a fraction", { body: '{"id_employee":57.0,"szgpzv":3,"fio":"a","permissions":[],"sz_construction":[],"zv_construction":[1],"email":"e"}' }],
   ])("%s: a failure result with a clear message, nothing stored", async (_name, sw) => {
-    server.switches.set("DoTryLogin", sw);
+    server().switches.set("DoTryLogin", sw);
     await expect(CheckAndRemeberAccount("inspector", "stroika2024", true)).rejects.toThrow();
     const result = await PressLogin("inspector", "stroika2024");
     expect(result.kind).toBe("failed");
@@ -176,9 +160,9 @@ describe("the login page's results", () => {
       vi.spyOn(console, m).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(" "))),
     );
     try {
-      server.switches.set("KelmLoginD", { drop: true });
+      server().switches.set("KelmLoginD", { drop: true });
       await PressLogin("ivanov.ext", "ext2024");
-      server.switches.set("DoTryLogin", { drop: true });
+      server().switches.set("DoTryLogin", { drop: true });
       await PressLogin("ivanov.ext", "ext2024");
     } finally {
       spies.forEach((s) => s.mockRestore());
@@ -204,14 +188,14 @@ describe("password reset", () => {
 
   it("sends the e-mail and the reset key without headers; a failed request says so", async () => {
     await ResetPassword("a+b@x.example");
-    const req = server.requests("ZvResetPassword").at(-1)!;
+    const req = server().requests("ZvResetPassword").at(-1)!;
     expect(req.query).toEqual([["email", "a+b@x.example"], ["key", setting("passwordResetKey")]]);
     expect(req.headers.api_key).toBeUndefined();
-    server.switches.set("ZvResetPassword", { drop: true });
+    server().switches.set("ZvResetPassword", { drop: true });
     expect(await ResetPassword("a@x.example")).toBe("failed");
   });
 });
 
 it("the REST base is the saved company's address + rest_api/api/", () => {
-  expect(state.restBase).toBe(server.companyUrl("alpha") + "rest_api/api/");
+  expect(state.restBase).toBe(server().companyUrl("alpha") + "rest_api/api/");
 });

@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setAppEnvironment, type AppEnvironment } from "../platform/device";
 import { setOnlineProbe } from "../platform/online";
 import { DnsOnlineProbe } from "../platform/node-online";
-import { startDemoForTests } from "../../test-support/demo";
-import type { DemoServer } from "../../demo-server/index";
+import { withDemoServer } from "../../test-support/hooks";
 import { CheckVersions, CompareVersions, VersionParts } from "./version_check";
 
-let server: DemoServer;
+const server = withDemoServer();
 let env: AppEnvironment & { toasts: string[]; opened: string[]; version: string };
 
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.switches.clear();
+  server().switches.clear();
   setOnlineProbe(new DnsOnlineProbe());
   env = {
     os: "android",
@@ -48,7 +43,7 @@ describe("version comparison", () => {
 });
 
 describe("version check against the maker's service", () => {
-  const link = () => server.world.apps.link;
+  const link = () => server().world.apps.link;
 
   it.each([
     ["installed 2.0.0, announced 1.10.0: newer, no store", "2.0.0", '"1.10.0"', "up-to-date"],
@@ -60,7 +55,7 @@ describe("version check against the maker's service", () => {
     ["the same version", "1.2.3", '"1.2.3"', "up-to-date"],
   ])("%s", async (_name, installed, announced, outcome) => {
     env.version = installed;
-    server.switches.set("AppVers", { body: announced });
+    server().switches.set("AppVers", { body: announced });
     expect(await CheckVersions()).toBe(outcome);
     if (outcome === "update-offered") {
       expect(env.toasts).toEqual(["Пожалуйста, используйте последнюю версию."]);
@@ -69,15 +64,15 @@ describe("version check against the maker's service", () => {
       expect(env.toasts).toEqual([]);
       expect(env.opened).toEqual([]);
     }
-    const req = server.requests("AppVers").at(-1)!;
+    const req = server().requests("AppVers").at(-1)!;
     expect(req.query).toEqual([["app", "zv_pro_android"]]);
     expect(req.headers.api_key).toBeUndefined();
   });
 
   it("an empty store link suppresses toast and link even for an older installed version", async () => {
     env.version = "0.1.0";
-    server.switches.set("AppLink", { body: '""' });
-    server.switches.set("AppVers", { body: '"9.0.0"' });
+    server().switches.set("AppLink", { body: '""' });
+    server().switches.set("AppVers", { body: '"9.0.0"' });
     expect(await CheckVersions()).toBe("no-link");
     expect(env.toasts).toEqual([]);
   });
@@ -89,16 +84,16 @@ describe("version check against the maker's service", () => {
   ] as const)("%s: asks nothing", async (_name, os, online, outcome) => {
     env.os = os;
     setOnlineProbe({ check: async () => online });
-    const before = server.log.length;
+    const before = server().log.length;
     expect(await CheckVersions()).toBe(outcome);
-    expect(server.log.length).toBe(before);
+    expect(server().log.length).toBe(before);
   });
 
   it("fails for an installed version that is not readable, and when the service is down", async () => {
     env.version = "dev";
     await expect(CheckVersions()).rejects.toThrow();
     env.version = "1.0.0";
-    server.switches.set("AppLink", { drop: true });
+    server().switches.set("AppLink", { drop: true });
     await expect(CheckVersions()).rejects.toThrow();
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
+import { beforeEach, describe, expect, it } from "vitest";
+import { withTestStore } from "../../test-support/hooks";
 import { BD_Structure } from "../records/database";
 import { Boxes } from "../records/boxes";
 import { registerAllAdapters } from "../records/registry";
@@ -8,14 +8,11 @@ import { BoxStore } from "../store/store";
 import { GetStructure, ZalivkClear } from "./logic_devs";
 import { supervision } from "./state";
 
-let ts: TestStore;
-
-beforeEach(async () => {
+const ts = withTestStore();
+beforeEach(() => {
   resetState();
   ZalivkClear();
-  ts = await setUpTestStore();
 });
-afterEach(() => ts.cleanup());
 
 function element(id: number): BD_Structure {
   return new BD_Structure({
@@ -41,14 +38,14 @@ function element(id: number): BD_Structure {
 
 describe("the structure cache", () => {
   it("after a failed read for another object, the next read takes that object's box, not the cached records", async () => {
-    const box = await ts.store.openBox(Boxes.BD_Structure.name(101), BD_Structure);
+    const box = await ts().store.openBox(Boxes.BD_Structure.name(101), BD_Structure);
     await box.put(1, element(1));
     await box.close();
     supervision.current_object_id = 101;
     expect((await GetStructure()).size).toBe(1);
 
     supervision.current_object_id = 102;
-    const other = new BoxStore(ts.files);
+    const other = new BoxStore(ts().files);
     other.setRoot("docs/version_2");
     registerAllAdapters(other);
     const held = await other.openBox(Boxes.BD_Structure.name(102), BD_Structure);

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
+import { beforeEach, describe, expect, it } from "vitest";
+import { withTestStore } from "../../test-support/hooks";
 import { ObjectsForWork } from "../records/bd_module";
 import * as zv from "../records/bd_zavelda";
 import { BD_RememberObject } from "../records/database";
@@ -11,11 +11,10 @@ import { RestoreCurrentObject, TapObjectCard } from "./objects_logic";
 import { supervision } from "./state";
 
 const EMP = 57;
-let ts: TestStore;
+const ts = withTestStore();
 
-beforeEach(async () => {
+beforeEach(() => {
   resetState();
-  ts = await setUpTestStore();
   state.employeeId = EMP;
   Object.assign(supervision, {
     current_object_id: 0,
@@ -24,10 +23,9 @@ beforeEach(async () => {
     filter_trees_ready: true,
   });
 });
-afterEach(() => ts.cleanup());
 
 async function put<T>(name: string, type: abstract new (...a: never[]) => T, records: T[]): Promise<void> {
-  const box = await ts.store.openBox(name, type);
+  const box = await ts().store.openBox(name, type);
   for (let n = 0; n < records.length; n++) await box.put(`r${n}`, records[n]);
   await box.close();
 }
@@ -47,7 +45,7 @@ function bar(): NizMinuZV & { flags: boolean[] } {
 const object = (zvId: number, szId: number, name: string) =>
   new ObjectsForWork({ zv_id_construction: zvId, sz_id_construction: szId, name, selected: true });
 const remembered = () =>
-  ts.inBox(Boxes.ZV_BD_RememberObject.name(EMP), BD_RememberObject, (b) =>
+  ts().inBox(Boxes.ZV_BD_RememberObject.name(EMP), BD_RememberObject, (b) =>
     b.values.map((r) => r.zv_id_construction),
   );
 const settle = () => new Promise((r) => setTimeout(r, 50));

@@ -1,34 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { LastOpenDownload, ObjectsForWork, Profile } from "../records/bd_module";
-import { resetState, state } from "../state";
-import { startDemoForTests } from "../../test-support/demo";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
-import type { DemoServer } from "../../demo-server/index";
+import { state } from "../state";
+import { withDemoAndStore } from "../../test-support/hooks";
 import { SetCompany } from "../shell/action";
 import { CheckAndRemeberAccount } from "../shell/action_login";
 import type { DoTryLogin } from "../shell/dologing";
 import { CountSaved, LastDownload, SaveObjectForWork, SetDownloaded } from "./action";
 import { DownloadGeneralConstructions } from "./download_general";
 
-let server: DemoServer;
-let ts: TestStore;
+const { server, ts } = withDemoAndStore();
 let login: DoTryLogin;
 
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  resetState();
-  server.switches.clear();
-  ts = await setUpTestStore();
-  await SetCompany(10, server.companyUrl("alpha"));
+  await SetCompany(10, server().companyUrl("alpha"));
   login = (await CheckAndRemeberAccount("inspector", "stroika2024", true))!;
   state.employeeId = login.idEmployee;
 });
-afterEach(() => ts.cleanup());
 
-const stored = () => ts.inBox("ZV_ObjectsForWork_57", ObjectsForWork, (b) => b.values.map((o) => Object.fromEntries(Object.entries(o)) as typeof o));
+const stored = () => ts().inBox("ZV_ObjectsForWork_57", ObjectsForWork, (b) => b.values.map((o) => Object.fromEntries(Object.entries(o)) as typeof o));
 const one = (fields: Record<string, unknown>) => JSON.stringify([{ ruk: [], engs: [], ...fields }]);
 
 async function downloadAndSave() {
@@ -39,29 +28,29 @@ async function downloadAndSave() {
 describe("objects-list download", () => {
   it("asks with the id negated and the key of the id, and fetches pictures and icons", async () => {
     const objects = await DownloadGeneralConstructions(57);
-    const req = server.requests("GeneralConstructions").at(-1)!;
+    const req = server().requests("GeneralConstructions").at(-1)!;
     expect(req.rawQuery).toBe("id_employee=-57&emp_zv_type=true&emp_filter=true");
     expect(req.rejected).toBeNull();
-    const demo = server.world.companies[0].objects;
+    const demo = server().world.companies[0].objects;
     expect(objects.map((o) => o.zv_id_construction)).toEqual(demo.map((o) => o.zv_id_construction));
     expect(objects[0].image).toBe(`zv_img_${demo[0].image}`);
     expect(objects[0].icon).toBe(`zv_img_${demo[0].icon}`);
-    expect(await ts.files.readFile(`docs/zv_img_${demo[0].image}`)).toEqual(server.world.files.get(demo[0].image)!.bytes);
-    expect(server.requests("files").map((r) => r.path).slice(0, 2)).toEqual([
+    expect(await ts().files.readFile(`docs/zv_img_${demo[0].image}`)).toEqual(server().world.files.get(demo[0].image)!.bytes);
+    expect(server().requests("files").map((r) => r.path).slice(0, 2)).toEqual([
       `/files/${demo[0].image}@1000x1000`,
       `/files/${demo[0].icon}@1000x1000`,
     ]);
   });
 
   it("stores every object as a record, selected by the login reply, with the worked-out fields null", async () => {
-    server.switches.set("GeneralConstructions", {
+    server().switches.set("GeneralConstructions", {
       body: JSON.stringify([
         {
           sz_id_construction: login.szConstruction[0],
           zv_id_construction: 101,
           name: "ЖК «Тест»",
           adress: "г. Москва",
-          image: `${server.url}/files/${server.world.companies[0].objects[0].image}@1000x1000s`,
+          image: `${server().url}/files/${server().world.companies[0].objects[0].image}@1000x1000s`,
           icon: null,
           archive: false,
           priemka: true,
@@ -75,7 +64,7 @@ describe("objects-list download", () => {
           engs: [],
           glaz: true,
         },
-        { sz_id_construction: 999999, zv_id_construction: 102, image: `${server.url}/files/`, ruk: [], engs: ["x"] },
+        { sz_id_construction: 999999, zv_id_construction: 102, image: `${server().url}/files/`, ruk: [], engs: ["x"] },
       ]),
     });
     await downloadAndSave();
@@ -88,7 +77,7 @@ describe("objects-list download", () => {
       sz_id_construction: login.szConstruction[0],
       zv_id_construction: 101,
       selected: true,
-      image: `zv_img_${server.world.companies[0].objects[0].image}`,
+      image: `zv_img_${server().world.companies[0].objects[0].image}`,
       icon: null,
       direction: "d",
       direction_small: "ds",
@@ -115,12 +104,12 @@ describe("objects-list download", () => {
   it("replaces the whole list at every download, whatever the box held", async () => {
     await downloadAndSave();
     await downloadAndSave();
-    expect(await stored()).toHaveLength(server.world.companies[0].objects.length);
+    expect(await stored()).toHaveLength(server().world.companies[0].objects.length);
   });
 
   it("empties the list for a reply of []", async () => {
     await downloadAndSave();
-    server.switches.set("GeneralConstructions", { body: "[]" });
+    server().switches.set("GeneralConstructions", { body: "[]" });
     await downloadAndSave();
     expect(await stored()).toEqual([]);
   });
@@ -136,7 +125,7 @@ describe("objects-list download", () => {
   ])("keeps the stored list when the download fails: %s", async (_name, sw) => {
     await downloadAndSave();
     const before = await stored();
-    server.switches.set("GeneralConstructions", sw);
+    server().switches.set("GeneralConstructions", sw);
     await expect(downloadAndSave()).rejects.toThrow();
     expect(await stored()).toEqual(before);
   });
@@ -144,18 +133,18 @@ describe("objects-list download", () => {
   it("keeps the stored list when a ddu is not a date (found before the box is touched)", async () => {
     await downloadAndSave();
     const before = await stored();
-    server.switches.set("GeneralConstructions", { body: JSON.stringify([{ ruk: [], engs: [] }, { ruk: [], engs: [], ddu: "15.03.2025" }]) });
+    server().switches.set("GeneralConstructions", { body: JSON.stringify([{ ruk: [], engs: [] }, { ruk: [], engs: [], ddu: "15.03.2025" }]) });
     await expect(downloadAndSave()).rejects.toThrow();
     expect(await stored()).toEqual(before);
   });
 
   it("a failed picture does not fail the list; its name stays and the next download fetches it", async () => {
-    server.switches.set("files", { status: 404, failTimes: 1 });
+    server().switches.set("files", { status: 404, failTimes: 1 });
     const objects = await DownloadGeneralConstructions(57);
     const name = objects[0].image!;
-    expect(await ts.files.exists(`docs/${name}`)).toBe(false);
+    expect(await ts().files.exists(`docs/${name}`)).toBe(false);
     await DownloadGeneralConstructions(57);
-    expect(await ts.files.exists(`docs/${name}`)).toBe(true);
+    expect(await ts().files.exists(`docs/${name}`)).toBe(true);
   });
 
   it("two employees signing in in turn share the profile box and keep their objects apart", async () => {
@@ -163,9 +152,9 @@ describe("objects-list download", () => {
     const other = (await CheckAndRemeberAccount("ivanov.ext", "ext2024", true))!;
     state.employeeId = other.idEmployee;
     await SaveObjectForWork(await DownloadGeneralConstructions(other.idEmployee), other);
-    expect(await ts.inBox("ZV_Profile", Profile, (b) => b.values.map((p) => p.id_employee))).toEqual([60]);
-    expect(await stored()).toHaveLength(server.world.companies[0].objects.length);
-    const theirs = await ts.inBox("ZV_ObjectsForWork_60", ObjectsForWork, (b) => b.values.map((o) => o.zv_id_construction));
+    expect(await ts().inBox("ZV_Profile", Profile, (b) => b.values.map((p) => p.id_employee))).toEqual([60]);
+    expect(await stored()).toHaveLength(server().world.companies[0].objects.length);
+    const theirs = await ts().inBox("ZV_ObjectsForWork_60", ObjectsForWork, (b) => b.values.map((o) => o.zv_id_construction));
     expect(theirs.sort()).toEqual(other.zvConstruction);
   });
 
@@ -177,6 +166,6 @@ describe("objects-list download", () => {
     const when = (await LastDownload())!;
     expect(when.isUtc).toBe(false);
     expect(when.ms).toBeGreaterThanOrEqual(before);
-    expect(await ts.inBox("ZV_LastOpenDownload3", LastOpenDownload, (b) => b.keys.length)).toBe(1);
+    expect(await ts().inBox("ZV_LastOpenDownload3", LastOpenDownload, (b) => b.keys.length)).toBe(1);
   });
 });

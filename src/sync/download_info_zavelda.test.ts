@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer, FailureSwitch } from "../../demo-server/index";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { FailureSwitch } from "../../demo-server/index";
 import { real, toJsonText } from "../../demo-server/data/json_text";
 import { zaveldaReply } from "../../demo-server/data/supervision";
 import { makeJpeg } from "../../demo-server/data/images";
-import { startDemoForTests } from "../../test-support/demo";
-import { boxFiles, EMPLOYEE, signedInInspector, type Inspector } from "../../test-support/zv";
+import { withSignedInInspector } from "../../test-support/hooks";
+import { boxFiles, EMPLOYEE } from "../../test-support/zv";
 import * as zv from "../records/bd_zavelda";
 import { Boxes, type BoxEntry } from "../records/boxes";
 import { BoxStore } from "../store/store";
@@ -13,12 +13,10 @@ import { registerAllAdapters } from "../records/registry";
 import { ClearSendedInfo, DownloadInfoZavelda } from "./download_zv";
 import { GetSyncInfo, type ActualSycnStructure } from "./get_sync_info";
 
-let server: DemoServer;
-let i: Inspector;
+const { server, inspector: i } = withSignedInInspector();
 let structure: ActualSycnStructure[];
 
-beforeAll(async () => {
-  server = await startDemoForTests();
+beforeAll(() => {
   // Files that the hand-written replies below name.
   for (const name of [
     "etalon-a.jpg",
@@ -31,19 +29,16 @@ beforeAll(async () => {
     "mark-1.jpg",
     "icon-9.png",
   ]) {
-    server.world.files.set(name, { bytes: makeJpeg(8, 8, () => 128), contentType: "image/jpeg" });
+    server().world.files.set(name, { bytes: makeJpeg(8, 8, () => 128), contentType: "image/jpeg" });
   }
-  server.world.files.set("norm-1.pdf", {
+  server().world.files.set("norm-1.pdf", {
     bytes: new TextEncoder().encode("%PDF-1.4\n%%EOF\n"),
     contentType: "application/pdf",
   });
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  i = await signedInInspector(server);
-  structure = await GetSyncInfo(i.objectId, EMPLOYEE);
+  structure = await GetSyncInfo(i().objectId, EMPLOYEE);
 });
-afterEach(() => i.ts.cleanup());
 
 type SupervisionEntry = BoxEntry & { name(o: number, e: number): string };
 
@@ -79,12 +74,12 @@ const DOWNLOADED: SupervisionEntry[] = [
   Boxes.ZV_ClosedSub,
 ] as SupervisionEntry[];
 
-const nameOf = (e: SupervisionEntry) => e.name(i.objectId, EMPLOYEE);
-const file = (name: string) => `${server.url}/files/${name}`;
+const nameOf = (e: SupervisionEntry) => e.name(i().objectId, EMPLOYEE);
+const file = (name: string) => `${server().url}/files/${name}`;
 
 /** The records of a box by key, as plain objects of their fields. */
 async function stored(e: SupervisionEntry): Promise<Record<string, Record<string, unknown>>> {
-  return i.ts.inBox(nameOf(e), e.record, (b) =>
+  return i().ts.inBox(nameOf(e), e.record, (b) =>
     Object.fromEntries(
       b.keys.map((k) => [String(k), Object.fromEntries(Object.entries(b.get(k) as object))]),
     ),
@@ -126,35 +121,35 @@ function reply(lists: Record<string, unknown>): string {
   return toJsonText({ ...empty, ...lists });
 }
 
-const download = (ticked = i.allSections, st = structure) =>
-  DownloadInfoZavelda(i.objectId, EMPLOYEE, ticked, st);
+const download = (ticked = i().allSections, st = structure) =>
+  DownloadInfoZavelda(i().objectId, EMPLOYEE, ticked, st);
 
 async function snapshot(): Promise<Map<string, (Uint8Array | null)[]>> {
   const out = new Map<string, (Uint8Array | null)[]>();
-  for (const e of DOWNLOADED) out.set(nameOf(e), await boxFiles(i.ts, nameOf(e)));
+  for (const e of DOWNLOADED) out.set(nameOf(e), await boxFiles(i().ts, nameOf(e)));
   return out;
 }
 
 describe("supervision download: the records each list gives", () => {
   it("asks for the object, the employee as it is and each ticked section in order", async () => {
-    server.switches.set("ZvZaveldaV2", { body: reply({}) });
-    expect(await download([i.allSections[1], i.allSections[0]])).toBe(true);
-    const req = server.requests("ZvZaveldaV2").at(-1)!;
+    server().switches.set("ZvZaveldaV2", { body: reply({}) });
+    expect(await download([i().allSections[1], i().allSections[0]])).toBe(true);
+    const req = server().requests("ZvZaveldaV2").at(-1)!;
     expect(req.rawQuery).toBe(
-      `id_construction=${i.objectId}&id_employee=${EMPLOYEE}&l1l2s=${i.allSections[1]}&l1l2s=${i.allSections[0]}`,
+      `id_construction=${i().objectId}&id_employee=${EMPLOYEE}&l1l2s=${i().allSections[1]}&l1l2s=${i().allSections[0]}`,
     );
     expect(req.rejected).toBeNull();
   });
 
   it("all lists empty: every box empty but the sync log, one record per ticked section; an unknown section has building and section 0", async () => {
-    server.switches.set("ZvZaveldaV2", { body: reply({}) });
+    server().switches.set("ZvZaveldaV2", { body: reply({}) });
     const before = Date.now();
-    await download([i.allSections[1], 999]);
+    await download([i().allSections[1], 999]);
     for (const e of DOWNLOADED) if (e !== Boxes.ZV_SyncLog) expect(await values(e)).toEqual([]);
     const log = await values(Boxes.ZV_SyncLog);
-    const b = i.object.buildings[0];
+    const b = i().object.buildings[0];
     expect(log.map(({ dateSync: _date, ...rest }) => rest)).toEqual([
-      { idL1: b.id_l1, idL2: b.sections[1].id_l2, idL1L2: i.allSections[1] },
+      { idL1: b.id_l1, idL2: b.sections[1].id_l2, idL1L2: i().allSections[1] },
       { idL1: 0, idL2: 0, idL1L2: 999 },
     ]);
     for (const r of log) {
@@ -165,14 +160,14 @@ describe("supervision download: the records each list gives", () => {
   });
 
   it("a building of the sync structure without sections logs its ticked section with 0 and 0", async () => {
-    server.switches.set("ZvZaveldaV2", { body: reply({}) });
+    server().switches.set("ZvZaveldaV2", { body: reply({}) });
     const st: ActualSycnStructure[] = [{ id_l1: 5, name_l1: null, serial_l1: null, l2s: [], ticked: null }];
     await download([77], st);
     expect((await values(Boxes.ZV_SyncLog)).map((r) => [r.idL1, r.idL2, r.idL1L2])).toEqual([[0, 0, 77]]);
   });
 
   it("reference works: a photo of 3 characters is no photo; act photos without null and empty entries; files in order", async () => {
-    server.switches.set("ZvZaveldaV2", {
+    server().switches.set("ZvZaveldaV2", {
       body: reply({
         closedEtalons: [
           {
@@ -195,10 +190,10 @@ describe("supervision download: the records each list gives", () => {
         ],
       }),
     });
-    const files = server.requests("files").length;
+    const files = server().requests("files").length;
     await download();
     expect(
-      server
+      server()
         .requests("files")
         .slice(files)
         .map((r) => r.path),
@@ -239,7 +234,7 @@ describe("supervision download: the records each list gives", () => {
   });
 
   it("deviations: photos fetched as pictures, a work section's scheme only in work-section mode; the schedule content is not kept", async () => {
-    server.switches.set("ZvZaveldaV2", {
+    server().switches.set("ZvZaveldaV2", {
       body: reply({
         deviationSzs: [
           {
@@ -269,10 +264,10 @@ describe("supervision download: the records each list gives", () => {
         ],
       }),
     });
-    const files = server.requests("files").length;
+    const files = server().requests("files").length;
     await download();
     expect(
-      server
+      server()
         .requests("files")
         .slice(files)
         .map((r) => r.path),
@@ -321,7 +316,7 @@ describe("supervision download: the records each list gives", () => {
   });
 
   it("grid cells: null laboratory and checklist percents are 0, the supervisor's stays null; open deviations start at 0", async () => {
-    server.switches.set("ZvZaveldaV2", {
+    server().switches.set("ZvZaveldaV2", {
       body: reply({
         shaxmatInfos: [
           {
@@ -372,7 +367,7 @@ describe("supervision download: the records each list gives", () => {
   });
 
   it("percentages under their own guid, their details under fresh keys with the same guid", async () => {
-    server.switches.set("ZvZaveldaV2", {
+    server().switches.set("ZvZaveldaV2", {
       body: reply({
         ksProcents: [
           {
@@ -413,7 +408,7 @@ describe("supervision download: the records each list gives", () => {
   });
 
   it("catalogues: keys from their ids (a later item with the same id wins), a null order is 0, documents fetched as named", async () => {
-    server.switches.set("ZvZaveldaV2", {
+    server().switches.set("ZvZaveldaV2", {
       body: reply({
         ignored_stk: [5, 6, 5],
         ignoreCloseEtalonStk: [7],
@@ -435,10 +430,10 @@ describe("supervision download: the records each list gives", () => {
         subnames: [{ id: 3, name: "ООО «Монтаж»" }],
       }),
     });
-    const files = server.requests("files").length;
+    const files = server().requests("files").length;
     await download();
     expect(
-      server
+      server()
         .requests("files")
         .slice(files)
         .map((r) => r.path),
@@ -516,7 +511,7 @@ describe("supervision download: the records each list gives", () => {
       whynosto: "причина",
       create_web_date: "2025-05-30T15:45:10",
     };
-    server.switches.set("ZvZaveldaV2", {
+    server().switches.set("ZvZaveldaV2", {
       body: reply({
         operControls: [oper],
         operControlsDONE: [oper],
@@ -567,7 +562,7 @@ describe("supervision download: the records each list gives", () => {
   });
 
   it("scheme marks: the position truncated toward zero, an empty photo not fetched, hidden false", async () => {
-    server.switches.set("ZvZaveldaV2", {
+    server().switches.set("ZvZaveldaV2", {
       body: reply({
         devInSchemes: [
           {
@@ -589,10 +584,10 @@ describe("supervision download: the records each list gives", () => {
         ],
       }),
     });
-    const files = server.requests("files").length;
+    const files = server().requests("files").length;
     await download();
     expect(
-      server
+      server()
         .requests("files")
         .slice(files)
         .map((r) => r.path),
@@ -638,7 +633,7 @@ describe("supervision download: the records each list gives", () => {
       ],
       ksParametrs: [{ id_technology_card: 4, id_parametr: 41, ves: 30, name: "Геометрия", hide: null }],
     };
-    server.switches.set("ZvZaveldaV2", { body: reply(lists) });
+    server().switches.set("ZvZaveldaV2", { body: reply(lists) });
     await download();
     await download();
     const notes = (await values(Boxes.ZV_OxrTrud)).sort((a, b) => (a.order as number) - (b.order as number));
@@ -664,7 +659,7 @@ describe("supervision download: the records each list gives", () => {
 
 describe("supervision download of the demo object", () => {
   it("fills every box it names; each box file reads back frame by frame; the manual controls are emptied", async () => {
-    const h = await i.ts.store.openBox(nameOf(Boxes.ZV_NewDataControl), zv.NewDataControl);
+    const h = await i().ts.store.openBox(nameOf(Boxes.ZV_NewDataControl), zv.NewDataControl);
     await h.put("local", new zv.NewDataControl({ needSend: true }));
     await h.close();
     await download();
@@ -672,34 +667,34 @@ describe("supervision download of the demo object", () => {
       const n = (await values(e)).length;
       if (e === Boxes.ZV_NewDataControl) expect(n).toBe(0);
       else expect({ box: e.stem, filled: n > 0 }).toEqual({ box: e.stem, filled: true });
-      const [data] = await boxFiles(i.ts, nameOf(e));
+      const [data] = await boxFiles(i().ts, nameOf(e));
       const frames = inspectBox(data ?? new Uint8Array(0)).frames;
       expect(frames.every((f) => f.check === "good")).toBe(true);
       expect(frames).toHaveLength(n);
     }
     // Every box was closed again: no lock file is left.
-    for (const e of DOWNLOADED) expect((await boxFiles(i.ts, nameOf(e)))[2]).toBeNull();
+    for (const e of DOWNLOADED) expect((await boxFiles(i().ts, nameOf(e)))[2]).toBeNull();
   });
 
   it("a second download fetches no file again; one that found no file fetches it next time", async () => {
-    server.switches.set("files", { status: 404, failTimes: 3 });
-    const start = server.requests("files").length;
+    server().switches.set("files", { status: 404, failTimes: 3 });
+    const start = server().requests("files").length;
     await download();
-    const first = server.requests("files").slice(start);
+    const first = server().requests("files").slice(start);
     expect(first.length).toBeGreaterThan(3);
     expect(first.slice(0, 3).every((r) => r.status === 404)).toBe(true);
-    const mark = server.requests("files").length;
+    const mark = server().requests("files").length;
     await download();
-    const again = server.requests("files").slice(mark);
+    const again = server().requests("files").slice(mark);
     expect(again.map((r) => r.path)).toEqual(first.slice(0, 3).map((r) => r.path));
-    const mark2 = server.requests("files").length;
+    const mark2 = server().requests("files").length;
     await download();
-    expect(server.requests("files").length).toBe(mark2);
+    expect(server().requests("files").length).toBe(mark2);
   });
 
   it("after two downloads the subcontractor names are those of the latest reply", async () => {
     await download();
-    server.switches.set("ZvZaveldaV2", { body: reply({ subnames: [{ id: 1, name: "Только этот" }] }) });
+    server().switches.set("ZvZaveldaV2", { body: reply({ subnames: [{ id: 1, name: "Только этот" }] }) });
     await download();
     expect(await values(Boxes.ZV_Subnames)).toEqual([{ id: 1, name: "Только этот" }]);
   });
@@ -708,8 +703,8 @@ describe("supervision download of the demo object", () => {
 describe("supervision download: a failure touches no box", () => {
   /** The demo reply for every section, changed by `edit`. */
   function demoReply(edit: (r: Record<string, unknown>) => void): string {
-    const alpha = server.world.companies.find((c) => c.slug === "alpha")!;
-    const r = zaveldaReply(server.world, alpha, i.object, i.allSections, server.url);
+    const alpha = server().world.companies.find((c) => c.slug === "alpha")!;
+    const r = zaveldaReply(server().world, alpha, i().object, i().allSections, server().url);
     edit(r);
     return toJsonText(r);
   }
@@ -768,7 +763,7 @@ describe("supervision download: a failure touches no box", () => {
   it.each(cases)("%s", async (_what, sw) => {
     await download();
     const before = await snapshot();
-    server.switches.set("ZvZaveldaV2", sw());
+    server().switches.set("ZvZaveldaV2", sw());
     await expect(download()).rejects.toThrow();
     expect(await snapshot()).toEqual(before);
   });
@@ -777,14 +772,14 @@ describe("supervision download: a failure touches no box", () => {
     await download();
     const before = await snapshot();
     const st = structure.map((b) => ({ ...b, l2s: b.l2s.map((s) => ({ ...s, id_l2: null })) }));
-    await expect(download(i.allSections, st)).rejects.toThrow("no building or section id");
+    await expect(download(i().allSections, st)).rejects.toThrow("no building or section id");
     expect(await snapshot()).toEqual(before);
   });
 
   it("a failing request key fails before any box is touched", async () => {
     await download();
     const before = await snapshot();
-    server.switches.set("ServerTime", { drop: true });
+    server().switches.set("ServerTime", { drop: true });
     await expect(download()).rejects.toThrow();
     expect(await snapshot()).toEqual(before);
   });
@@ -792,7 +787,7 @@ describe("supervision download: a failure touches no box", () => {
   it("a box held by another store fails the download before any box changes, and every box taken is given back", async () => {
     await download();
     const before = await snapshot();
-    const other = new BoxStore(i.ts.files);
+    const other = new BoxStore(i().ts.files);
     other.setRoot("docs/version_2");
     registerAllAdapters(other);
     const held = await other.openBox(nameOf(Boxes.ZV_SyncLog), zv.SyncLog);
@@ -815,13 +810,13 @@ describe("clean-up after an upload", () => {
       Boxes.ZV_DeviationZVs,
       Boxes.ZV_DevInSchemes,
     ] as SupervisionEntry[];
-    const h = await i.ts.store.openBox(nameOf(Boxes.ZV_NewDataControl), zv.NewDataControl);
+    const h = await i().ts.store.openBox(nameOf(Boxes.ZV_NewDataControl), zv.NewDataControl);
     await h.put("local", new zv.NewDataControl({ needSend: true }));
     await h.close();
-    const percents = await boxFiles(i.ts, nameOf(Boxes.ZV_KsProcents));
-    await ClearSendedInfo(i.objectId, EMPLOYEE);
+    const percents = await boxFiles(i().ts, nameOf(Boxes.ZV_KsProcents));
+    await ClearSendedInfo(i().objectId, EMPLOYEE);
     for (const e of five) expect(await values(e)).toEqual([]);
-    expect(await boxFiles(i.ts, nameOf(Boxes.ZV_KsProcents))).toEqual(percents);
-    for (const e of five) expect((await boxFiles(i.ts, nameOf(e)))[2]).toBeNull();
+    expect(await boxFiles(i().ts, nameOf(Boxes.ZV_KsProcents))).toEqual(percents);
+    for (const e of five) expect((await boxFiles(i().ts, nameOf(e)))[2]).toBeNull();
   });
 });

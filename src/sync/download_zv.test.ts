@@ -1,28 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { resetState, state } from "../state";
-import { startDemoForTests } from "../../test-support/demo";
-import type { DemoServer } from "../../demo-server/index";
+import { withDemoServer } from "../../test-support/hooks";
 import { BadCallPointError, DownloadVizovInfo, PlannedCallRecords } from "./download_zv";
 
-let server: DemoServer;
-
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
+const server = withDemoServer();
 beforeEach(() => {
   resetState();
-  server.switches.clear();
-  state.restBase = server.companyUrl("alpha") + "rest_api/api/";
+  server().switches.clear();
+  state.restBase = server().companyUrl("alpha") + "rest_api/api/";
 });
 
 describe("planned-calls download", () => {
   it("asks with the id as it is and the key of the id, and keeps the reply order", async () => {
     const points = await DownloadVizovInfo(57);
-    const req = server.requests("ZvZaveldaIdVizov").at(-1)!;
+    const req = server().requests("ZvZaveldaIdVizov").at(-1)!;
     expect(req.rawQuery).toBe("id_employee=57");
     expect(req.rejected).toBeNull();
-    expect(points.map((p) => p.idpoint)).toEqual(server.world.companies[0].calls.map((c) => c.idpoint));
+    expect(points.map((p) => p.idpoint)).toEqual(server().world.companies[0].calls.map((c) => c.idpoint));
   });
 
   it.each([
@@ -33,12 +27,12 @@ describe("planned-calls download", () => {
       { idpoint: 5, id_zv_construction: 102 },
     ]],
   ])("reads %s", async (body, points) => {
-    server.switches.set("ZvZaveldaIdVizov", { body });
+    server().switches.set("ZvZaveldaIdVizov", { body });
     expect(await DownloadVizovInfo(57)).toEqual(points);
   });
 
   it.each([["{}"], ["garbage"], ['[{"idpoint": "5"}]']])("fails on %s", async (body) => {
-    server.switches.set("ZvZaveldaIdVizov", { body });
+    server().switches.set("ZvZaveldaIdVizov", { body });
     await expect(DownloadVizovInfo(57)).rejects.toThrow();
   });
 });

@@ -1,37 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer, FailureSwitch } from "../../demo-server/index";
-import { startDemoForTests } from "../../test-support/demo";
-import { boxFiles, EMPLOYEE, signedInInspector, type Inspector } from "../../test-support/zv";
+import { describe, expect, it } from "vitest";
+import type { FailureSwitch } from "../../demo-server/index";
+import { withSignedInInspector } from "../../test-support/hooks";
+import { boxFiles, EMPLOYEE } from "../../test-support/zv";
 import { EmpNamesZV } from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { DownloadEmpNames, SyncSaveEmpNames } from "./download_zv";
 
-let server: DemoServer;
-let i: Inspector;
+const { server, inspector: i } = withSignedInInspector();
 
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  i = await signedInInspector(server);
-});
-afterEach(() => i.ts.cleanup());
-
-const box = () => Boxes.ZV_EmpNames.name(i.objectId, EMPLOYEE);
+const box = () => Boxes.ZV_EmpNames.name(i().objectId, EMPLOYEE);
 const names = () =>
-  i.ts.inBox(box(), EmpNamesZV, (b) =>
+  i().ts.inBox(box(), EmpNamesZV, (b) =>
     Object.fromEntries(b.keys.map((k) => [k, Object.fromEntries(Object.entries(b.get(k) as object))])),
   );
 
 describe("employee names", () => {
   it("asks with the object, acceptance type 1 and the employee negated, and stores the names under their ids", async () => {
-    const items = await DownloadEmpNames(i.objectId, EMPLOYEE);
-    const req = server.requests("ZvGetEmpNames").at(-1)!;
-    expect(req.rawQuery).toBe(`id_construction=${i.objectId}&acceptrance_type=1&id_employee=-${EMPLOYEE}`);
+    const items = await DownloadEmpNames(i().objectId, EMPLOYEE);
+    const req = server().requests("ZvGetEmpNames").at(-1)!;
+    expect(req.rawQuery).toBe(`id_construction=${i().objectId}&acceptrance_type=1&id_employee=-${EMPLOYEE}`);
     expect(req.rejected).toBeNull();
     expect(items[0]).toEqual({ id_employee: 57, name: "Соколов Андрей Викторович" });
-    await SyncSaveEmpNames(i.objectId, EMPLOYEE);
+    await SyncSaveEmpNames(i().objectId, EMPLOYEE);
     expect((await names())[57]).toEqual({ id_employee: 57, name: "Соколов Андрей Викторович" });
   });
 
@@ -43,17 +33,17 @@ describe("employee names", () => {
     ],
     ["null", {}],
   ])("the reply %s leaves %j", async (body, expected) => {
-    await SyncSaveEmpNames(i.objectId, EMPLOYEE);
-    server.switches.set("ZvGetEmpNames", { body });
-    await SyncSaveEmpNames(i.objectId, EMPLOYEE);
+    await SyncSaveEmpNames(i().objectId, EMPLOYEE);
+    server().switches.set("ZvGetEmpNames", { body });
+    await SyncSaveEmpNames(i().objectId, EMPLOYEE);
     expect(await names()).toEqual(expected);
   });
 
   it("equal items are all kept by the download, in reply order", async () => {
-    server.switches.set("ZvGetEmpNames", {
+    server().switches.set("ZvGetEmpNames", {
       body: '[{"id_employee":1,"name":"А"},{"id_employee":1,"name":"А"}]',
     });
-    expect(await DownloadEmpNames(i.objectId, EMPLOYEE)).toHaveLength(2);
+    expect(await DownloadEmpNames(i().objectId, EMPLOYEE)).toHaveLength(2);
   });
 
   it.each<[string, FailureSwitch]>([
@@ -66,11 +56,11 @@ describe("employee names", () => {
     ["an item without an id", { body: '[{"name":"Б"}]' }],
     ["a dropped connection", { drop: true }],
   ])("%s keeps the names of the previous synchronisation", async (_what, sw) => {
-    await SyncSaveEmpNames(i.objectId, EMPLOYEE);
-    const before = await boxFiles(i.ts, box());
+    await SyncSaveEmpNames(i().objectId, EMPLOYEE);
+    const before = await boxFiles(i().ts, box());
     expect(before[0]?.length).toBeGreaterThan(0);
-    server.switches.set("ZvGetEmpNames", sw);
-    await expect(SyncSaveEmpNames(i.objectId, EMPLOYEE)).rejects.toThrow();
-    expect(await boxFiles(i.ts, box())).toEqual(before);
+    server().switches.set("ZvGetEmpNames", sw);
+    await expect(SyncSaveEmpNames(i().objectId, EMPLOYEE)).rejects.toThrow();
+    expect(await boxFiles(i().ts, box())).toEqual(before);
   });
 });

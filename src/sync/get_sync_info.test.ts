@@ -1,31 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer } from "../../demo-server/index";
-import { startDemoForTests } from "../../test-support/demo";
-import { EMPLOYEE, signedInInspector, type Inspector } from "../../test-support/zv";
+import { describe, expect, it } from "vitest";
+import { withSignedInInspector } from "../../test-support/hooks";
+import { EMPLOYEE } from "../../test-support/zv";
 import { NewDataControl, OperControls, VizovControls } from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { GetSyncInfo, writeActualSycnStructure } from "./get_sync_info";
 import { GetSendLog, SendLog } from "./send_zv";
 
-let server: DemoServer;
-let i: Inspector;
-
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  i = await signedInInspector(server);
-});
-afterEach(() => i.ts.cleanup());
+const { server, inspector: i } = withSignedInInspector();
 
 describe("sync structure", () => {
   it("asks with the employee, then the object, and reads buildings and sections in reply order", async () => {
-    const buildings = await GetSyncInfo(i.objectId, EMPLOYEE);
-    const req = server.requests("ZvZaveldaActualSycnStructure").at(-1)!;
-    expect(req.rawQuery).toBe(`id_employee=${EMPLOYEE}&id_construction=${i.objectId}`);
+    const buildings = await GetSyncInfo(i().objectId, EMPLOYEE);
+    const req = server().requests("ZvZaveldaActualSycnStructure").at(-1)!;
+    expect(req.rawQuery).toBe(`id_employee=${EMPLOYEE}&id_construction=${i().objectId}`);
     expect(req.rejected).toBeNull();
-    const b = i.object.buildings[0];
+    const b = i().object.buildings[0];
     expect(buildings[0]).toEqual({
       id_l1: b.id_l1,
       name_l1: "Корпус 1",
@@ -35,14 +24,14 @@ describe("sync structure", () => {
         serial_l2: n + 1,
         id_l2: s.id_l2,
         name_l2: `Секция ${n + 1}`,
-        id_l1l2: i.allSections[n],
+        id_l1l2: i().allSections[n],
         vizov: true,
         oper: n === 0,
         ticked: null,
         unsent: null,
       })),
     });
-    expect(buildings.flatMap((x) => x.l2s.map((s) => s.id_l1l2))).toEqual(i.allSections);
+    expect(buildings.flatMap((x) => x.l2s.map((s) => s.id_l1l2))).toEqual(i().allSections);
   });
 
   it.each([
@@ -54,8 +43,8 @@ describe("sync structure", () => {
     ],
     ['[{"id_l1":2,"l2s":null}]', [{ id_l1: 2, name_l1: null, serial_l1: null, l2s: [], ticked: null }]],
   ])("the reply %s gives %j (a building without sections has none)", async (body, expected) => {
-    server.switches.set("ZvZaveldaActualSycnStructure", { body });
-    expect(await GetSyncInfo(i.objectId, EMPLOYEE)).toEqual(expected);
+    server().switches.set("ZvZaveldaActualSycnStructure", { body });
+    expect(await GetSyncInfo(i().objectId, EMPLOYEE)).toEqual(expected);
   });
 
   it.each([
@@ -65,15 +54,15 @@ describe("sync structure", () => {
     ["a refused request", { status: 401 }, "refused the request"],
     ["a dropped connection", { drop: true }, "fetch failed"],
   ])("%s fails the call", async (_what, sw, message) => {
-    server.switches.set("ZvZaveldaActualSycnStructure", sw);
-    await expect(GetSyncInfo(i.objectId, EMPLOYEE)).rejects.toThrow(message);
+    server().switches.set("ZvZaveldaActualSycnStructure", sw);
+    await expect(GetSyncInfo(i().objectId, EMPLOYEE)).rejects.toThrow(message);
   });
 
   it("writes the server's keys back in order, without the screen's flags", async () => {
-    server.switches.set("ZvZaveldaActualSycnStructure", {
+    server().switches.set("ZvZaveldaActualSycnStructure", {
       body: '[{"l2s":[{"id_l2":4,"vizov":true}],"serial_l1":2,"id_l1":1}]',
     });
-    const [b] = await GetSyncInfo(i.objectId, EMPLOYEE);
+    const [b] = await GetSyncInfo(i().objectId, EMPLOYEE);
     b.ticked = true;
     b.l2s[0].ticked = true;
     expect(writeActualSycnStructure(b)).toBe(
@@ -87,13 +76,13 @@ describe("send counters", () => {
     box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T },
     records: T[],
   ) {
-    const h = await i.ts.store.openBox(box.name(i.objectId, EMPLOYEE), box.record);
+    const h = await i().ts.store.openBox(box.name(i().objectId, EMPLOYEE), box.record);
     await h.putAll(new Map(records.map((r, n) => [`k${n}`, r])));
     await h.close();
   }
 
   it("an object without calls, operations or manual controls counts zeros", async () => {
-    expect(await GetSendLog(i.objectId, EMPLOYEE)).toEqual(new SendLog());
+    expect(await GetSendLog(i().objectId, EMPLOYEE)).toEqual(new SendLog());
   });
 
   it("counts every record and, apart, those whose mark is exactly true", async () => {
@@ -107,7 +96,7 @@ describe("send counters", () => {
       new OperControls({ needSend: true }),
     ]);
     await fill(Boxes.ZV_NewDataControl, [new NewDataControl({ needSend: true }), new NewDataControl()]);
-    expect({ ...(await GetSendLog(i.objectId, EMPLOYEE)) }).toEqual({
+    expect({ ...(await GetSendLog(i().objectId, EMPLOYEE)) }).toEqual({
       vizovAll: 3,
       vizovToSend: 1,
       operAll: 2,
@@ -117,7 +106,7 @@ describe("send counters", () => {
     // Only read: the boxes are closed again (no lock file left) and unchanged.
     for (const box of [Boxes.ZV_VizovControls, Boxes.ZV_OperControls, Boxes.ZV_NewDataControl]) {
       expect(
-        await i.ts.files.exists(`docs/version_2/${box.name(i.objectId, EMPLOYEE).toLowerCase()}.lock`),
+        await i().ts.files.exists(`docs/version_2/${box.name(i().objectId, EMPLOYEE).toLowerCase()}.lock`),
       ).toBe(false);
     }
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeHttp, type FakeHttp, type FakeReply } from "../../test-support/fake_http";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
+import { withTestStore } from "../../test-support/hooks";
 import { markedFixture, putFixture } from "../../test-support/upload";
 import { overrideSettings, resetSettingOverrides, setting } from "../config";
 import * as zv from "../records/bd_zavelda";
@@ -28,12 +28,11 @@ const OBJECT = 101;
 const EMPLOYEE = 57;
 const BASE = "http://company.example/c/rest_api/api/";
 
-let ts: TestStore;
+const ts = withTestStore();
 let http: FakeHttp;
 
-beforeEach(async () => {
+beforeEach(() => {
   resetState();
-  ts = await setUpTestStore();
   state.restBase = BASE;
   state.employeeId = EMPLOYEE;
   supervision.current_object_id = OBJECT;
@@ -42,11 +41,10 @@ beforeEach(async () => {
   overrideSettings({ photoRetryPauses: "0" });
   http = installFakeHttp(() => ({ body: "[]" }));
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
   resetSettingOverrides();
   setHttpClient(new FetchHttpClient());
-  await ts.cleanup();
 });
 
 const WORK =
@@ -217,8 +215,8 @@ async function seedPhoto(
   name: string,
   bytes = new Uint8Array([0xff, 0xd8, 0xff, 0, 13, 10, 34]),
 ): Promise<string> {
-  await ts.files.createDirectories("docs");
-  await ts.files.writeFile(`docs/${name}`, bytes);
+  await ts().files.createDirectories("docs");
+  await ts().files.writeFile(`docs/${name}`, bytes);
   return `docs/${name}`;
 }
 
@@ -234,7 +232,7 @@ describe("one photo", () => {
     );
     expect(Object.keys(req.headers!)).toEqual(["Content-Type"]);
     const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(req.headers!["Content-Type"])![1];
-    expect(req.body).toEqual(fileFormBody("file", 'a"b.jpg', await ts.files.readFile(file), boundary).body);
+    expect(req.body).toEqual(fileFormBody("file", 'a"b.jpg', await ts().files.readFile(file), boundary).body);
     expect(photoCounters.sent).toBe(1);
   });
 
@@ -291,10 +289,10 @@ describe("the sent photos' deletion", () => {
   it("deletes inside the documents directory only, and passes over names that name no file there", async () => {
     await seedPhoto("a.jpg");
     await seedPhoto("b.jpg");
-    await ts.files.writeFile("outside.jpg", new Uint8Array([1]));
+    await ts().files.writeFile("outside.jpg", new Uint8Array([1]));
     await DeleteSentPhotos(["a.jpg", "../outside.jpg", "gone.jpg", "docs/b.jpg", "a.jpg"]);
-    expect(await ts.files.list("docs")).toEqual(["b.jpg"]);
-    expect(await ts.files.exists("outside.jpg")).toBe(true);
+    expect(await ts().files.list("docs")).toEqual(["b.jpg"]);
+    expect(await ts().files.exists("outside.jpg")).toBe(true);
   });
 });
 
@@ -328,7 +326,7 @@ describe("the whole upload", () => {
 
   it("leaves out photo names that name no file of the documents directory and sends everything else", async () => {
     await seedPhoto("here.jpg");
-    await ts.files.writeFile("secret.jpg", new Uint8Array([1]));
+    await ts().files.writeFile("secret.jpg", new Uint8Array([1]));
     http.handler = () => ({ body: "OK" });
     await putFixture(
       photosOf(["here.jpg", "../secret.jpg", "docs/here.jpg", "gone.jpg", "", ".."]),
@@ -346,7 +344,7 @@ describe("the whole upload", () => {
   });
 
   it("fails on a photo file that exists but cannot be read", async () => {
-    await ts.files.createDirectories("docs/folder.jpg");
+    await ts().files.createDirectories("docs/folder.jpg");
     await putFixture(photosOf(["folder.jpg"]), OBJECT, EMPLOYEE);
     expect((await SendInfo(OBJECT, EMPLOYEE)).ok).toBe(false);
     expect(http.of("ZvZaveldaV2")).toEqual([]);
@@ -364,7 +362,7 @@ describe("the whole upload", () => {
   });
 
   it("ends with ok false on a box that cannot be opened, before any request", async () => {
-    vi.spyOn(ts.store, "openBox").mockRejectedValueOnce(new Error("Box is locked"));
+    vi.spyOn(ts().store, "openBox").mockRejectedValueOnce(new Error("Box is locked"));
     expect((await SendInfo(OBJECT, EMPLOYEE)).ok).toBe(false);
     expect(http.requests).toEqual([]);
   });
@@ -402,11 +400,11 @@ const refused = (ttk: number | null, l1: number | null, l2: number, s1: number, 
   }) as unknown as ClosedEtalons;
 
 async function putReference(): Promise<void> {
-  const names = await ts.store.openBox(`Bd_TtkName${OBJECT}`, Bd_TtkName);
+  const names = await ts().store.openBox(`Bd_TtkName${OBJECT}`, Bd_TtkName);
   await names.put("5", new Bd_TtkName({ id: 5, name: "Штукатурка" }));
   await names.put("6", new Bd_TtkName({ id: 6, name: "Стяжка" }));
   await names.close();
-  const places = await ts.store.openBox(`BD_Structure${OBJECT}`, BD_Structure);
+  const places = await ts().store.openBox(`BD_Structure${OBJECT}`, BD_Structure);
   for (const [id, l4] of [
     [1, 41],
     [2, 42],
@@ -470,7 +468,7 @@ describe("the refused reference works", () => {
 
   it("are still shown when the reference boxes cannot be opened", async () => {
     await putReference();
-    vi.spyOn(ts.store, "openBox").mockRejectedValue(new Error("Box is locked"));
+    vi.spyOn(ts().store, "openBox").mockRejectedValue(new Error("Box is locked"));
     expect(await GetVsp([refused(5, 1, 2, 3, 41)])).toEqual([{ title: "5", lines: ["1 2 3 41"] }]);
   });
 });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
+import { describe, expect, it } from "vitest";
+import { withTestStore } from "../../test-support/hooks";
 import { LOCAL_2024, markedFixture, putFixture, YEAR_987 } from "../../test-support/upload";
 import { DateTime } from "../store/datetime";
 import { CreateSendStrings } from "./send_zv";
@@ -8,11 +8,7 @@ import { ConvetToManySting, DateToStr, FixStr } from "./send_zv_document";
 const OBJECT = 101;
 const EMPLOYEE = 57;
 
-let ts: TestStore;
-beforeEach(async () => {
-  ts = await setUpTestStore();
-});
-afterEach(() => ts.cleanup());
+const ts = withTestStore();
 
 // Written by hand from the exchange's rules: every key in order, absent fields as null, reals
 // with a fraction part, dates in the upload's form, texts with standard escapes and Cyrillic as is.
@@ -74,9 +70,9 @@ describe("the upload document", () => {
 
   it("reads the boxes and writes nothing into them", async () => {
     await putFixture(markedFixture(), OBJECT, EMPLOYEE);
-    const before = await ts.files.readFile(`docs/version_2/zv_closedetalons_${OBJECT}_${EMPLOYEE}.box`);
+    const before = await ts().files.readFile(`docs/version_2/zv_closedetalons_${OBJECT}_${EMPLOYEE}.box`);
     await CreateSendStrings(OBJECT, EMPLOYEE);
-    expect(await ts.files.readFile(`docs/version_2/zv_closedetalons_${OBJECT}_${EMPLOYEE}.box`)).toEqual(
+    expect(await ts().files.readFile(`docs/version_2/zv_closedetalons_${OBJECT}_${EMPLOYEE}.box`)).toEqual(
       before,
     );
   });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setUpTestStore, type TestStore } from "../../test-support/store";
+import { describe, expect, it } from "vitest";
+import { withTestStore } from "../../test-support/hooks";
 import { putRecords, readRecords } from "../../test-support/upload";
 import * as zv from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
@@ -8,11 +8,7 @@ import { RecheckEtalonsForSend } from "./send_zv_etalons";
 const OBJECT = 101;
 const EMPLOYEE = 57;
 
-let ts: TestStore;
-beforeEach(async () => {
-  ts = await setUpTestStore();
-});
-afterEach(() => ts.cleanup());
+withTestStore();
 
 const place = { id_l1: 1, id_l2: 2, id_sublayer1: 3 };
 const work = (needSend: boolean | null, id_sublayer2 = 4) =>

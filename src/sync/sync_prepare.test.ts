@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer } from "../../demo-server/index";
-import { startDemoForTests } from "../../test-support/demo";
+import { afterEach, describe, expect, it } from "vitest";
+import { withSignedInInspector } from "../../test-support/hooks";
 import { putRecords } from "../../test-support/upload";
-import { EMPLOYEE, signedInInspector, type Inspector } from "../../test-support/zv";
+import { EMPLOYEE } from "../../test-support/zv";
 import { setOnlineProbe } from "../platform/online";
 import { DnsOnlineProbe } from "../platform/node-online";
 import * as zv from "../records/bd_zavelda";
@@ -11,20 +10,8 @@ import { supervision } from "../supervision/state";
 import { CheckInternet } from "./sync_prepare";
 import { syncState } from "./sync_state";
 
-let server: DemoServer;
-let i: Inspector;
-
-beforeAll(async () => {
-  server = await startDemoForTests();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  i = await signedInInspector(server);
-});
-afterEach(async () => {
-  setOnlineProbe(new DnsOnlineProbe());
-  await i.ts.cleanup();
-});
+const { server, inspector: i } = withSignedInInspector();
+afterEach(() => setOnlineProbe(new DnsOnlineProbe()));
 
 /** name, ticked, red, locked of every row, buildings first. */
 const rows = () =>
@@ -39,9 +26,9 @@ const rows = () =>
 
 describe("the synchronisation screen's preparation", () => {
   it("ticks and locks the sections with calls or operations, ticks and reddens those with records waiting", async () => {
-    const b = i.object.buildings[1];
+    const b = i().object.buildings[1];
     const s = b.sections[1];
-    await putRecords(Boxes.ZV_DeviationZVs, i.objectId, EMPLOYEE, {
+    await putRecords(Boxes.ZV_DeviationZVs, i().objectId, EMPLOYEE, {
       d: new zv.DeviationZVs({
         id_l1: b.id_l1,
         id_l2: s.id_l2,
@@ -49,11 +36,11 @@ describe("the synchronisation screen's preparation", () => {
         needSend: true,
       }),
     });
-    expect(await CheckInternet(i.objectId, EMPLOYEE)).toBe("");
-    const structure = server.world.companies[0];
+    expect(await CheckInternet(i().objectId, EMPLOYEE)).toBe("");
+    const structure = server().world.companies[0];
     const pending = (id: number) => structure.calls.some((c) => c.id_l2 === id);
     expect(rows()).toEqual(
-      i.object.buildings.map((bb, bi) => [
+      i().object.buildings.map((bb, bi) => [
         bb.name,
         true,
         ...bb.sections.map((ss, si) => {
@@ -63,15 +50,15 @@ describe("the synchronisation screen's preparation", () => {
         }),
       ]),
     );
-    expect(syncState.treeObjectId).toBe(i.objectId);
+    expect(syncState.treeObjectId).toBe(i().objectId);
     expect(syncState.ticked).toBeGreaterThan(0);
   });
 
   it("re-checks reference works after the finder: a section whose only waiting work is one turns red the next time", async () => {
-    const b = i.object.buildings[1];
+    const b = i().object.buildings[1];
     const s = b.sections[1];
     const f = s.floors[1];
-    await putRecords(Boxes.ZV_ClosedEtalons, i.objectId, EMPLOYEE, {
+    await putRecords(Boxes.ZV_ClosedEtalons, i().objectId, EMPLOYEE, {
       e: new zv.ClosedEtalons({
         id_l1: b.id_l1,
         id_l2: s.id_l2,
@@ -82,25 +69,25 @@ describe("the synchronisation screen's preparation", () => {
       }),
     });
     const red = () => rows()[1].slice(2)[1] as string;
-    await CheckInternet(i.objectId, EMPLOYEE);
+    await CheckInternet(i().objectId, EMPLOYEE);
     expect(red()).not.toContain(":red");
-    await CheckInternet(i.objectId, EMPLOYEE);
+    await CheckInternet(i().objectId, EMPLOYEE);
     expect(red()).toContain(":red");
     expect(syncState.sender_log.newDataToSend).toBe(1);
   });
 
   it("runs once for two starts at the same time", async () => {
-    const before = server.requests("ZvZaveldaActualSycnStructure").length;
-    await Promise.all([CheckInternet(i.objectId, EMPLOYEE), CheckInternet(i.objectId, EMPLOYEE)]);
-    expect(server.requests("ZvZaveldaActualSycnStructure")).toHaveLength(before + 1);
+    const before = server().requests("ZvZaveldaActualSycnStructure").length;
+    await Promise.all([CheckInternet(i().objectId, EMPLOYEE), CheckInternet(i().objectId, EMPLOYEE)]);
+    expect(server().requests("ZvZaveldaActualSycnStructure")).toHaveLength(before + 1);
   });
 
   it("that fails for another object leaves no tree of the first behind", async () => {
-    await CheckInternet(i.objectId, EMPLOYEE);
+    await CheckInternet(i().objectId, EMPLOYEE);
     expect(syncState.ticked).toBeGreaterThan(0);
-    const other = server.world.companies[0].objects[1];
+    const other = server().world.companies[0].objects[1];
     supervision.current_object_id = other.zv_id_construction;
-    server.switches.set("ZvZaveldaActualSycnStructure", { status: 500, failTimes: 1 });
+    server().switches.set("ZvZaveldaActualSycnStructure", { status: 500, failTimes: 1 });
     await CheckInternet(other.zv_id_construction, EMPLOYEE);
     expect([
       syncState.children_tree_l1,
@@ -111,16 +98,16 @@ describe("the synchronisation screen's preparation", () => {
   });
 
   it("offline keeps the object's tree and still recounts what waits to be sent", async () => {
-    await CheckInternet(i.objectId, EMPLOYEE);
+    await CheckInternet(i().objectId, EMPLOYEE);
     const tree = syncState.children_tree_l1;
-    await putRecords(Boxes.ZV_VizovControls, i.objectId, EMPLOYEE, {
+    await putRecords(Boxes.ZV_VizovControls, i().objectId, EMPLOYEE, {
       a: new zv.VizovControls({ needSend: true }),
       b: new zv.VizovControls({ needSend: null }),
     });
     setOnlineProbe({ check: () => Promise.resolve(false) });
     let redrawn = 0;
     syncState.update_info_btn = () => redrawn++;
-    await CheckInternet(i.objectId, EMPLOYEE);
+    await CheckInternet(i().objectId, EMPLOYEE);
     expect(syncState.online).toBe(false);
     expect(syncState.children_tree_l1).toBe(tree);
     expect([syncState.sender_log.vizovAll, syncState.sender_log.vizovToSend, redrawn]).toEqual([2, 1, 1]);

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { DemoServer, FailureSwitch } from "../../demo-server/index";
-import { startDemoForTests } from "../../test-support/demo";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { FailureSwitch } from "../../demo-server/index";
+import { withSignedInInspector } from "../../test-support/hooks";
 import {
   DAY_PHOTOS,
   FakeScreens,
@@ -11,7 +11,7 @@ import {
   type FakeKeepAwake,
 } from "../../test-support/sync_run";
 import { readRecords } from "../../test-support/upload";
-import { EMPLOYEE, signedInInspector, type Inspector } from "../../test-support/zv";
+import { EMPLOYEE } from "../../test-support/zv";
 import { overrideSettings } from "../config";
 import * as zv from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
@@ -21,41 +21,36 @@ import { CheckInternet } from "./sync_prepare";
 import { syncState } from "./sync_state";
 import { TickBuilding } from "./sync_tree";
 
-let server: DemoServer;
-let i: Inspector;
+const { server, inspector: i, signInAgain } = withSignedInInspector();
 let screens: FakeScreens;
 let awake: FakeKeepAwake;
 
-beforeAll(async () => {
-  server = await startDemoForTests();
+beforeAll(() => {
   runTiming.startWaitMs = 0;
 });
-afterAll(async () => {
+afterAll(() => {
   runTiming.startWaitMs = 2000;
-  await server.close();
 });
-beforeEach(async () => {
-  i = await signedInInspector(server);
-  server.uploads.clear();
+beforeEach(() => {
+  server().uploads.clear();
   overrideSettings({ photoRetryPauses: "0", requestIdleTimeoutMs: "400" });
   screens = new FakeScreens();
   awake = installFakeKeepAwake();
 });
-afterEach(() => i.ts.cleanup());
 
 /** The screen's preparation, then every section ticked, as a user who wants all of them. */
 async function prepared(): Promise<void> {
-  await CheckInternet(i.objectId, EMPLOYEE);
+  await CheckInternet(i().objectId, EMPLOYEE);
   for (const b of syncState.children_tree_l1) TickBuilding(b, true);
 }
 
-const documents = () => i.ts.files.list("docs");
-const storedPhotoNames = () => new Set(server.uploads.photos.map((p) => p.name));
+const documents = () => i().ts.files.list("docs");
+const storedPhotoNames = () => new Set(server().uploads.photos.map((p) => p.name));
 
 /** What must hold after any run: never neither marked nor received; no photo lost that the server lacks; all released. */
 async function expectNothingLost(marked: Set<string>, photosBefore: string[]): Promise<void> {
-  const still = await markedRecords(i.objectId);
-  const received = receivedRecords(server, i.objectId);
+  const still = await markedRecords(i().objectId);
+  const received = receivedRecords(server(), i().objectId);
   const lost = [...marked].filter((r) => !still.has(r) && !received.has(r));
   expect(lost).toEqual([]);
   const after = new Set(await documents());
@@ -72,25 +67,25 @@ describe("a synchronisation", () => {
     await prepared();
     await _onLoading(new FakeScreens());
     awake = installFakeKeepAwake();
-    await putDayOfWork(i);
+    await putDayOfWork(i());
     await prepared();
-    const before = await markedRecords(i.objectId);
+    const before = await markedRecords(i().objectId);
     expect(before.size).toBeGreaterThan(10);
     await _onLoading(screens);
     expect(screens.results).toEqual([SUCCESS[0]]);
     expect(screens.progress).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.9, 1]);
     expect(screens.refusedGroups).toHaveLength(1);
     expect(screens.refusedGroups[0]).toEqual([
-      { title: i.object.workTypes[2].name, lines: [expect.stringMatching(/Кв/)] },
+      { title: i().object.workTypes[2].name, lines: [expect.stringMatching(/Кв/)] },
     ]);
     expect(screens.missing).toEqual([]);
     expect([...storedPhotoNames()].sort()).toEqual([...DAY_PHOTOS].sort());
     // The sent photos are gone from the documents directory; what the download fetched is there.
     const docs = await documents();
     expect(docs.filter((n) => DAY_PHOTOS.includes(n))).toEqual([]);
-    expect(await markedRecords(i.objectId)).toEqual(new Set());
+    expect(await markedRecords(i().objectId)).toEqual(new Set());
     // The next download carried what the server stored.
-    const devs = await readRecords<zv.DeviationZVs>(Boxes.ZV_DeviationZVs, i.objectId, EMPLOYEE);
+    const devs = await readRecords<zv.DeviationZVs>(Boxes.ZV_DeviationZVs, i().objectId, EMPLOYEE);
     const mine = devs.find((d) => d.comment === "Скол плитки у входа")!;
     expect(mine.server_id).toBeGreaterThanOrEqual(900_000);
     expect(docs).toContain(mine.photo);
@@ -98,13 +93,13 @@ describe("a synchronisation", () => {
     expect(syncState.sender_log.vizovToSend).toBe(0);
     await expectNothingLost(before, DAY_PHOTOS);
 
-    const photoRequests = server.requests("ZvZaveldaV2Photo2").length;
+    const photoRequests = server().requests("ZvZaveldaV2Photo2").length;
     screens = new FakeScreens();
     await _onLoading(screens);
     expect(screens.results).toEqual([SUCCESS[0]]);
     expect(screens.progress).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.9, 1]);
-    expect(server.requests("ZvZaveldaV2Photo2")).toHaveLength(photoRequests);
-    const last = server.uploads.accepted.at(-1)!.document;
+    expect(server().requests("ZvZaveldaV2Photo2")).toHaveLength(photoRequests);
+    const last = server().uploads.accepted.at(-1)!.document;
     expect(Object.values(last).filter((v) => Array.isArray(v) && v.length > 0)).toEqual([]);
   });
 
@@ -113,17 +108,17 @@ describe("a synchronisation", () => {
     await _onLoading(screens);
     expect(screens.results).toEqual([SUCCESS[0]]);
     expect(screens.photos).toEqual([]);
-    expect(server.uploads.accepted).toHaveLength(1);
+    expect(server().uploads.accepted).toHaveLength(1);
   });
 
   it("leaves out a photo whose file is gone, sends the rest and names it after success", async () => {
-    await putDayOfWork(i);
-    await i.ts.files.delete("docs/mark-a.jpg");
+    await putDayOfWork(i());
+    await i().ts.files.delete("docs/mark-a.jpg");
     await prepared();
     await _onLoading(screens);
     expect(screens.results).toEqual([SUCCESS[0]]);
     expect(screens.missing).toEqual([["mark-a.jpg"]]);
-    expect(server.uploads.photos.map((p) => p.name)).not.toContain("mark-a.jpg");
+    expect(server().uploads.photos.map((p) => p.name)).not.toContain("mark-a.jpg");
   });
 
   it("is ignored while one runs", async () => {
@@ -178,15 +173,15 @@ describe("a synchronisation that fails", () => {
     ["the download stalled", "ZvZaveldaV2", { method: "GET", stall: true }, FAILURE[0]],
     ["the allowed value, which falls back to 2", "ZvAllowedWithoutEtalons", { status: 500 }, SUCCESS[0]],
   ])("%s", async (_what, service, sw, outcome) => {
-    await putDayOfWork(i);
+    await putDayOfWork(i());
     await prepared();
-    const before = await markedRecords(i.objectId);
-    server.switches.set(service, sw);
+    const before = await markedRecords(i().objectId);
+    server().switches.set(service, sw);
     await _onLoading(screens);
     expect(screens.results).toEqual([outcome]);
     await expectNothingLost(before, DAY_PHOTOS);
-    if (outcome === FAILURE[0] && server.uploads.accepted.length === 0) {
-      expect(await markedRecords(i.objectId)).toEqual(before);
+    if (outcome === FAILURE[0] && server().uploads.accepted.length === 0) {
+      expect(await markedRecords(i().objectId)).toEqual(before);
       expect((await documents()).filter((n) => DAY_PHOTOS.includes(n)).sort()).toEqual(
         [...DAY_PHOTOS].sort(),
       );
@@ -195,11 +190,13 @@ describe("a synchronisation that fails", () => {
 
   it("at each request in turn, loses nothing", async () => {
     // One good run tells the requests a synchronisation makes.
-    await putDayOfWork(i);
+    await putDayOfWork(i());
     await prepared();
-    const start = server.log.length;
+    const start = server().log.length;
     await _onLoading(screens);
-    const requests = server.log.slice(start).filter((e) => e.service !== "files");
+    const requests = server()
+      .log.slice(start)
+      .filter((e) => e.service !== "files");
     const seen = new Map<string, number>();
     const cases = requests.map((e) => {
       const key = `${e.method} ${e.service}`;
@@ -209,15 +206,14 @@ describe("a synchronisation that fails", () => {
     });
     expect(cases.length).toBeGreaterThan(15);
     for (const c of cases) {
-      await i.ts.cleanup();
-      i = await signedInInspector(server);
-      server.uploads.clear();
+      await signInAgain();
+      server().uploads.clear();
       screens = new FakeScreens();
       awake = installFakeKeepAwake();
-      await putDayOfWork(i);
+      await putDayOfWork(i());
       await prepared();
-      const before = await markedRecords(i.objectId);
-      server.switches.set(c.service, { method: c.method, after: c.after, failTimes: 1, drop: true });
+      const before = await markedRecords(i().objectId);
+      server().switches.set(c.service, { method: c.method, after: c.after, failTimes: 1, drop: true });
       await _onLoading(screens);
       await expectNothingLost(before, DAY_PHOTOS);
     }
