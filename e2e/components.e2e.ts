@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { appUrl, launchBrowser, newPhonePage, screenshot } from "./support/phone";
+import { appUrl, newPhonePage, screenshot } from "./support/phone";
+import { withBrowser } from "./support/hooks";
 import { makeTestPdf } from "../test-support/make-pdf";
 import { makeTestPng } from "../test-support/make-png";
 
@@ -44,14 +45,10 @@ async function swipeLeft(page: Page): Promise<void> {
 }
 
 describe("shared components on the development page", () => {
-  let browser: Browser;
+  const browser = withBrowser();
   let page: Page;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await openComponentsPage(browser);
-  });
-  afterAll(async () => {
-    await browser.close();
+    page = await openComponentsPage(browser());
   });
 
   const rows = () => page.locator('[data-testid="dev-tree"] .tree-content').allInnerTexts();
@@ -132,14 +129,10 @@ describe("shared components on the development page", () => {
 });
 
 describe("photo gallery and PDF viewer", () => {
-  let browser: Browser;
+  const browser = withBrowser();
   let page: Page;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await openComponentsPage(browser);
-  });
-  afterAll(async () => {
-    await browser.close();
+    page = await openComponentsPage(browser());
   });
 
   const counter = () => page.getByTestId("gallery-counter").innerText();
@@ -223,14 +216,10 @@ describe("photo gallery and PDF viewer", () => {
 });
 
 describe("bottom sheets", () => {
-  let browser: Browser;
+  const browser = withBrowser();
   let page: Page;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    page = await openComponentsPage(browser);
-  });
-  afterAll(async () => {
-    await browser.close();
+    page = await openComponentsPage(browser());
   });
 
   const sheet = () => page.locator("ion-modal.zv-sheet");

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./support/phone";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { screenshot } from "./support/phone";
+import { withBrowser } from "./support/hooks";
 import { editorState, keepSavedPicture, openDevPage, openEditor, pixels, waitForResults } from "./support/editor-dev";
 import { CHARTS, type Rgba } from "../src/editor/dev/test-pictures";
 import { CalcPixelRatio, photoLayout, savedPictureSize } from "../src/editor/model/geometry";
@@ -76,19 +77,13 @@ function inkLayout(mask: Uint8Array, width: number, height: number, ratio: numbe
 }
 
 describe("saved picture in Chromium", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = withBrowser();
 
   describe.each([1.5, 2.75, 3])("device pixel ratio %s", (deviceRatio) => {
     const ratio = CalcPixelRatio(deviceRatio);
 
     it("photo kinds × quarter turns: exact size, the turned corners, the strip under the control bar", async () => {
-      const page = await openDevPage(browser, { ...INSETS, settle: 0, deviceScaleFactor: deviceRatio });
+      const page = await openDevPage(browser(), { ...INSETS, settle: 0, deviceScaleFactor: deviceRatio });
       let saves = 0;
       for (const kind of KINDS) {
         const chart = CHARTS[kind];
@@ -141,7 +136,7 @@ describe("saved picture in Chromium", () => {
     });
 
     it("a wrapped text is saved where the screen shows it, with the same line breaks", async () => {
-      const page = await openDevPage(browser, { ...INSETS, settle: 0, deviceScaleFactor: deviceRatio });
+      const page = await openDevPage(browser(), { ...INSETS, settle: 0, deviceScaleFactor: deviceRatio });
       await openEditor(page, "landscape.png");
       await tap(page, "Текст");
       await page.locator(".ie-text-field").waitFor();
@@ -185,7 +180,7 @@ describe("saved picture in Chromium", () => {
   });
 
   it("a refused time name gives a UUID name in the temporary directory", async () => {
-    const page = await openDevPage(browser, { ...INSETS, settle: 0 });
+    const page = await openDevPage(browser(), { ...INSETS, settle: 0 });
     await page.evaluate(() => window.__editorDev!.refuseTimeNames(true));
     await openEditor(page, "alpha.png");
     const file = await saveAndRead(page, 1);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, screenshot } from "./support/phone";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./support/phone";
+import { withBrowser } from "./support/hooks";
 import { TouchInput, line } from "./support/touch";
 import {
   buttonCentre,
@@ -28,16 +28,10 @@ const BLUE = 0xff1f8be5;
 const ORANGE = 0xffff7f1e;
 
 describe("editor under the finger", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = withBrowser();
 
   it("draws in two colours and undoes one stroke", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "site.jpg");
     await screenshot(page, "editor-open");
@@ -66,7 +60,7 @@ describe("editor under the finger", () => {
   });
 
   it("adds a text, drags it and deletes it on the trash area", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "site.jpg");
     await tapButton(page, touch, "Текст");
@@ -137,7 +131,7 @@ describe("editor under the finger", () => {
   });
 
   it("turns the photo by one and two quarter turns, and Сброс turns it back", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "site.jpg");
     await tapButton(page, touch, "Поворот");
@@ -159,7 +153,7 @@ describe("editor under the finger", () => {
   });
 
   it("saves a zoomed view at normal zoom, with the stroke drawn while zoomed in its place", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "landscape.png");
     await tapButton(page, touch, "Масштаб");
@@ -205,7 +199,7 @@ describe("editor under the finger", () => {
   });
 
   it("two quick taps on Применить give one result", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "site.jpg");
     const done = await buttonCentre(page, "Применить", ".ie-control-bar");
@@ -218,7 +212,7 @@ describe("editor under the finger", () => {
   });
 
   it("a failed save shows its message and allows another try", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "site.jpg");
     await tapButton(page, touch, "Кисть");
@@ -240,7 +234,7 @@ describe("editor under the finger", () => {
   });
 
   it("the device back button closes the text page first, then the editor, never the page beneath; during a save it closes once and drops the late result", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await openEditor(page, "site.jpg");
     await tapButton(page, touch, "Текст");
@@ -262,7 +256,7 @@ describe("editor under the finger", () => {
   });
 
   it("a photo that cannot be decoded closes the editor without a result and says so", async () => {
-    const page = await openDevPage(browser, { top: 24, bottom: 16 });
+    const page = await openDevPage(browser(), { top: 24, bottom: 16 });
     const touch = await TouchInput.attach(page);
     await page.evaluate(() => window.__editorDev!.open("broken.jpg"));
     await page.locator(".ie-editor").waitFor();

@@ -1,50 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./support/phone";
-import { openApp, type AppPage } from "./support/app";
-import { e2eSettingsFor } from "./support/global-setup";
-import { startDemoServer, type DemoServer, type DemoUser } from "../demo-server/index";
-import type { Settings } from "../src/config";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { screenshot } from "./support/phone";
+import { withOwnDemo } from "./support/hooks";
 
 // A server of this file's own: the choice saved on it and its switches belong to these tests.
-let demo: DemoServer;
-let browser: Browser;
-let settings: Partial<Settings>;
+const { demo, alpha, inspector, start, signIn } = withOwnDemo();
 let chosenBefore: number[];
-const apps: AppPage[] = [];
 
-const alpha = () => demo.world.companies.find((c) => c.slug === "alpha")!;
-const inspector = (): DemoUser => alpha().users.find((u) => u.login === "inspector")!;
 const objectOf = (glaz: boolean | null) => alpha().objects.find((o) => o.glaz === glaz)!;
 
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemoServer({ size: "small" }), launchBrowser()]);
-  settings = e2eSettingsFor(demo);
+beforeAll(() => {
   chosenBefore = [...inspector().sz_construction];
 });
-afterEach(async () => {
-  demo.switches.clear();
+afterEach(() => {
   inspector().sz_construction = [...chosenBefore];
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
-afterAll(async () => {
-  await browser.close();
-  await demo.close();
 });
 
 async function signedIn(): Promise<Page> {
-  const app = await openApp(browser, settings);
-  apps.push(app);
-  const { page } = app;
-  await page.getByText("или введите код вашей Компании").waitFor();
-  await page.getByLabel("Цифра 1 кода").click();
-  await page.keyboard.type(alpha().code);
-  await page.getByRole("button", { name: "Подтвердить", exact: true }).click();
-  await page.getByText("Вход в систему").waitFor();
-  await page.getByLabel("Логин").fill(inspector().login);
-  await page.getByLabel("Пароль", { exact: true }).fill(inspector().password);
-  await page.getByRole("button", { name: "Вход", exact: true }).click();
-  await page.locator(".zv-object-name").first().waitFor();
+  const { page } = await start();
+  await signIn(page);
   return page;
 }
 
@@ -118,12 +92,12 @@ describe("the profile screen", () => {
     expect(await isTicked(page, objectOf(false).name)).toBe(true);
     await settle(page);
     await screenshot(page, "profile-02-ticked");
-    const sent = demo.requests("ZVProfileObjects").length;
+    const sent = demo().requests("ZVProfileObjects").length;
     await route.getByRole("button", { name: "Сохранить", exact: true }).click();
     const ok = await closeDialog(page, "Выполнено", "Объекты обновлены.");
     await screenshot(page, "profile-03-saved");
     await ok();
-    const request = demo.requests("ZVProfileObjects").slice(sent);
+    const request = demo().requests("ZVProfileObjects").slice(sent);
     expect(request.map((r) => [r.status, r.rejected, r.replyText])).toEqual([[200, null, '"ok"']]);
     await route.getByRole("button", { name: "Назад", exact: true }).click();
     await expect.poll(() => objectNames(page)).toEqual(
@@ -139,7 +113,7 @@ describe("the profile screen", () => {
     const before = await objectNames(page);
     await openProfile(page);
     await checkbox(page, objectOf(false).name).click();
-    demo.switches.set("ZVProfileObjects", { body: "ok" });
+    demo().switches.set("ZVProfileObjects", { body: "ok" });
     await profileRoute(page).getByRole("button", { name: "Сохранить", exact: true }).click();
     const ok = await closeDialog(page, "Ошибка", "Сервер не подтвердил выбор объектов. Выбор не сохранён, попробуйте ещё раз.");
     await screenshot(page, "profile-05-unconfirmed");

@@ -1,77 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./support/phone";
-import { openApp, type AppPage } from "./support/app";
-import { e2eSettingsFor } from "./support/global-setup";
-import { startDemoServer, type DemoServer } from "../demo-server/index";
-import type { Settings } from "../src/config";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { screenshot } from "./support/phone";
+import { withOwnDemo } from "./support/hooks";
+import { chooseCompany, fillLogin, objectsShown, typeCode } from "./support/sign-in";
 
 // A server of this file's own: its failure switches and request log belong to these tests alone.
-let demo: DemoServer;
-let browser: Browser;
-let settings: Partial<Settings>;
-const apps: AppPage[] = [];
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemoServer({ size: "small" }), launchBrowser()]);
-  settings = e2eSettingsFor(demo);
-});
-afterEach(async () => {
-  demo.switches.clear();
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
-afterAll(async () => {
-  await browser.close();
-  await demo.close();
-});
-
-const alpha = () => demo.world.companies.find((c) => c.slug === "alpha")!;
-const inspector = () => alpha().users.find((u) => u.login === "inspector")!;
-
-async function start(extra: Partial<Settings> = {}): Promise<AppPage> {
-  const app = await openApp(browser, { ...settings, ...extra });
-  apps.push(app);
-  return app;
-}
-
-async function typeCode(page: Page, code: string) {
-  await page.getByLabel("Цифра 1 кода").click();
-  await page.keyboard.type(code);
-}
-
-async function chooseCompany(page: Page, code = alpha().code) {
-  await page.getByText("или введите код вашей Компании").waitFor();
-  await typeCode(page, code);
-  await page.getByRole("button", { name: "Подтвердить" }).click();
-  await page.getByText("Вход в систему").waitFor();
-}
-
-async function fillLogin(page: Page, login: string, password: string) {
-  // Typing into a field that is still being set up by its component would be lost from view.
-  await page.waitForFunction(() => {
-    const fields = [...document.querySelectorAll("ion-input")];
-    return fields.length === 2 && fields.every((f) => f.classList.contains("hydrated") && f.querySelectorAll("input").length === 1);
-  });
-  await page.getByLabel("Логин", { exact: true }).fill(login);
-  await page.getByLabel("Пароль", { exact: true }).fill(password);
-}
-
-async function signIn(page: Page) {
-  await chooseCompany(page);
-  await fillLogin(page, inspector().login, inspector().password);
-  await page.getByRole("button", { name: "Вход" }).click();
-  await objectsShown(page);
-}
-
-async function objectsShown(page: Page) {
-  await page.locator(".zv-object-name").first().waitFor();
-}
+const { demo, alpha, inspector, start, signIn } = withOwnDemo();
 
 /** Whether the loader overlay is on screen (a dismissed inline overlay stays in the DOM, hidden). */
 const loaderShown = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll("ion-loading")].some((l) => !l.classList.contains("overlay-hidden")));
 
-const since = (n: number) => demo.log.slice(n).map((e) => e.service);
+const since = (n: number) => demo().log.slice(n).map((e) => e.service);
 
 describe("the first start", () => {
   it("company code, login, loading ring, then the objects list inside the drawer", async () => {
@@ -92,7 +32,7 @@ describe("the first start", () => {
     await screenshot(page, "shell-03-login");
     await page.getByRole("button", { name: "Скрыть пароль" }).click();
 
-    const mark = demo.log.length;
+    const mark = demo().log.length;
     await page.getByRole("button", { name: "Вход" }).click();
     // The start sequence signs in again inside the shell, under its progress ring.
     await page.locator(".zv-hidden-drawer .zv-loading").waitFor();
@@ -116,7 +56,7 @@ describe("the first start", () => {
   it("an unknown code says so and stays on the company choice", async () => {
     const { page } = await start();
     await page.getByText("или введите код вашей Компании").waitFor();
-    const unknown = ["0000", "0001", "0002"].find((c) => !demo.world.companies.some((co) => co.code === c))!;
+    const unknown = ["0000", "0001", "0002"].find((c) => !demo().world.companies.some((co) => co.code === c))!;
     await typeCode(page, unknown);
     await page.getByRole("button", { name: "Подтвердить" }).click();
     await page.getByText("код не найден").waitFor();
@@ -126,7 +66,7 @@ describe("the first start", () => {
 
   it("a wrong password: «Пользователь не найден», and the page can be used again", async () => {
     const { page } = await start();
-    await chooseCompany(page);
+    await chooseCompany(page, alpha().code);
     await fillLogin(page, inspector().login, "не тот пароль");
     await page.getByRole("button", { name: "Вход" }).click();
     await page.getByText("Пользователь не найден").waitFor();
@@ -136,9 +76,9 @@ describe("the first start", () => {
 
   it("a failing DoTryLogin takes the overlay away and says why", async () => {
     const { page } = await start();
-    await chooseCompany(page);
+    await chooseCompany(page, alpha().code);
     await fillLogin(page, inspector().login, inspector().password);
-    demo.switches.set("DoTryLogin", { drop: true, delayMs: 400 });
+    demo().switches.set("DoTryLogin", { drop: true, delayMs: 400 });
     await page.getByRole("button", { name: "Вход" }).click();
     await expect.poll(() => loaderShown(page)).toBe(true);
     await page.getByText("Сервер не отвечает", { exact: false }).or(page.getByText("Не удалось связаться с сервером", { exact: false })).waitFor();
@@ -152,7 +92,7 @@ describe("a restart with a stored profile", () => {
   it("online: signs in again and downloads the list before showing it", async () => {
     const { page } = await start();
     await signIn(page);
-    const mark = demo.log.length;
+    const mark = demo().log.length;
     await page.reload();
     await page.locator(".zv-loading").waitFor();
     await objectsShown(page);
@@ -165,8 +105,8 @@ describe("a restart with a stored profile", () => {
     await signIn(page);
     const names = await page.locator(".zv-object-name").allTextContents();
     // The network is gone for the servers (the app itself still loads from its own origin).
-    await context.route(demo.url + "/**", (route) => route.abort("internetdisconnected"));
-    const mark = demo.log.length;
+    await context.route(demo().url + "/**", (route) => route.abort("internetdisconnected"));
+    const mark = demo().log.length;
     await page.reload();
     await objectsShown(page);
     expect(await page.locator(".zv-object-name").allTextContents()).toEqual(names);
@@ -227,7 +167,7 @@ describe("the hidden drawer", () => {
     await signIn(app.page);
     await app.page.getByRole("button", { name: "Меню", exact: true }).click();
     await app.page.getByRole("button", { name: "Отчеты" }).click();
-    await expect.poll(() => app.opened()).toEqual([demo.companyUrl("alpha") + "reports/"]);
+    await expect.poll(() => app.opened()).toEqual([demo().companyUrl("alpha") + "reports/"]);
   });
 
   it("«Сообщить об ошибке» mails the company's support address", async () => {
@@ -236,18 +176,18 @@ describe("the hidden drawer", () => {
     await app.page.getByRole("button", { name: "Меню", exact: true }).click();
     await app.page.getByRole("button", { name: "Сообщить об ошибке" }).click();
     await expect.poll(() => app.opened()).toEqual([`mailto:${alpha().mail}?subject=DE%20Zor&body=`]);
-    expect(demo.requests("ZvMail")).not.toHaveLength(0);
+    expect(demo().requests("ZvMail")).not.toHaveLength(0);
   });
 
   it("«Сообщить об ошибке» on the maker's own servers opens the maker's error page", async () => {
-    const app = await start({ makerHostFragment1: new URL(demo.url).host });
+    const app = await start({ makerHostFragment1: new URL(demo().url).host });
     await signIn(app.page);
-    const mails = demo.requests("ZvMail").length;
+    const mails = demo().requests("ZvMail").length;
     await app.page.getByRole("button", { name: "Меню", exact: true }).click();
     await app.page.getByRole("button", { name: "Сообщить об ошибке" }).click();
     await expect
       .poll(() => app.opened())
-      .toEqual([`${demo.makerUrl("errors")}ormid_error?id_employee=${inspector().id_employee}&id_module=2`]);
-    expect(demo.requests("ZvMail")).toHaveLength(mails);
+      .toEqual([`${demo().makerUrl("errors")}ormid_error?id_employee=${inspector().id_employee}&id_module=2`]);
+    expect(demo().requests("ZvMail")).toHaveLength(mails);
   });
 });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, screenshot } from "./support/phone";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./support/phone";
+import { withBrowser } from "./support/hooks";
 import { openApp } from "./support/app";
 
 describe("a fresh start", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = withBrowser();
 
   it("opens on a phone in Russian: the loading page, then the company choice", async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     const { page } = app;
     await page.locator(".zv-loading").waitFor();
     expect(await page.title()).toBe("Завельда");

@@ -1,54 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, screenshot, animationsDone } from "./support/phone";
-import { openApp, type AppPage } from "./support/app";
-import { e2eSettingsFor } from "./support/global-setup";
-import { startDemoServer, type DemoServer } from "../demo-server/index";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { screenshot, animationsDone } from "./support/phone";
+import { withOwnDemo } from "./support/hooks";
 import { makeJpeg } from "../demo-server/data/images";
-import type { Settings } from "../src/config";
 
 // A server of this file's own: its switches and what it stored belong to these tests alone.
-let demo: DemoServer;
-let browser: Browser;
-let settings: Partial<Settings>;
-const apps: AppPage[] = [];
-
-beforeAll(async () => {
-  [demo, browser] = await Promise.all([startDemoServer({ size: "small" }), launchBrowser()]);
-  settings = e2eSettingsFor(demo);
-});
-afterEach(async () => {
-  demo.switches.clear();
-  demo.uploads.clear();
-  await Promise.all(apps.splice(0).map((a) => a.close()));
-});
-afterAll(async () => {
-  await browser.close();
-  await demo.close();
-});
-
-const alpha = () => demo.world.companies.find((c) => c.slug === "alpha")!;
-const inspector = () => alpha().users.find((u) => u.login === "inspector")!;
+const { demo, alpha, inspector, start, signIn } = withOwnDemo();
 /** The first object of the inspector's list. */
 const object = () => alpha().objects.find((o) => inspector().sz_construction.includes(o.sz_id_construction))!;
-
-async function start(extra: Partial<Settings> = {}): Promise<Page> {
-  const app = await openApp(browser, { ...settings, ...extra });
-  apps.push(app);
-  return app.page;
-}
-
-async function signIn(page: Page) {
-  await page.getByText("или введите код вашей Компании").waitFor();
-  await page.getByLabel("Цифра 1 кода").click();
-  await page.keyboard.type(alpha().code);
-  await page.getByRole("button", { name: "Подтвердить" }).click();
-  await page.getByText("Вход в систему").waitFor();
-  await page.getByLabel("Логин").fill(inspector().login);
-  await page.getByLabel("Пароль", { exact: true }).fill(inspector().password);
-  await page.getByRole("button", { name: "Вход" }).click();
-  await page.locator(".zv-object-name").first().waitFor();
-}
 
 async function pickObject(page: Page) {
   await page.locator(".zv-object-card", { hasText: object().name }).click();
@@ -187,7 +146,7 @@ const sectionRow = (page: Page, name: string, nth: number) =>
 
 describe("the synchronisation screen", () => {
   it("sign in, pick the object, synchronise a day of work: locked and red sections, statistics, progress, Выполнено with the refused works", async () => {
-    const page = await start();
+    const { page } = await start();
     await firstDay(page, true);
     await seedDayOfWork(page);
     await reopenSync(page);
@@ -243,9 +202,9 @@ describe("the synchronisation screen", () => {
     await closeResult(page);
 
     // The server stored the day's work and the photo; nothing is left to send.
-    const stored = demo.uploads.accepted.at(-1)!.document;
+    const stored = demo().uploads.accepted.at(-1)!.document;
     expect(stored.deviationZVs.map((d) => d.comment)).toEqual(["Трещина в стяжке у входа"]);
-    expect(demo.uploads.photos.map((p) => p.name)).toEqual(["e2e-deviation.jpg"]);
+    expect(demo().uploads.photos.map((p) => p.name)).toEqual(["e2e-deviation.jpg"]);
     expect(await marked(page, "ZV_DeviationZVs")).toBe(0);
     // Its calls are passed now: the second section is no longer held by calls.
     await reopenSync(page);
@@ -266,11 +225,11 @@ describe("the synchronisation screen", () => {
 
   it("the server cut after the tree shows: Ошибка, and nothing is lost", async () => {
     // Short pauses between a photo's attempts keep the test quick; all six still fail.
-    const page = await start({ photoRetryPauses: "100" });
+    const { page } = await start({ photoRetryPauses: "100" });
     await firstDay(page);
     await seedDayOfWork(page);
     await reopenSync(page);
-    demo.switches.set("*", { drop: true });
+    demo().switches.set("*", { drop: true });
     await runSync(page);
     await resultDialog(page, "Ошибка").waitFor();
     expect(await resultDialog(page, "Ошибка").textContent()).toContain(
@@ -279,17 +238,17 @@ describe("the synchronisation screen", () => {
     await settled(page);
     await screenshot(page, "sync-07-error");
     await closeResult(page);
-    demo.switches.clear();
+    demo().switches.clear();
     expect(await marked(page, "ZV_DeviationZVs")).toBe(1);
     expect(await marked(page, "ZV_ClosedEtalons")).toBe(1);
     expect(await page.evaluate(() => window.zvDevSeed!.listDocuments())).toContain("e2e-deviation.jpg");
   });
 
   it("offline at opening: Отсутствует подключение к интернету", async () => {
-    const page = await start();
+    const { page, context } = await start();
     await signIn(page);
     await pickObject(page);
-    await apps[0].context.setOffline(true);
+    await context.setOffline(true);
     await page.locator(".zv-bottom-item", { hasText: "Синхронизация" }).click();
     await page.getByText("Отсутствует подключение к интернету").waitFor();
     expect(
@@ -298,6 +257,6 @@ describe("the synchronisation screen", () => {
         .evaluate((el) => getComputedStyle(el).opacity),
     ).toBe("0.3");
     await screenshot(page, "sync-08-offline");
-    await apps[0].context.setOffline(false);
+    await context.setOffline(false);
   });
 });
