@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { check, type Case } from "../../../test-support/cases";
+import type { FileLayer } from "../../platform/files";
 import type { NodeFileLayer } from "../../platform/node-files";
 import { dataPath, fileBytes, hex, lockPath, newStore } from "./helpers";
 
@@ -39,6 +40,17 @@ async function kill(proc: ChildProcess): Promise<void> {
   await exited;
 }
 
+/** Runs `during` while a second process holds the box "child" open, then ends that process. */
+async function whileAnotherHolds(files: FileLayer, during: () => Promise<void>): Promise<void> {
+  const proc = start((files as NodeFileLayer).rootDir, "hold");
+  try {
+    await waitFor(proc, /^open$/);
+    await during();
+  } finally {
+    await kill(proc);
+  }
+}
+
 export const processCases: Case[] = [
   {
     name: "a process killed right after an acknowledged put loses nothing",
@@ -63,19 +75,14 @@ export const processCases: Case[] = [
     name: "a box another process holds open is refused at once, and opens once that process is gone",
     only: "node",
     async run({ files }) {
-      const dir = (files as NodeFileLayer).rootDir;
-      const proc = start(dir, "hold");
-      try {
-        await waitFor(proc, /^open$/);
+      await whileAnotherHolds(files, async () => {
         await check.rejects(
           newStore(files).openBox("child"),
           /^The file is locked by another holder/,
           "open",
         );
         check.ok(await files.exists(lockPath("child")), "the holder's lock file stays");
-      } finally {
-        await kill(proc);
-      }
+      });
       const box = await newStore(files).openBox("child");
       check.equal(box.length, 0, "entries");
       await box.close();
@@ -105,10 +112,7 @@ export const processCases: Case[] = [
     name: "a replacement of a box another process holds open is refused at once and leaves its file",
     only: "node",
     async run({ files }) {
-      const dir = (files as NodeFileLayer).rootDir;
-      const proc = start(dir, "hold");
-      try {
-        await waitFor(proc, /^open$/);
+      await whileAnotherHolds(files, async () => {
         const before = hex(await fileBytes(files, dataPath("child")));
         await check.rejects(
           newStore(files).replaceBox("child", undefined, new Map([[1, "mine"]])),
@@ -116,9 +120,7 @@ export const processCases: Case[] = [
           "replacement",
         );
         check.equal(hex(await fileBytes(files, dataPath("child"))), before, "data file");
-      } finally {
-        await kill(proc);
-      }
+      });
     },
   },
 ];
