@@ -9,7 +9,7 @@ import { editorWide } from "../model/image_editor";
 import type { ImageEditorState } from "../model/image_editor_state";
 import { Notifier } from "../model/observable";
 import { openImageEditor, type ImageEditorSession } from "../widget/launcher";
-import { FaultyFiles } from "./faulty-files";
+import { SaveFaultFiles } from "./save-fault-files";
 import { CHARTS, SITE_PHOTO, SITE_SIZE, makeTestPictures } from "./test-pictures";
 
 export interface DevResult {
@@ -48,7 +48,7 @@ async function decodeToCanvas(bytes: Uint8Array): Promise<CanvasRenderingContext
  */
 export class EditorDevHarness extends Notifier {
   // The app's own file layer (the Origin Private File System), with faults a test can ask for.
-  readonly files = new FaultyFiles(createPlatformFiles());
+  readonly files = new SaveFaultFiles(createPlatformFiles());
   readonly results: DevResult[] = [];
   pictures: string[] = [];
   insets: EditorInsets;

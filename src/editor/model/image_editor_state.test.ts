@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { NodeFileLayer } from "../../platform/node-files";
-import { FaultyFiles } from "../dev/faulty-files";
+import { SaveFaultFiles } from "../dev/save-fault-files";
 import { DEFAULT_CANVAS_LAUNCHER, type EditorImageResult } from "./canvas_launcher";
 import { COLOR_LIST, RED } from "./colors";
 import { FloatTextModel } from "./float_text_model";
@@ -18,7 +18,7 @@ const PICTURE = { width: 1600, height: 1000 };
 interface Harness {
   state: ImageEditorState;
   env: SaveEnvironment;
-  files: FaultyFiles;
+  files: SaveFaultFiles;
   results: Array<EditorImageResult | null>;
   messages: string[];
   logs: string[];
@@ -33,7 +33,7 @@ afterAll(() => {
 function harness(overrides: Partial<SaveEnvironment> = {}): Harness {
   const root = mkdtempSync(join(tmpdir(), "zv-editor-"));
   roots.push(root);
-  const files = new FaultyFiles(new NodeFileLayer(root));
+  const files = new SaveFaultFiles(new NodeFileLayer(root));
   const results: Array<EditorImageResult | null> = [];
   const messages: string[] = [];
   const logs: string[] = [];
@@ -222,7 +222,7 @@ describe("texts, text page and system back", () => {
 });
 
 describe("saving", () => {
-  async function tmpFiles(files: FaultyFiles): Promise<string[]> {
+  async function tmpFiles(files: SaveFaultFiles): Promise<string[]> {
     return files.list("tmp");
   }
 

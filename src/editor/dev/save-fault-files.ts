@@ -2,6 +2,10 @@
  * The platform's file layer with the two faults the editor's tests ask for: a whole-file write
  * that stores half of its bytes and then fails, and names that cannot be created (as some file
  * systems refuse certain characters). Everything else passes through unchanged.
+ *
+ * Not the store's general fault layer (store/cases/faulty-files.ts): that one fails calls by
+ * their number or method, and its partial write is an append's; the editor's page keeps these
+ * two switches, which a test sets and which hold until used or cleared.
  */
 import { type ExclusiveLock, type FileLayer, type OpenFile } from "../../platform/files";
 
@@ -12,7 +16,7 @@ export interface FileFaults {
   refuseName: ((name: string) => boolean) | null;
 }
 
-export class FaultyFiles implements FileLayer {
+export class SaveFaultFiles implements FileLayer {
   readonly faults: FileFaults = { failNextWrite: false, refuseName: null };
 
   constructor(private readonly inner: FileLayer) {}
