@@ -66,6 +66,25 @@ export interface ExclusiveLock {
   release(): Promise<void>;
 }
 
+/**
+ * A lock as a layer hands it out: the first release deletes the lock file and then lets go
+ * of the lock, even when the deletion fails; a second release does nothing.
+ */
+export function heldLock(deleteLockFile: () => Promise<void>, letGo: () => void): ExclusiveLock {
+  let released = false;
+  return {
+    release: async () => {
+      if (released) return;
+      released = true;
+      try {
+        await deleteLockFile();
+      } finally {
+        letGo();
+      }
+    },
+  };
+}
+
 export class FileNotFoundError extends Error {
   constructor(readonly path: string) {
     super(`File not found: ${path}`);

@@ -14,6 +14,7 @@ import {
   FileInUseError,
   FileNotFoundError,
   LockHeldError,
+  heldLock,
   pathSegments,
   type ExclusiveLock,
   type FileLayer,
@@ -268,17 +269,9 @@ export class NodeFileLayer implements FileLayer {
       heldHere.delete(abs);
       throw e;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        try {
-          await rm(abs, { force: true });
-        } finally {
-          heldHere.delete(abs);
-        }
-      },
-    };
+    return heldLock(
+      () => rm(abs, { force: true }),
+      () => heldHere.delete(abs),
+    );
   }
 }

@@ -15,6 +15,7 @@ import {
   FileInUseError,
   FileNotFoundError,
   LockHeldError,
+  heldLock,
   pathSegments,
   type ExclusiveLock,
   type FileLayer,
@@ -222,18 +223,7 @@ export class OpfsFileLayer implements FileLayer {
       letGo();
       throw e;
     }
-    let released = false;
-    return {
-      release: async () => {
-        if (released) return;
-        released = true;
-        // The file goes first, so that the next holder's fresh lock file is never ours to delete.
-        try {
-          await this.delete(path);
-        } finally {
-          letGo();
-        }
-      },
-    };
+    // The file goes first, so that the next holder's fresh lock file is never ours to delete.
+    return heldLock(() => this.delete(path), letGo);
   }
 }
