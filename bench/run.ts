@@ -77,24 +77,23 @@ async function sqlite(
   const synchronous = Number(probe.pragma("synchronous", { simple: true }));
   probe.close();
   const placeholders = new Array(21).fill("?").join(", ");
-  const bulkMs = await bestTimed(1, async () => {
-    const db = openDb();
-    const insert = db.prepare(`INSERT INTO r VALUES (${placeholders})`);
+  /** The time of the inserts `prepare` returns, in a fresh database; what it prepares is not timed. */
+  const timedInserts = (prepare: (db: Database.Database, insert: Database.Statement) => () => void) =>
+    bestTimed(1, async () => {
+      const db = openDb();
+      const inserts = prepare(db, db.prepare(`INSERT INTO r VALUES (${placeholders})`));
+      const t = performance.now();
+      inserts();
+      const ms = performance.now() - t;
+      db.close();
+      return ms;
+    });
+  const bulkMs = await timedInserts((db, insert) => {
     const all = db.transaction((rows: BenchRecord[]) => rows.forEach((r, i) => insert.run(...row(i, r))));
-    const t = performance.now();
-    all(records);
-    const ms = performance.now() - t;
-    db.close();
-    return ms;
+    return () => all(records);
   });
-  const singlesMs = await bestTimed(1, async () => {
-    const db = openDb();
-    const insert = db.prepare(`INSERT INTO r VALUES (${placeholders})`);
-    const t = performance.now();
+  const singlesMs = await timedInserts((_db, insert) => () => {
     for (let i = 0; i < SINGLES; i++) insert.run(...row(i, records[i])); // autocommit: one transaction each
-    const ms = performance.now() - t;
-    db.close();
-    return ms;
   });
   return { journalMode, synchronous, bulkMs, singlesMs };
 }
