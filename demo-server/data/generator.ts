@@ -183,7 +183,8 @@ export function generateFamily(seed: number, base: number, city: string, size: S
       sz_id_construction: sz,
       zv_id_construction: zv,
       name: OBJECT_NAMES[(base / 100 + o) % OBJECT_NAMES.length],
-      adress: `${city}, ${pick(STREETS)}, д. ${1 + Math.floor(rnd() * 80)}`,
+      // The house number is shifted by the object's index: the draw alone gave two demo objects one address.
+      adress: `${city}, ${pick(STREETS)}, д. ${1 + ((Math.floor(rnd() * 80) + o * 7) % 80)}`,
       image: `object-${zv}.jpg`,
       icon: `icon-${zv}.png`,
       direction: "Жилищное строительство",
