@@ -47,6 +47,11 @@ export function SaveRememberObject(objectId: number): Promise<void> {
   return run;
 }
 
+/** Settles once every save of the remembered object started so far has ended, failed or not. */
+export function RememberSavesSettled(): Promise<void> {
+  return saving;
+}
+
 /** The place of one record waiting to be sent. */
 export interface L1L2 {
   l1: number | null;

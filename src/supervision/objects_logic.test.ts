@@ -5,7 +5,7 @@ import * as zv from "../records/bd_zavelda";
 import { BD_RememberObject } from "../records/database";
 import { Boxes } from "../records/boxes";
 import { resetState, state } from "../state";
-import { GetL1L2WhereNeedSend, GetRememberObject, SaveRememberObject } from "./action";
+import { GetL1L2WhereNeedSend, GetRememberObject, RememberSavesSettled, SaveRememberObject } from "./action";
 import type { NizMinuZV } from "./niz_menu_zv";
 import { RestoreCurrentObject, TapObjectCard } from "./objects_logic";
 import { supervision } from "./state";
@@ -48,7 +48,8 @@ const remembered = () =>
   ts().inBox(Boxes.ZV_BD_RememberObject.name(EMP), BD_RememberObject, (b) =>
     b.values.map((r) => r.zv_id_construction),
   );
-const settle = () => new Promise((r) => setTimeout(r, 50));
+/** The tap does not wait for its save of the remembered object; the test does. */
+const settle = RememberSavesSettled;
 
 describe("the remembered object", () => {
   it("is 0 while none is remembered; a save replaces the one record", async () => {
