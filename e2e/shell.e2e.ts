@@ -26,7 +26,8 @@ describe("the first start", () => {
     await page.getByText("Вход в систему").waitFor();
     await fillLogin(page, inspector().login, inspector().password);
     await page.getByRole("button", { name: "Показать пароль" }).click();
-    expect(await page.getByLabel("Пароль", { exact: true }).getAttribute("type")).toBe("text");
+    // The toggle re-renders the field after the click has returned.
+    await expect.poll(() => page.getByLabel("Пароль", { exact: true }).getAttribute("type")).toBe("text");
     // The fields fade their text in once their labels have floated.
     await page.waitForTimeout(500);
     await screenshot(page, "shell-03-login");
