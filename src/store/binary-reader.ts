@@ -59,7 +59,7 @@ export class BinaryReader implements ValueReader {
     const start = this.pos;
     if (start + n > this.limit) notEnough();
     this.pos = start + n;
-    return decodeUtf8(this.bytes, start, start + n);
+    return decodeUtf8(this.bytes, start, start + n, false, this.view);
   }
 
   readBytes(n: number): Uint8Array {

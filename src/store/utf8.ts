@@ -142,6 +142,7 @@ function decodeShort(n: number): string {
 const CACHED_MAX = 128;
 const SLOTS = 8192;
 let slotBytes: Uint8Array | null = null;
+let slotView: DataView | null = null;
 const slotLength = new Int16Array(SLOTS).fill(-1);
 const slotText: string[] = new Array<string>(SLOTS).fill("");
 /**
@@ -155,23 +156,43 @@ const slotLastMiss = new Int32Array(SLOTS);
 /**
  * The text of `b[start, end)`; fails with MALFORMED_UTF8 on bytes that are not UTF-8.
  * `unique` is for texts that rarely repeat (record keys): they skip the cache and leave
- * its slots to texts that do.
+ * its slots to texts that do. `view`, when given, covers the same bytes as `b`.
  */
-export function decodeUtf8(b: Uint8Array, start: number, end: number, unique = false): string {
+export function decodeUtf8(
+  b: Uint8Array,
+  start: number,
+  end: number,
+  unique = false,
+  view?: DataView,
+): string {
   const n = end - start;
   if (n === 0) return "";
   if (n > SCRATCH) return decodeView(b.subarray(start, end));
   if (unique || n > CACHED_MAX) return decodeCopy(b, start, n);
+  const v = view ?? new DataView(b.buffer, b.byteOffset, b.byteLength);
+  // Hashing and comparing go four bytes at a time: per byte, they cost as much as the
+  // decoder's own work on a hit.
+  const words = end - 3;
   let h = n;
-  for (let i = start; i < end; i++) h = Math.imul(h ^ b[i], 0x01000193);
-  const slot = (h ^ (h >>> 15)) & (SLOTS - 1);
+  let i = start;
+  for (; i < words; i += 4) {
+    h = Math.imul(h ^ v.getInt32(i, true), 0x9e3779b1);
+    h = (h << 13) | (h >>> 19);
+  }
+  for (; i < end; i++) h = Math.imul(h ^ b[i], 0x01000193);
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h ^= h >>> 13;
+  const slot = h & (SLOTS - 1);
   const at = slot * CACHED_MAX;
   const bytes = (slotBytes ??= new Uint8Array(SLOTS * CACHED_MAX));
   if (slotLength[slot] === n) {
-    // From the end: texts of one length that differ mostly differ in their last bytes (numbers).
-    let i = n - 1;
-    while (i >= 0 && bytes[at + i] === b[start + i]) i--;
-    if (i < 0) return slotText[slot];
+    const sv = (slotView ??= new DataView(bytes.buffer));
+    let j = 0;
+    while (j < n - 3 && sv.getInt32(at + j, true) === v.getInt32(start + j, true)) j += 4;
+    if (j >= n - 3) {
+      while (j < n && bytes[at + j] === b[start + j]) j++;
+      if (j === n) return slotText[slot];
+    }
   }
   const text = decodeCopy(b, start, n);
   if (slotLastMiss[slot] !== h) {
