@@ -2,8 +2,8 @@
  * CRC-32 (reflected polynomial 0xEDB88320, initial value and final complement 0xFFFFFFFF),
  * the checksum of every frame. Slice-by-16: sixteen tables of 256 entries, so sixteen bytes
  * take one step. The bytes are read as four little-endian words instead of sixteen single
- * loads, which makes a box's open check its frames about a third faster (measured on a box
- * of 100,000 frames of 150–400 bytes in Node and Chromium).
+ * loads, which checks the frames of a box about a third faster (measured in Node on a box
+ * of 100,000 frames of about 400 bytes: 30 ms instead of 45).
  */
 const TABLES = makeTables();
 

@@ -147,9 +147,9 @@ const slotLength = new Int16Array(SLOTS).fill(-1);
 const slotText: string[] = new Array<string>(SLOTS).fill("");
 /**
  * The hash of the last text that missed each slot. A text takes a slot on its second
- * sighting there, so texts met once (ids, numbered remarks: a third of the texts of a
- * typical box) pass without evicting the ones that repeat; on a box of 100,000 records
- * this halves the misses.
+ * sighting there, so texts met once (ids, numbered remarks) pass without evicting the ones
+ * that repeat: on the benchmark's box of 100,000 records (650,000 texts, a quarter of them
+ * met once) the decoder runs 255,000 times instead of 304,000.
  */
 const slotLastMiss = new Int32Array(SLOTS);
 
