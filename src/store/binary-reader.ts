@@ -59,7 +59,7 @@ export class BinaryReader implements ValueReader {
     const start = this.pos;
     if (start + n > this.limit) notEnough();
     this.pos = start + n;
-    return decodeUtf8(this.bytes, start, start + n);
+    return decodeUtf8(this.bytes, start, start + n, false, this.view);
   }
 
   readBytes(n: number): Uint8Array {
@@ -85,7 +85,12 @@ export class BinaryReader implements ValueReader {
   read(): unknown {
     if (this.pos >= this.limit) notEnough();
     const code = this.bytes[this.pos++];
-    const value = this.decode(code);
+    // Null, integers and flags, most of the fields of records, skip the call into the switch.
+    let value: unknown;
+    if (code === Code.null) value = null;
+    else if (code === Code.int) value = Math.trunc(this.readFloat64());
+    else if (code === Code.bool) value = this.readByte() !== 0;
+    else value = this.decode(code);
     this.lastCode = code;
     return value;
   }

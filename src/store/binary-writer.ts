@@ -114,7 +114,7 @@ export class BinaryWriter implements ValueWriter {
     if (!deletion) this.write(value);
     const length = this.pos - start + 4;
     this.view.setUint32(start, length, true);
-    const crc = crc32(this.buf, start, this.pos);
+    const crc = crc32(this.buf, start, this.pos, this.view);
     this.writeUint32(crc);
     return length;
   }

@@ -184,34 +184,42 @@ export class SharedBox implements RecordHome {
   /** Applies the frames of the file up to the first bad one; returns where that one starts. */
   private load(bytes: Uint8Array): number {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    // The checksums first, then the decoding, each pass over the frames it covers: either
+    // keeps its own tables (the CRC tables, the text cache) in the processor's caches, which
+    // a frame-by-frame mix of both does not. The frames applied are the same, those before
+    // the first bad one; one of them that cannot be decoded still fails the open.
+    let good = 0;
+    while (good < bytes.length) {
+      const length = checkFrame(bytes, view, good);
+      if (typeof length !== "number") break;
+      good += length;
+    }
     const reader = new BinaryReader(bytes, this.ctx.registry);
     const index = this.index;
-    let offset = 0;
-    while (offset < bytes.length) {
-      const length = checkFrame(bytes, view, offset);
-      if (typeof length !== "number") break;
+    let stored = false;
+    for (let offset = 0; offset < good; ) {
+      const length = view.getUint32(offset, true);
       // The key and value of the frame, read within its bounds; bytes the value leaves are skipped.
       const end = offset + length - 4;
       reader.pos = offset + 4;
       reader.limit = end;
       const key = reader.readKey();
-      const prev = index.get(key);
       if (reader.pos === end) {
-        if (prev) {
-          index.delete(key);
-          if (prev.value instanceof StoredObject) unlink(prev.value, this, key);
-        }
+        index.delete(key);
       } else {
         const value = reader.read();
         if (typeof key === "number" && key > this.counter) this.counter = key;
         index.set(key, { value, offset, length });
-        if (prev && prev.value instanceof StoredObject) unlink(prev.value, this, key);
-        if (value instanceof StoredObject) link(value, this, key);
+        if (value instanceof StoredObject) stored = true;
         this.diskValueFrames++;
       }
       offset += length;
     }
-    return offset;
+    // Store-aware records are linked once the live entries are known, so the loop needs no
+    // lookup of the entry a frame replaces: a record that a later frame replaced or deleted
+    // was never linked, as if it had been linked and unlinked.
+    if (stored) for (const [key, e] of index) if (e.value instanceof StoredObject) link(e.value, this, key);
+    return good;
   }
 
   get isOpen(): boolean {

@@ -14,5 +14,5 @@ export function checkFrame(bytes: Uint8Array, view: DataView, offset: number): n
   if (length < 8) return "length below 8";
   if (length > left) return "past the end";
   const end = offset + length - 4;
-  return crc32(bytes, offset, end) === view.getUint32(end, true) ? length : "checksum";
+  return crc32(bytes, offset, end, view) === view.getUint32(end, true) ? length : "checksum";
 }
