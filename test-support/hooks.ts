@@ -17,20 +17,7 @@ import { resetState } from "../src/state";
 import { startDemoForTests } from "./demo";
 import { setUpTestStore, type TestStore } from "./store";
 import { signedInInspector, type Inspector } from "./zv";
-
-/** A value that one of the hooks sets; reading it before then is a fault of the test. */
-function slot<T>(what: string): { get: () => T; set: (value: T) => void } {
-  let value: T | undefined;
-  return {
-    get: () => {
-      if (value === undefined) throw new Error(`${what} is not set up yet`);
-      return value;
-    },
-    set: (v) => {
-      value = v;
-    },
-  };
-}
+import { slot } from "./slot";
 
 /** The demo server, started before the first test and closed after the last. */
 export function withDemoServer(options?: DemoServerOptions): () => DemoServer {

@@ -13,20 +13,7 @@ import { openApp, type AppPage } from "./app";
 import { e2eSettingsFor } from "./global-setup";
 import { launchBrowser } from "./phone";
 import { signIn } from "./sign-in";
-
-/** A value that one of the hooks sets; reading it before then is a fault of the test. */
-function slot<T>(what: string): { get: () => T; set: (value: T) => void } {
-  let value: T | undefined;
-  return {
-    get: () => {
-      if (value === undefined) throw new Error(`${what} is not set up yet`);
-      return value;
-    },
-    set: (v) => {
-      value = v;
-    },
-  };
-}
+import { slot } from "../../test-support/slot";
 
 /** A headless Chromium, launched before the first test and closed after the last. */
 export function withBrowser(): () => Browser {
