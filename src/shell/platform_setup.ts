@@ -14,6 +14,7 @@ import {
   operatingSystem,
 } from "../platform/device.web";
 import { setHttpClient } from "../platform/http";
+import { setImageCodec } from "../platform/image_codec";
 import { setKeepAwake } from "../platform/keep_awake";
 import { launchUrl, setLinkOpener } from "../platform/links";
 import { setOnlineProbe } from "../platform/online";
@@ -21,6 +22,7 @@ import { DOCUMENTS_DIR } from "../platform/dirs";
 import { NativeHttpClient } from "../platform/native-http";
 import { createPlatformFiles } from "../platform/platform-files";
 import { showLongToast } from "../platform/toasts";
+import { WebImageCodec } from "../platform/web-image-codec";
 import { FetchOnlineProbe } from "../platform/web-online";
 
 /** Name of the page global the end-to-end tests set before the app starts. */
@@ -41,6 +43,7 @@ export function installPlatform(): string | null {
   setOnlineProbe(new FetchOnlineProbe(8000, hasNetwork));
   setLinkOpener(linkOpener());
   setKeepAwake(keepAwakeForm());
+  setImageCodec(new WebImageCodec());
   setAppEnvironment({
     os: operatingSystem(),
     appVersion,
