@@ -86,6 +86,12 @@ describe("demo server: what it checks", () => {
     expect(desEncryptBase64(beta.code, setting("desText"))).toMatch(/^(?=.*\+)(?=.*\/)(?=.*=)/);
   });
 
+  it("answers 200 on its root, which the browser's online check asks", async () => {
+    const res = await fetch(`${server.url}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
   it("answers a CORS preflight for the standard headers", async () => {
     const res = await fetch(alpha + "DoTryLogin", {
       method: "OPTIONS",
