@@ -32,7 +32,8 @@ const LATIN1_JSON = Buffer.concat([
 beforeAll(async () => {
   if (!hasJdk) return;
   out = mkdtempSync(join(tmpdir(), "zv-java-"));
-  const sources = [...readdirSync(javaDir).map((f) => join(javaDir, f)), join(stubs, "RawHttpHarness.java")];
+  const harnesses = ["RawHttpHarness.java", "NavigationBarHarness.java"].map((f) => join(stubs, f));
+  const sources = [...readdirSync(javaDir).map((f) => join(javaDir, f)), ...harnesses];
   javac = spawnSync(
     "javac",
     ["--release", "17", "-Xlint:all", "-Werror", "-d", out, "-sourcepath", stubs, ...sources],
@@ -209,6 +210,12 @@ describe.skipIf(!hasJdk)("the Android project's own Java code on a desktop JDK",
       expect(o.code).toBe("TIMEOUT");
       expect(Date.now() - started).toBeLessThan(10_000);
     });
+  });
+
+  it("hides the navigation bar with the edge swipe that shows it for a moment, and shows it again", () => {
+    const java = spawnSync("java", ["-cp", out, "NavigationBarHarness"], { encoding: "utf8" });
+    // 2 is the navigation bars' type, 2 the transient-by-swipe behaviour (stand-in values).
+    expect(java.stdout.trim().split("\n")).toEqual(["{}", "{}", "behavior 2", "hide 2", "show 2"]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config";
 import { RAW_HTTP_METHOD, RAW_HTTP_PLUGIN } from "../src/platform/native-http";
+import { NAVIGATION_BAR_PLUGIN } from "../src/platform/system_bars";
 
 const root = resolve(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
@@ -34,6 +35,17 @@ describe("the Capacitor shell", () => {
       new RegExp(`@PluginMethod\\s+public void ${RAW_HTTP_METHOD}\\(PluginCall call\\)`),
     );
     expect(plugin).not.toMatch(/\bLog\.|Logger\.|printStackTrace|System\.(out|err)/);
+  });
+
+  it("registers the app's own navigation-bar plugin under the name the web side calls", () => {
+    const activity = read("android/app/src/main/java/ru/zavelda/field/MainActivity.java");
+    const register = activity.indexOf("registerPlugin(NavigationBarPlugin.class);");
+    expect(register).toBeGreaterThan(-1);
+    expect(register).toBeLessThan(activity.indexOf("super.onCreate("));
+    const plugin = read("android/app/src/main/java/ru/zavelda/field/NavigationBarPlugin.java");
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${NAVIGATION_BAR_PLUGIN}")`);
+    for (const method of ["hide", "show"])
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
   });
 
   it("the Android project carries the same identity", () => {

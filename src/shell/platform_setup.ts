@@ -12,9 +12,11 @@ import {
   keepAwakeForm,
   linkOpener,
   operatingSystem,
+  systemBarsForm,
 } from "../platform/device.web";
 import { setHttpClient } from "../platform/http";
 import { setKeepAwake } from "../platform/keep_awake";
+import { setSystemBars } from "../platform/system_bars";
 import { launchUrl, setLinkOpener } from "../platform/links";
 import { setOnlineProbe } from "../platform/online";
 import { DOCUMENTS_DIR } from "../platform/dirs";
@@ -45,6 +47,7 @@ export function installPlatform(): string | null {
   setOnlineProbe(new FetchOnlineProbe(8000, hasNetwork));
   setLinkOpener(linkOpener());
   setKeepAwake(keepAwakeForm());
+  setSystemBars(systemBarsForm());
   setAppEnvironment({
     os: operatingSystem(),
     appVersion,
