@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { withSignedInInspector } from "../../test-support/hooks";
-import { overrideSettings, resetSettingOverrides } from "../config";
+import { DEFAULT_SETTINGS, overrideSettings } from "../config";
 import { RequestIdleTimeoutError } from "../platform/http";
 import { photoCounters, SendPhotoTryFile } from "./send_zv_photos";
 
 const { server, inspector } = withSignedInInspector();
 beforeEach(() => server().uploads.clear());
-afterEach(() => resetSettingOverrides());
+afterEach(() => {
+  const { photoIdleTimeoutMs, requestIdleTimeoutMs } = DEFAULT_SETTINGS;
+  overrideSettings({ photoIdleTimeoutMs, requestIdleTimeoutMs });
+});
 
 /** A photo far larger than what the sockets' buffers take in at once, so the server's pace is felt. */
 async function bigPhoto(): Promise<Uint8Array> {
