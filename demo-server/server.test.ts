@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setting } from "../src/config";
 import { desEncryptBase64 } from "../src/services/crypto";
-import { startDemoServer, type DemoServer } from "./index";
+import { appSettingsFor, demoServerAt, startDemoServer, type DemoServer } from "./index";
 import { keyFor } from "./keys";
 import { codeWithAwkwardCiphertext, passwordDigest } from "./world";
 
@@ -90,6 +90,10 @@ describe("demo server: what it checks", () => {
     const res = await fetch(`${server.url}/`);
     expect(res.status).toBe(200);
     expect(res.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it("points the application at a server running in another process by its address alone", () => {
+    expect(appSettingsFor(demoServerAt(server.url + "/"))).toEqual(appSettingsFor(server));
   });
 
   it("answers a CORS preflight for the standard headers", async () => {
