@@ -9,7 +9,7 @@
  * a release deletes the lock file only while it still carries the releaser's token.
  */
 import { randomBytes } from "node:crypto";
-import { link, open as openFile, readFile, rm, writeFile } from "node:fs/promises";
+import { link, open as openFile, readFile, unlink, writeFile } from "node:fs/promises";
 import { LockHeldError, heldLock, type ExclusiveLock } from "./files";
 
 /** An empty or unreadable lock file this young may still be in the making: it counts as held. */
@@ -33,6 +33,15 @@ interface LockFile {
 
 function isErrno(e: unknown, code: string): boolean {
   return typeof e === "object" && e !== null && (e as { code?: unknown }).code === code;
+}
+
+/** Deletes a file; one that is gone already is fine. */
+async function remove(path: string): Promise<void> {
+  try {
+    await unlink(path);
+  } catch (e) {
+    if (!isErrno(e, "ENOENT")) throw e;
+  }
 }
 
 function processAlive(pid: number): boolean {
@@ -112,14 +121,20 @@ async function createWhole(abs: string, content: string, token: string): Promise
     if (isErrno(e, "EEXIST")) return false;
     throw e;
   } finally {
-    await rm(temporary, { force: true });
+    await remove(temporary);
   }
 }
 
 /** Deletes the lock file only while it carries `token`. */
 async function deleteOwn(abs: string, token: string): Promise<void> {
-  const lock = await readLock(abs);
-  if (lock?.owner?.token === token) await rm(abs, { force: true });
+  let text: string;
+  try {
+    text = await readFile(abs, "utf8");
+  } catch (e) {
+    if (isErrno(e, "ENOENT")) return;
+    throw e;
+  }
+  if (parseOwner(text)?.token === token) await remove(abs);
 }
 
 /**
@@ -133,13 +148,13 @@ async function breakStale(abs: string, content: string, token: string): Promise<
     // A guard left by a crash mid-takeover goes as a stale lock does; a live one means another
     // process is taking over right now.
     if (attempt > 0 || (other && !(await isStale(other)))) return false;
-    await rm(guard, { force: true });
+    await remove(guard);
   }
   try {
     const lock = await readLock(abs);
     if (lock === null) return true;
     if (!(await isStale(lock))) return false;
-    await rm(abs, { force: true });
+    await remove(abs);
     return true;
   } finally {
     await deleteOwn(guard, token);
