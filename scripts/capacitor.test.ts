@@ -23,29 +23,20 @@ describe("the Capacitor shell", () => {
     expect(config.android?.loggingBehavior ?? "none").toBe("none");
   });
 
-  it("registers the app's own HTTP plugin under the name and method the web side calls", () => {
+  it.each([
+    ["RawHttpPlugin", RAW_HTTP_PLUGIN, [RAW_HTTP_METHOD]],
+    ["NavigationBarPlugin", NAVIGATION_BAR_PLUGIN, ["hide", "show"]],
+  ])("registers the app's own %s under the name and methods the web side calls, logging nothing", (cls, name, methods) => {
     const activity = read("android/app/src/main/java/ru/zavelda/field/MainActivity.java");
-    const register = activity.indexOf("registerPlugin(RawHttpPlugin.class);");
+    const register = activity.indexOf(`registerPlugin(${cls}.class);`);
     expect(register).toBeGreaterThan(-1);
     // The bridge is built in super.onCreate: a plugin registered after it is never seen.
     expect(register).toBeLessThan(activity.indexOf("super.onCreate("));
-    const plugin = read("android/app/src/main/java/ru/zavelda/field/RawHttpPlugin.java");
-    expect(plugin).toContain(`@CapacitorPlugin(name = "${RAW_HTTP_PLUGIN}")`);
-    expect(plugin).toMatch(
-      new RegExp(`@PluginMethod\\s+public void ${RAW_HTTP_METHOD}\\(PluginCall call\\)`),
-    );
-    expect(plugin).not.toMatch(/\bLog\.|Logger\.|printStackTrace|System\.(out|err)/);
-  });
-
-  it("registers the app's own navigation-bar plugin under the name the web side calls", () => {
-    const activity = read("android/app/src/main/java/ru/zavelda/field/MainActivity.java");
-    const register = activity.indexOf("registerPlugin(NavigationBarPlugin.class);");
-    expect(register).toBeGreaterThan(-1);
-    expect(register).toBeLessThan(activity.indexOf("super.onCreate("));
-    const plugin = read("android/app/src/main/java/ru/zavelda/field/NavigationBarPlugin.java");
-    expect(plugin).toContain(`@CapacitorPlugin(name = "${NAVIGATION_BAR_PLUGIN}")`);
-    for (const method of ["hide", "show"])
+    const plugin = read(`android/app/src/main/java/ru/zavelda/field/${cls}.java`);
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${name}")`);
+    for (const method of methods)
       expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    expect(plugin).not.toMatch(/\bLog\.|Logger\.|printStackTrace|System\.(out|err)/);
   });
 
   it("the Android project carries the same identity", () => {
