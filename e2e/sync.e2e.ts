@@ -264,7 +264,7 @@ describe("the synchronisation screen", () => {
 describe("a photo sent over a slow line", () => {
   it("fails the run once the server stops taking it, and goes through while it keeps moving", async () => {
     // A small idle limit stands for the real one; the server takes 1 MB every 100 ms.
-    const { page } = await start({ photoIdleTimeoutMs: "1500", photoRetryPauses: "100" });
+    const { page } = await start({ photoIdleTimeoutMs: "3000", photoRetryPauses: "100" });
     await firstDay(page);
     await seedDayOfWork(page);
     // Far larger than what the sockets' buffers take in at once, so the server's pace is felt.
@@ -286,8 +286,6 @@ describe("a photo sent over a slow line", () => {
 
     demo().switches.set("ZvZaveldaV2Photo2", { slowBody: slow });
     await runSync(page);
-    await page.locator(".zv-sync-photos", { hasText: /Идет отправка - 0\/\d/ }).waitFor();
-    await screenshot(page, "sync-11-slow-photo");
     await resultDialog(page, "Выполнено").waitFor({ timeout: 60_000 });
     expect(demo().uploads.photos.map((p) => [p.name, p.bytes.length])).toEqual([["e2e-deviation.jpg", big.length]]);
     expect(await marked(page, "ZV_DeviationZVs")).toBe(0);

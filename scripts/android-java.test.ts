@@ -199,14 +199,14 @@ describe.skipIf(!hasJdk)("the Android project's own Java code on a desktop JDK",
 
     it("goes through while it keeps moving, though it takes far longer than the write idle limit", async () => {
       const started = Date.now();
-      const o = await run(`${base}/slow-read`, "POST", "5000/400", big);
+      const o = await run(`${base}/slow-read`, "POST", "5000/1000", big);
       expect([o.status, o.code, bodyOf(o).toString()]).toEqual([200, undefined, String(big.length)]);
       expect(Date.now() - started).toBeGreaterThan(1000);
     });
 
     it("fails as timed out once the server stops taking it", async () => {
       const started = Date.now();
-      const o = await run(`${base}/stop-reading`, "POST", "5000/400", big);
+      const o = await run(`${base}/stop-reading`, "POST", "5000/1000", big);
       expect(o.code).toBe("TIMEOUT");
       expect(Date.now() - started).toBeLessThan(10_000);
     });

@@ -24,17 +24,17 @@ const send = () => SendPhotoTryFile(inspector().objectId, 57, "docs/big.jpg", "b
 
 describe("a photo upload on a slow line", () => {
   // Small limits stand for the real ones (the request client's counts only bytes received). The
-  // server takes 1 MB every 100 ms: about 3 s for the whole photo, twice the limit.
-  const limits = { photoIdleTimeoutMs: "1500", requestIdleTimeoutMs: "1500" };
+  // server takes 1 MB every 150 ms: about 5 s for the whole photo, over twice the limit.
+  const limits = { photoIdleTimeoutMs: "2000", requestIdleTimeoutMs: "2000" };
 
   it("goes through while its body keeps moving, though it takes far longer than the idle limit", async () => {
     overrideSettings(limits);
     const bytes = await bigPhoto();
-    server().switches.set("ZvZaveldaV2Photo2", { slowBody: { chunkBytes: 1 << 20, pauseMs: 100 } });
+    server().switches.set("ZvZaveldaV2Photo2", { slowBody: { chunkBytes: 1 << 20, pauseMs: 150 } });
     const started = Date.now();
     photoCounters.sent = 0;
     expect(await send()).toBe(true);
-    expect(Date.now() - started).toBeGreaterThan(1500);
+    expect(Date.now() - started).toBeGreaterThan(2000);
     expect(server().uploads.photo("big.jpg")?.bytes.length).toBe(bytes.length);
     expect(photoCounters.sent).toBe(1);
   });
@@ -43,11 +43,11 @@ describe("a photo upload on a slow line", () => {
     overrideSettings(limits);
     await bigPhoto();
     server().switches.set("ZvZaveldaV2Photo2", {
-      slowBody: { chunkBytes: 1 << 20, pauseMs: 100, stopAfterBytes: 2 << 20 },
+      slowBody: { chunkBytes: 1 << 20, pauseMs: 150, stopAfterBytes: 2 << 20 },
     });
     const started = Date.now();
     await expect(send()).rejects.toBeInstanceOf(RequestIdleTimeoutError);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     expect(Date.now() - started).toBeLessThan(8000);
     expect(server().uploads.photos.length).toBe(0);
   });
