@@ -84,7 +84,7 @@ export class StreamingUploadClient implements HttpClient {
           pull(controller) {
             watch.touch();
             if (at >= bytes.length) return controller.close();
-            controller.enqueue(bytes.slice(at, at + PIECE));
+            controller.enqueue(bytes.subarray(at, at + PIECE));
             at += PIECE;
           },
         },
