@@ -28,5 +28,7 @@ declare global {
   interface Window {
     zvWebViewDev?: WebViewDevApi;
     zvCanary?: () => void;
+    /** The frame benchmark's pages, put into the page once so that each load is timed without their transfer. */
+    zvFrameBenchPages?: Record<string, string>;
   }
 }
