@@ -6,6 +6,7 @@ import { appUrl, newPhonePage, screenshot } from "./support/phone";
 import { withBrowser } from "./support/hooks";
 import { TouchInput } from "./support/touch";
 import { gridPage } from "./support/webview-pages";
+import { failurePage, LOADING_PAGE } from "../src/components/webview/page_text";
 import "../test-pages/webview-api";
 
 const PAGE = "/test-pages/webview.html";
@@ -97,6 +98,19 @@ describe("the web-view host in Chromium", () => {
     // The closing script ran and the bridge read the scale it wrote.
     expect(await viewport(page)).toBe("1 0 0");
     expect(await webFrame(page).locator("#table0").evaluate((t) => getComputedStyle(t).marginLeft)).not.toBe("0px");
+  });
+
+  it("shows the loading page and a failure page, each with its bridge", async () => {
+    const loading = await load(page, LOADING_PAGE);
+    expect(loading.shown).toBe(true);
+    expect(await webFrame(page).locator("p").textContent()).toBe("Загрузка...");
+    await screenshot(page, "webview-loading");
+    const failed = await load(page, failurePage("Не удалось построить шахматку"));
+    expect(await webFrame(page).locator("p").textContent()).toBe("Не удалось построить шахматку");
+    // Finished by the bridge, not by the wait for a silent page.
+    expect(Math.max(loading.ms, failed.ms)).toBeLessThan(1500);
+    expect(await viewport(page)).toBe("1 0 0");
+    await screenshot(page, "webview-failure");
   });
 
   it("shows hostile texts as stored, posts them unchanged on a tap, and lets nothing reach the app", async () => {

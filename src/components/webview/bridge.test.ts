@@ -78,6 +78,14 @@ describe("the bridge in a page", () => {
     expect(window.eval("typeof window.sl1_chanel")).toBe("undefined");
   });
 
+  it("keeps its other channels when one name cannot be defined on the window", async () => {
+    const page = await openPage(GRID_LIKE, ["top", "stk_chanel"]);
+    page.dom.window.eval("window.stk_chanel.postMessage('still here')");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(page.posted.filter((m) => m.kind === "channel").map((m) => m.text)).toEqual(["still here"]);
+    expect(page.posted.map((m) => m.kind)).toContain("finished");
+  });
+
   it("leaves the page's document as written, and reports ready before finished", async () => {
     const page = await openPage(GRID_LIKE);
     expect(page.dom.window.document.querySelectorAll("script")).toHaveLength(1);

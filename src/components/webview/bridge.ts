@@ -22,6 +22,9 @@
  * (the frame's window stays the same object across loads). It is no secret from the page's own
  * scripts, which can post on the channels anyway.
  *
+ * The bridge owns the body's transform and the root's touch-action; with the body as the
+ * zoom's containing block, fixed-position elements of a page scroll with it.
+ *
  * `bridgeMain` runs in the page from its source text: it may use only its arguments and the
  * page's built-ins, and no class (the build would add a naming helper from outside it).
  */
@@ -67,7 +70,12 @@ export function bridgeMain(cfg: BridgeConfig, math: BridgeMath): void {
         send({ kind: "channel", channel: name, text: String(text) });
       },
     });
-    Object.defineProperty(win, name, { value: channel, enumerable: true });
+    try {
+      Object.defineProperty(win, name, { value: channel, enumerable: true });
+    } catch (error) {
+      // A name the window holds already ("top", "location"): the other channels still work.
+      console.error("bridge: cannot define the channel " + name, error);
+    }
   }
 
   // Zoom. The body is scaled from its top left corner; the frame scrolls the scaled page, so a

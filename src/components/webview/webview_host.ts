@@ -161,6 +161,7 @@ export class WebViewController {
   }
 
   load(html: string, request: number): Promise<boolean> {
+    if (!Number.isSafeInteger(request)) return Promise.reject(new Error(`Not a request number: ${request}`));
     if (request < this.newest) return Promise.resolve(false);
     this.newest = request;
     this.queued?.done.resolve(false);
