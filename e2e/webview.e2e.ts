@@ -243,6 +243,16 @@ describe("the web-view host in Chromium", () => {
     await load(page, gridPage({ floors: ["1 этаж"], columns: ["a"], initialScale: "0.2", minimumScale: "0.5" }));
     expect(await viewport(page)).toBe("0.5 0 0");
   });
+
+  it("lets a page without a minimum scale zoom out until its width fits the frame", async () => {
+    // The chessboard's form: no doctype, a head first, a viewport meta without scales.
+    const wide = `<head><meta name="viewport" content="width=100"></head><body style="margin:0;min-width:1179px"><p>Стояк 1</p></body>`;
+    await load(page, wide);
+    expect(await scale(page)).toBe(1);
+    const touch = await TouchInput.attach(page);
+    await touch.twoFingers([{ x: 20, y: 300 }, { x: 380, y: 300 }], [{ x: 195, y: 300 }, { x: 205, y: 300 }], 16);
+    expect(await scale(page)).toBeCloseTo(393 / 1179, 3);
+  });
 });
 
 describe("the web-view host under an app policy without inline scripts", () => {
