@@ -194,6 +194,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     const body = await readBody(req);
+    if (sw?.onRequest) await sw.onRequest();
     if (sw?.stall) {
       entry.rejected = "Stalled by a switch";
       return; // no answer until the client gives up or the server closes

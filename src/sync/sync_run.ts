@@ -169,9 +169,9 @@ async function run(screens: RunScreens): Promise<void> {
     SetProgress(0.2);
     const sent = await SendInfo(objectId, employee);
     SetProgress(0.3);
-    if (!sent.ok) throw new NotSent();
-    await ClearSendedInfo(objectId, employee);
-    await DeleteSentPhotos(sent.sentPhotos ?? []);
+    if (!sent.ok || sent.sent === null) throw new NotSent();
+    const stillNamed = await ClearSendedInfo(objectId, employee, sent.sent);
+    await DeleteSentPhotos((sent.sentPhotos ?? []).filter((name) => !stillNamed.has(name)));
     SetProgress(0.4);
     ZalivkClear();
     await UpdateTTKName(szId);
