@@ -3,6 +3,7 @@ import {
   isIntegerLiteral,
   JsonNumber,
   JsonSyntaxError,
+  MAX_NESTING,
   numberText,
   parseJson,
   parseJsonScanner,
@@ -166,5 +167,23 @@ describe("malformed JSON", () => {
 
   it("tells where the text goes wrong", () => {
     expect(() => parseJson('{"a":[1,2,}')).toThrow(/position 10/);
+  });
+
+  const deep = (n: number, inner = "") => "[".repeat(n) + inner + "]".repeat(n);
+  it.each([
+    ["empty arrays", deep(200_000)],
+    ["arrays around a real", deep(200_000, "1.5")],
+    ["arrays never closed", "[".repeat(200_000)],
+    ["objects around an integer", '{"a":'.repeat(200_000) + "1" + "}".repeat(200_000)],
+    ["one level too many", deep(MAX_NESTING + 1, "-0")],
+  ])("a text nested too deep (%s) fails as bad JSON, without overflowing the stack", (_what, text) => {
+    expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJsonScanner(text)).toThrow(JsonSyntaxError);
+  });
+
+  it("a text nested just deep enough is read", () => {
+    let v = parseJson(deep(MAX_NESTING, "1.5"));
+    for (let i = 0; i < MAX_NESTING; i++) v = (v as JsonValue[])[0];
+    expect(v).toBeInstanceOf(JsonNumber);
   });
 });

@@ -61,13 +61,23 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-/** Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON. */
+/**
+ * The deepest nesting of arrays and objects a text may have. Nothing the servers send comes
+ * near it; a deeper text fails as bad JSON, where walking it would overflow the stack.
+ */
+export const MAX_NESTING = 512;
+
+/**
+ * Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON, and on a
+ * text nested deeper than `MAX_NESTING`.
+ */
 export function parseJson(text: string): JsonValue {
   // The native parser does the work: every number literal that a plain number would not
   // keep exactly is first turned into a marked string, which the tree gets back as a
   // JsonNumber afterwards. The tree is then exactly the scanner's (same grammar, own
   // "__proto__" properties, the later of two equal keys). A text whose own strings could
-  // hold the mark, and any bad text (for the error position), go to the scanner.
+  // hold the mark, a text nested too deep, and any bad text (for the error position), go to
+  // the scanner.
   const marked = markNumbers(text);
   if (marked !== null) {
     try {
@@ -93,8 +103,9 @@ interface Marked {
  * The text with every number literal that needs its literal (a fraction, an exponent, -0,
  * or an integer beyond 2^53) turned into the string "\u0000" + literal; null when a string
  * of the text may itself start with U+0000 (only the escape can put it there), or when a
- * literal stands where a string would be a key. Only well-formed literals are turned, so a
- * malformed number stays malformed for the native parser.
+ * literal stands where a string would be a key, or when the text nests deeper than
+ * `MAX_NESTING`. Only well-formed literals are turned, so a malformed number stays malformed
+ * for the native parser.
  */
 function markNumbers(text: string): Marked | null {
   if (text.includes(MARK_ESCAPE)) return null;
@@ -102,6 +113,7 @@ function markNumbers(text: string): Marked | null {
   const pieces: string[] = [];
   let last = 0;
   let count = 0;
+  let depth = 0;
   let k = 0;
   while (k < len) {
     let c = text.charCodeAt(k);
@@ -120,6 +132,11 @@ function markNumbers(text: string): Marked | null {
       continue;
     }
     if (c !== 0x2d && (c < 0x30 || c > 0x39)) {
+      if (c === 0x5b || c === 0x7b) {
+        if (++depth > MAX_NESTING) return null;
+      } else if (c === 0x5d || c === 0x7d) {
+        depth--;
+      }
       k++;
       continue;
     }
@@ -246,6 +263,7 @@ const ESCAPES: Record<number, string> = {
 
 class Parser {
   private pos = 0;
+  private depth = 0;
   private readonly len: number;
 
   constructor(private readonly src: string) {
@@ -280,9 +298,9 @@ class Parser {
     const c = this.src.charCodeAt(this.pos);
     switch (c) {
       case 0x7b: // {
-        return this.parseObject();
+        return this.nested(() => this.parseObject());
       case 0x5b: // [
-        return this.parseArray();
+        return this.nested(() => this.parseArray());
       case 0x22: // "
         return this.parseString();
       case 0x74: // t
@@ -295,6 +313,13 @@ class Parser {
         if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.parseNumber();
         return this.fail(`Unexpected character ${JSON.stringify(this.src.charAt(this.pos))}`);
     }
+  }
+
+  private nested<T>(parse: () => T): T {
+    if (++this.depth > MAX_NESTING) this.fail(`Nested deeper than ${MAX_NESTING} levels`);
+    const value = parse();
+    this.depth--;
+    return value;
   }
 
   private parseWord<T extends JsonValue>(word: string, value: T): T {
