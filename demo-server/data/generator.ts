@@ -204,6 +204,8 @@ export function generateFamily(seed: number, base: number, city: string, size: S
     };
     objects.push(object);
     // A few planned calls per object: the first floor of each section, the first work types.
+    // The last object has none, so nothing holds its sections ticked on the synchronisation screen.
+    if (o === size.objects - 1) continue;
     for (const b of buildings) {
       for (const s of b.sections) {
         for (let w = 0; w < Math.min(2, workTypes.length); w++) {

@@ -5,7 +5,6 @@ import {
   BuildTree,
   CheckGroup,
   CheckGroupOther,
-  SectionRowDrawn,
   TickBuilding,
   TickedSectionIds,
   TickSection,
@@ -79,13 +78,11 @@ describe("the section tree", () => {
     ]);
   });
 
-  it("ticking a building ticks all its sections; unticking it leaves the locked one ticked once it is drawn again", () => {
+  it("ticking a building ticks all its sections; unticking it leaves the locked one ticked", () => {
     given([building(1, [section(11, { oper: true }), section(12), section(13)])]);
     TickBuilding(tree[0], true);
     expect(ticks()).toEqual([[true, true, true, true]]);
     TickBuilding(tree[0], false);
-    expect(ticks()).toEqual([[false, false, false, false]]);
-    for (const s of tree[0].children) SectionRowDrawn(s.content.section!);
     expect(ticks()).toEqual([[false, true, false, false]]);
     expect(syncState.ticked).toBe(1);
   });
