@@ -3,7 +3,8 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { supervision } from "../supervision/state";
-import type { ActualSycnStructure, L2s } from "./get_sync_info";
+import { building, section } from "../../test-support/sync_tree";
+import type { ActualSycnStructure } from "./get_sync_info";
 import { SyncBtn, SyncContent } from "./sync_controls";
 import { dropTree, syncState } from "./sync_state";
 import { BuildTree, TickedSectionIds, update_sunch_btn } from "./sync_tree";
@@ -11,26 +12,6 @@ import { BuildTree, TickedSectionIds, update_sunch_btn } from "./sync_tree";
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const OBJECT = 7;
-
-const section = (id: number, extra: Partial<L2s> = {}): L2s => ({
-  serial_l2: id,
-  id_l2: id,
-  name_l2: `Секция ${id}`,
-  id_l1l2: 1000 + id,
-  vizov: null,
-  oper: null,
-  ticked: null,
-  unsent: null,
-  ...extra,
-});
-
-const building = (id: number, sections: L2s[]): ActualSycnStructure => ({
-  id_l1: id,
-  name_l1: `Корпус ${id}`,
-  serial_l1: id,
-  l2s: sections,
-  ticked: null,
-});
 
 /** Корпус 1: a section held by calls, a free one, one with records waiting; Корпус 2: two free sections. */
 const withCalls = () => ({

@@ -1,7 +1,8 @@
 /**
  * `sync::_onLoading`: one supervision synchronisation of the current object, in a modal
  * progress dialog with a photo counter refreshed once a second and the screen kept on. Upload
- * (photos, then the document); the upload boxes emptied and the sent photos deleted; the
+ * (photos, then the document); the records it sent deleted, unless changed since it read them,
+ * and the sent photos no remaining record names deleted; the
  * reference boxes refreshed; the employee names replaced; the ticked sections downloaded; the
  * send counters recounted. It ends in "Выполнено" (with the refused reference works over it) or
  * in "Ошибка"; either way the timer is stopped, the screen released and the run's own dialog

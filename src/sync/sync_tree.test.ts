@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ActualSycnStructure, L2s } from "./get_sync_info";
+import { building, section } from "../../test-support/sync_tree";
+import type { ActualSycnStructure } from "./get_sync_info";
 import { dropTree, syncState } from "./sync_state";
 import {
   BuildTree,
@@ -10,26 +11,6 @@ import {
   TickSection,
   type SyncTreeNode,
 } from "./sync_tree";
-
-const section = (id: number, extra: Partial<L2s> = {}): L2s => ({
-  serial_l2: id,
-  id_l2: id,
-  name_l2: `Секция ${id}`,
-  id_l1l2: 1000 + id,
-  vizov: null,
-  oper: null,
-  ticked: null,
-  unsent: null,
-  ...extra,
-});
-
-const building = (id: number, sections: L2s[]): ActualSycnStructure => ({
-  id_l1: id,
-  name_l1: `Корпус ${id}`,
-  serial_l1: id,
-  l2s: sections,
-  ticked: null,
-});
 
 let buttonRedraws = 0;
 let tree: SyncTreeNode[];
