@@ -62,22 +62,23 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 }
 
 /**
- * The deepest nesting of arrays and objects a text may have. Nothing the servers send comes
- * near it; a deeper text fails as bad JSON, where walking it would overflow the stack.
+ * The deepest nesting of arrays and objects that the scanner and the restoring of marked
+ * numbers walk; both recurse, and a deeper text fails as bad JSON instead of overflowing the
+ * stack. Nothing the servers send comes near it. The native parser takes any depth without
+ * recursing, so a deep text without such numbers is still read.
  */
 export const MAX_NESTING = 512;
 
 /**
  * Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON, and on a
- * text nested deeper than `MAX_NESTING`.
+ * text nested deeper than `MAX_NESTING` that holds a number literal a plain number cannot keep.
  */
 export function parseJson(text: string): JsonValue {
   // The native parser does the work: every number literal that a plain number would not
   // keep exactly is first turned into a marked string, which the tree gets back as a
   // JsonNumber afterwards. The tree is then exactly the scanner's (same grammar, own
   // "__proto__" properties, the later of two equal keys). A text whose own strings could
-  // hold the mark, a text nested too deep, and any bad text (for the error position), go to
-  // the scanner.
+  // hold the mark, and any bad text (for the error position), go to the scanner.
   const marked = markNumbers(text);
   if (marked !== null) {
     try {
@@ -103,9 +104,8 @@ interface Marked {
  * The text with every number literal that needs its literal (a fraction, an exponent, -0,
  * or an integer beyond 2^53) turned into the string "\u0000" + literal; null when a string
  * of the text may itself start with U+0000 (only the escape can put it there), or when a
- * literal stands where a string would be a key, or when the text nests deeper than
- * `MAX_NESTING`. Only well-formed literals are turned, so a malformed number stays malformed
- * for the native parser.
+ * literal stands where a string would be a key. Only well-formed literals are turned, so a
+ * malformed number stays malformed for the native parser.
  */
 function markNumbers(text: string): Marked | null {
   if (text.includes(MARK_ESCAPE)) return null;
@@ -113,7 +113,6 @@ function markNumbers(text: string): Marked | null {
   const pieces: string[] = [];
   let last = 0;
   let count = 0;
-  let depth = 0;
   let k = 0;
   while (k < len) {
     let c = text.charCodeAt(k);
@@ -132,11 +131,6 @@ function markNumbers(text: string): Marked | null {
       continue;
     }
     if (c !== 0x2d && (c < 0x30 || c > 0x39)) {
-      if (c === 0x5b || c === 0x7b) {
-        if (++depth > MAX_NESTING) return null;
-      } else if (c === 0x5d || c === 0x7d) {
-        depth--;
-      }
       k++;
       continue;
     }
@@ -205,7 +199,8 @@ function markedNumber(s: string): JsonNumber {
 function restoreNumbers(tree: JsonValue, count: number): JsonValue {
   if (typeof tree === "string") return tree.charCodeAt(0) === MARK ? markedNumber(tree) : tree;
   let left = count;
-  const visit = (node: JsonValue[] | JsonObject): void => {
+  const visit = (node: JsonValue[] | JsonObject, depth: number): void => {
+    if (depth > MAX_NESTING) throw new JsonSyntaxError(`Nested deeper than ${MAX_NESTING} levels`, 0);
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length && left > 0; i++) {
         const v = node[i];
@@ -215,7 +210,7 @@ function restoreNumbers(tree: JsonValue, count: number): JsonValue {
             left--;
           }
         } else if (typeof v === "object" && v !== null) {
-          visit(v as JsonValue[] | JsonObject);
+          visit(v as JsonValue[] | JsonObject, depth + 1);
         }
       }
       return;
@@ -236,12 +231,12 @@ function restoreNumbers(tree: JsonValue, count: number): JsonValue {
         else node[key] = n;
         if (--left === 0) return;
       } else if (typeof v === "object" && v !== null) {
-        visit(v as JsonValue[] | JsonObject);
+        visit(v as JsonValue[] | JsonObject, depth + 1);
         if (left === 0) return;
       }
     }
   };
-  if (typeof tree === "object" && tree !== null) visit(tree as JsonValue[] | JsonObject);
+  if (typeof tree === "object" && tree !== null) visit(tree as JsonValue[] | JsonObject, 1);
   return tree;
 }
 
