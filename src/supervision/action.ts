@@ -14,6 +14,7 @@ import {
 import { Boxes } from "../records/boxes";
 import { newUuidKey } from "../records/uuid";
 import type { BoxHandle } from "../store/box-handle";
+import { closeAll } from "../store/with_boxes";
 import { boxStore, employeeId } from "../state";
 
 /** The remembered object id of the signed-in employee; 0 when none is remembered. */
@@ -94,22 +95,10 @@ export async function GetL1L2WhereNeedSend(objectId: number): Promise<L1L2[]> {
       for (const r of box.values) if (r.needSend === true) out.push({ l1: r.id_l1, l2: r.id_l2 });
     }
   } catch (e) {
-    await closeEvery(handles).catch(() => undefined);
+    await closeAll(handles).catch(() => undefined);
     throw e;
   }
-  await closeEvery(handles);
+  await closeAll(handles);
   return out;
 }
 
-/** Closes every handle, also after a failing close; the first failure is raised afterwards. */
-async function closeEvery(handles: readonly BoxHandle<unknown>[]): Promise<void> {
-  let first: unknown = null;
-  for (const h of handles) {
-    try {
-      await h.close();
-    } catch (e) {
-      first ??= e;
-    }
-  }
-  if (first !== null) throw first instanceof Error ? first : new Error("A box could not be closed");
-}
