@@ -24,7 +24,7 @@ import { StandardHeadersFor } from "../shell/keyhelper";
 import { boxStore, restBase } from "../state";
 import type { BoxHandle } from "../store/box-handle";
 import { ClosedEtalons } from "./api_classes_zv_get";
-import { closeAll } from "./box_replace";
+import { closeAll } from "../store/with_boxes";
 import { CLEANED_UP, SentRecords } from "./sent_records";
 import { UploadDocument, type UploadSelection } from "./send_zv_document";
 import { GetVsp, type VsplInfo } from "./send_zv_etalons";
