@@ -161,7 +161,7 @@ const derivations = new WeakMap<object, Map<string, unknown>>();
  */
 export function derived<S extends object, R>(set: S, name: string, build: (set: S) => R): R {
   let byName = derivations.get(set);
-  if (!byName) derivations.set(set, (byName = new Map()));
+  if (!byName) derivations.set(set, (byName = new Map<string, unknown>()));
   if (!byName.has(name)) byName.set(name, build(set));
   return byName.get(name) as R;
 }
