@@ -36,7 +36,8 @@ export const completion_details = {
   update_etalons_list: null as Callback | null,
 };
 
-export type CounterSlot = "update_isk_counter" | "update_lab_counter" | "update_otkl_counter" | "update_etalons_list";
+export type CounterSlot =
+  "update_isk_counter" | "update_lab_counter" | "update_otkl_counter" | "update_etalons_list";
 
 /** A refresh callback called before its screen registered it. */
 export class CallbackNotSetError extends Error {

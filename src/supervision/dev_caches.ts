@@ -167,7 +167,11 @@ export function derived<S extends object, R>(set: S, name: string, build: (set: 
 }
 
 /** A Map over a cache set by `key` (null leaves an element out); the first element of a key wins. */
-export function lookup<T>(set: Set<T>, name: string, key: (item: T) => string | number | null): Map<string | number, T> {
+export function lookup<T>(
+  set: Set<T>,
+  name: string,
+  key: (item: T) => string | number | null,
+): Map<string | number, T> {
   return derived(set, name, () => {
     const map = new Map<string | number, T>();
     for (const item of set) {
@@ -179,12 +183,22 @@ export function lookup<T>(set: Set<T>, name: string, key: (item: T) => string | 
 }
 
 /** The key of a structure element by building, section, floor and room level. */
-export const placeKey = (l1: unknown, l2: unknown, l3: unknown, l4: unknown) => `${String(l1)}_${String(l2)}_${String(l3)}_${String(l4)}`;
+export const placeKey = (l1: unknown, l2: unknown, l3: unknown, l4: unknown) =>
+  `${String(l1)}_${String(l2)}_${String(l3)}_${String(l4)}`;
 
 /** The first structure element of building, section, floor and room level; null for none. */
-export function structureAt(set: Set<BD_Structure>, l1: number, l2: number, l3: number | null, l4: number | null): BD_Structure | null {
+export function structureAt(
+  set: Set<BD_Structure>,
+  l1: number,
+  l2: number,
+  l3: number | null,
+  l4: number | null,
+): BD_Structure | null {
   if (l3 === null || l4 === null) return null;
-  return lookup(set, "place", (e) => placeKey(e.id_l1, e.id_l2, e.id_l3, e.id_l4)).get(placeKey(l1, l2, l3, l4)) ?? null;
+  return (
+    lookup(set, "place", (e) => placeKey(e.id_l1, e.id_l2, e.id_l3, e.id_l4)).get(placeKey(l1, l2, l3, l4)) ??
+    null
+  );
 }
 
 /** The name of the entry with the id, from a name set (work types, rooms); null for none. */
@@ -205,9 +219,9 @@ export function GetSubName(
   f: number | null,
   w: number | null,
 ): string {
-  const cell = lookup(grid, "cell", (g) => placeKey(g.id_l1, g.id_l2, g.id_sublayer1, g.id_technology_card)).get(
-    placeKey(b, s, f, w),
-  );
+  const cell = lookup(grid, "cell", (g) =>
+    placeKey(g.id_l1, g.id_l2, g.id_sublayer1, g.id_technology_card),
+  ).get(placeKey(b, s, f, w));
   const sub = cell?.id_subcontractor ?? null;
   if (sub === null) return "-";
   return lookup(names, "id", (n) => n.id).get(sub)?.name ?? "-";

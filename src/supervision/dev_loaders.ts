@@ -52,7 +52,12 @@ async function references() {
  * Supervisor deviations known to the server (no local parent guid) of the floor and control
  * type, every work type, open or fixed.
  */
-export async function GetDevPointZv(b: number, s: number, f: number, controlType: number): Promise<Set<DevPointZV>> {
+export async function GetDevPointZv(
+  b: number,
+  s: number,
+  f: number,
+  controlType: number,
+): Promise<Set<DevPointZV>> {
   const out = new Set<DevPointZV>();
   const r = await references();
   for (const d of await readBox(deviationBox(), DeviationZVs)) {
@@ -102,7 +107,8 @@ export async function GetDevPointNew(
     )
       continue;
     // No "Другая локация" here: a local deviation saved with room level 0 shows no location.
-    const location = structureAt(r.structure, b, s, d.id_sublayer1, d.id_sublayer2)?.l4_name ?? d.zaxvatkiL4Name ?? "";
+    const location =
+      structureAt(r.structure, b, s, d.id_sublayer1, d.id_sublayer2)?.l4_name ?? d.zaxvatkiL4Name ?? "";
     const room = d.id_sublayer3 === null ? "" : (nameOf(r.rooms, d.id_sublayer3) ?? "");
     out.add(
       new DevPointZV(
@@ -143,7 +149,12 @@ export async function GetDevPointSz(b: number, s: number, f: number): Promise<Se
 }
 
 /** Open supervisor deviations (no local parent guid, no fixed date) of the floor and control type, any work type. */
-export async function GetDevPointZvCount(b: number, s: number, f: number, controlType: number): Promise<number> {
+export async function GetDevPointZvCount(
+  b: number,
+  s: number,
+  f: number,
+  controlType: number,
+): Promise<number> {
   let n = 0;
   for (const d of await readBox(deviationBox(), DeviationZVs)) {
     if (

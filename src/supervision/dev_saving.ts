@@ -44,8 +44,9 @@ const onQueue = <T>(task: () => Promise<T>) => onObjectQueue(supervision.current
 
 type Deviations = BoxHandle<DeviationZVs>;
 
-const openDeviations = (open: <T>(n: string, t: abstract new (...a: never[]) => T) => Promise<BoxHandle<T>>) =>
-  open(deviationBox(), DeviationZVs);
+const openDeviations = (
+  open: <T>(n: string, t: abstract new (...a: never[]) => T) => Promise<BoxHandle<T>>,
+) => open(deviationBox(), DeviationZVs);
 
 function find<T>(box: BoxHandle<T>, what: string, match: (r: T) => boolean): T {
   for (const r of box.values) if (match(r)) return r;
@@ -65,7 +66,8 @@ async function putChanged<T extends object>(
   return copy;
 }
 
-const copyDeviation = (changes: Partial<DeviationZVs>) => (r: DeviationZVs) => new DeviationZVs({ ...r, ...changes });
+const copyDeviation = (changes: Partial<DeviationZVs>) => (r: DeviationZVs) =>
+  new DeviationZVs({ ...r, ...changes });
 
 /** The procedure id of a form: the chosen entry's criterion id in catalogue mode, else none. */
 function procedureId(form: AddDeviation): number | null {
@@ -149,7 +151,11 @@ function newDeviation(form: AddDeviation, scheduleContent: number | null, zaxvat
  * Stores a new local deviation from the form under a fresh key and returns it; on a
  * reference-work point the room's acceptance follows.
  */
-export function SaveNewDeviation(form: AddDeviation, point: KT_Info, scheduleContent: number | null): Promise<DeviationZVs> {
+export function SaveNewDeviation(
+  form: AddDeviation,
+  point: KT_Info,
+  scheduleContent: number | null,
+): Promise<DeviationZVs> {
   return onQueue(async () => {
     const record = newDeviation(form, scheduleContent, false);
     const room = roomOf(record);
@@ -164,7 +170,10 @@ export function SaveNewDeviation(form: AddDeviation, point: KT_Info, scheduleCon
 }
 
 /** Stores a new zaxvatka deviation (no room level or room; a typed name and a marked plan). */
-export function SaveNewDeviationZaxvatki(form: AddDeviation, scheduleContent: number | null): Promise<DeviationZVs> {
+export function SaveNewDeviationZaxvatki(
+  form: AddDeviation,
+  scheduleContent: number | null,
+): Promise<DeviationZVs> {
   return onQueue(async () => {
     const record = newDeviation(form, scheduleContent, true);
     await withBoxes(boxStore(), async (open) => (await openDeviations(open)).put(newUuidKey(), record));
@@ -215,7 +224,8 @@ function distinctRooms(rooms: (EtalonRoom | null)[]): EtalonRoom[] {
   const out: EtalonRoom[] = [];
   for (const r of rooms) {
     if (!r) continue;
-    if (!out.some((o) => o.b === r.b && o.s === r.s && o.f === r.f && o.room === r.room && o.w === r.w)) out.push(r);
+    if (!out.some((o) => o.b === r.b && o.s === r.s && o.f === r.f && o.room === r.room && o.w === r.w))
+      out.push(r);
   }
   return out;
 }
@@ -247,7 +257,11 @@ function setFixedZvBy(fixed: boolean, what: string, match: (d: DeviationZVs) => 
   return onQueue(() =>
     withBoxes(boxStore(), async (open) => {
       const box = await openDeviations(open);
-      await putChanged(box, find(box, what, match), copyDeviation({ zv_fix: fixedDate(fixed), needSend: true }));
+      await putChanged(
+        box,
+        find(box, what, match),
+        copyDeviation({ zv_fix: fixedDate(fixed), needSend: true }),
+      );
     }),
   );
 }
@@ -268,7 +282,12 @@ export function SetFixedSz(fixed: boolean, serverId: number): Promise<void> {
  * by its parent guid; the room's acceptance follows. A deviation without a room level (a
  * zaxvatka) is fixed all the same; it belongs to no room, so there is nothing to recheck.
  */
-export function SetFixedZvEtalon(fixed: boolean, serverId: number | null, parentGuid: string | null, sub: number): Promise<void> {
+export function SetFixedZvEtalon(
+  fixed: boolean,
+  serverId: number | null,
+  parentGuid: string | null,
+  sub: number,
+): Promise<void> {
   return onQueue(async () => {
     const after = await withBoxes(boxStore(), async (open) => {
       const box = await openDeviations(open);
@@ -338,7 +357,10 @@ type RoomState = "not accepted" | "undecided" | "unchanged";
 async function recheck(r: EtalonRoom, devs: Set<DeviationZVs>, sub: number): Promise<void> {
   const allFixed = [...devs].every((d) => d.zv_fix !== null);
   const state = await withBoxes(boxStore(), async (open): Promise<RoomState> => {
-    const box = await open(Boxes.ZV_ClosedEtalons.name(supervision.current_object_id, employeeId()), ClosedEtalons);
+    const box = await open(
+      Boxes.ZV_ClosedEtalons.name(supervision.current_object_id, employeeId()),
+      ClosedEtalons,
+    );
     const record =
       box.values.find(
         (c) =>

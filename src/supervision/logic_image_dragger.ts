@@ -10,7 +10,12 @@
  * drops the prepared floor, so the next preparation reads the refreshed structure.
  */
 import { documentPath } from "../components/documents";
-import { BD_Structure_Images, Bd_TtkName, type BD_Structure, type BD_Structure_ShaxMat } from "../records/database";
+import {
+  BD_Structure_Images,
+  Bd_TtkName,
+  type BD_Structure,
+  type BD_Structure_ShaxMat,
+} from "../records/database";
 import { Boxes } from "../records/boxes";
 import { boxStore } from "../state";
 import { withBoxes } from "../store/with_boxes";
@@ -139,7 +144,9 @@ export async function PredLoad(b: number, s: number, f: number): Promise<string>
   state.hBD_Structure_ShaxMat_values = await GetZalivk();
   cellIndex(state.hBD_Structure_ShaxMat_values);
   await GetL5Name();
-  state.hBD_Structure_values = [...(await GetStructure())].filter((e) => e.id_l1 === b && e.id_l2 === s && e.id_l3 === f);
+  state.hBD_Structure_values = [...(await GetStructure())].filter(
+    (e) => e.id_l1 === b && e.id_l2 === s && e.id_l3 === f,
+  );
   if (state.plan_path === "") throw new NoPlanError(entry.plan_scheme);
   await FillSchemePart1(state.plan_path);
   state.prepared_floor = { obj, b, s, f };
@@ -245,7 +252,8 @@ export function GetSchemeFillLocIds(y: number, x: number): LocInfo {
 export function StartSchemeFill2(y: number, x: number): SchemeFill<LocInfo> {
   const hit = hitTest(y, x);
   const cells = hit ? roomCells(hit.etalon, hit.l5) : [];
-  const names = hit && hit.l4 >= 1 && hit.l5 >= 1 ? namesOf(hit.l4, hit.l5) : { l4Name: "", l5Name: "" as string | null };
+  const names =
+    hit && hit.l4 >= 1 && hit.l5 >= 1 ? namesOf(hit.l4, hit.l5) : { l4Name: "", l5Name: "" as string | null };
   const written = FillSchemePart3(cells).then((file) => {
     if (names.l5Name === null) throw new RoomNameMissingError(hit?.l5 ?? 0);
     return new LocInfo(file, names.l4Name, names.l5Name, hit?.l4 ?? 0, hit?.l5 ?? 0);
@@ -256,7 +264,12 @@ export function StartSchemeFill2(y: number, x: number): SchemeFill<LocInfo> {
 function namesOf(l4: number, l5: number): { l4Name: string; l5Name: string | null } {
   const sh = state.sh;
   const level = state.hBD_Structure_values.find(
-    (e) => sh !== null && e.id_l1 === sh.id_l1 && e.id_l2 === sh.id_l2 && e.id_l3 === sh.id_sublayer1 && e.id_l4 === l4,
+    (e) =>
+      sh !== null &&
+      e.id_l1 === sh.id_l1 &&
+      e.id_l2 === sh.id_l2 &&
+      e.id_l3 === sh.id_sublayer1 &&
+      e.id_l4 === l4,
   );
   let room: string | null = null;
   for (const n of state.tl5name) {

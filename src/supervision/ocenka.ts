@@ -48,7 +48,12 @@ export class IncompleteCriterionError extends Error {
   }
 }
 
-type CompleteProcedure = Procedures & { qid: number; notes: string; paragraph: string; procedure_name: string };
+type CompleteProcedure = Procedures & {
+  qid: number;
+  notes: string;
+  paragraph: string;
+  procedure_name: string;
+};
 
 function complete(p: Procedures): CompleteProcedure {
   for (const field of ["qid", "notes", "paragraph", "procedure_name"] as const) {
@@ -96,7 +101,13 @@ export async function GetOcenka(workType: number): Promise<Set<Ochenka>> {
             ),
         ),
       );
-      out.add(new Ochenka(name, group.some((p) => p.hidden_works === true), details));
+      out.add(
+        new Ochenka(
+          name,
+          group.some((p) => p.hidden_works === true),
+          details,
+        ),
+      );
     }
     return out;
   });

@@ -86,7 +86,12 @@ export class PlanFillLayer {
     if (!p) return;
     const k = this.scale;
     // One canvas pixel more on each side: scaled edges are anti-aliased into their neighbours.
-    this.context.clearRect(Math.floor(p.x * k) - 1, Math.floor(p.y * k) - 1, Math.ceil(p.w * k) + 2, Math.ceil(p.h * k) + 2);
+    this.context.clearRect(
+      Math.floor(p.x * k) - 1,
+      Math.floor(p.y * k) - 1,
+      Math.ceil(p.w * k) + 2,
+      Math.ceil(p.h * k) + 2,
+    );
     this.painted = null;
   }
 }

@@ -75,7 +75,8 @@ export async function HaveInSchemeMode(b: number, s: number, f: number, w: numbe
     const etalons = new Set<number>();
     for (const row of fill) etalons.add(row.id_etalon);
     return [...structure].some(
-      (e) => e.id_l1 === b && e.id_l2 === s && e.id_l3 === f && e.id_etalon !== null && etalons.has(e.id_etalon),
+      (e) =>
+        e.id_l1 === b && e.id_l2 === s && e.id_l3 === f && e.id_etalon !== null && etalons.has(e.id_etalon),
     );
   } catch (e) {
     console.warn("The plan-mark test failed", e);
@@ -107,7 +108,8 @@ export async function GetDevInSchemeInfos(
   const marks = await withBoxes(boxStore(), async (open) => (await open(marksBox(), DevInSchemes)).values);
   const devs = new Set<SchemeDev>();
   for (const m of marks) {
-    if (m.control_type !== controlType || m.id_l1 !== b || m.id_l2 !== s || m.id_l3 !== f || m.id_ttk !== w) continue;
+    if (m.control_type !== controlType || m.id_l1 !== b || m.id_l2 !== s || m.id_l3 !== f || m.id_ttk !== w)
+      continue;
     const c = criterionOf(groups, m.id_procedure);
     devs.add(
       new SchemeDev(
@@ -124,7 +126,8 @@ export async function GetDevInSchemeInfos(
   const withIcons = new Set<Ochenka>();
   for (const g of groups) {
     const entries = [...(g.details ?? [])].filter(hasIcon);
-    if (entries.length > 0) withIcons.add(new Ochenka(g.procedureName, g.hiddenWorks, new Set<OcenkaDetails>(entries)));
+    if (entries.length > 0)
+      withIcons.add(new Ochenka(g.procedureName, g.hiddenWorks, new Set<OcenkaDetails>(entries)));
   }
   return new DevInSchemeInfos(withIcons, devs, b, s, f, w);
 }
@@ -206,7 +209,8 @@ export function SaveNewDeviationInScheme(marks: readonly SchemeDev[]): Promise<M
       }
       await box.putAll(puts);
       await box.deleteAll(deletions);
-      if (missing.length > 0) console.warn(`${missing.length} server plan marks are no longer stored and were not saved`);
+      if (missing.length > 0)
+        console.warn(`${missing.length} server plan marks are no longer stored and were not saved`);
       return { missing };
     }),
   );
