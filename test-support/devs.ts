@@ -23,8 +23,8 @@ export function signIn(objectId = OBJ): void {
 export function nameOf(entry: BoxEntry): string {
   const obj = supervision.current_object_id;
   return entry.pattern === "perObject"
-    ? (entry.name as (o: number) => string)(obj)
-    : (entry.name as (o: number, e: number) => string)(obj, EMP);
+    ? (entry.name)(obj)
+    : (entry.name)(obj, EMP);
 }
 
 /** Puts records into the entry's box: under the given keys, or the entry's own key rule. */

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
 import {
   Boxes,
-  cell,
   deviation,
   element,
   gridCell,

@@ -299,7 +299,8 @@ describe("an edit", () => {
       r.closed,
       r.needSend,
     ]);
-    expect(rooms).toEqual([
+    // [room, closed, needSend], in any key order
+    expect(rooms.sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
       [ROOM, null, true],
       [41, false, true],
     ]);
