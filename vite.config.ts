@@ -19,6 +19,7 @@ export default defineConfig(({ mode }) => {
     input.bench = resolve(import.meta.dirname, "test-pages/bench.html");
     input.components = resolve(import.meta.dirname, "test-pages/components.html");
     input.editorDev = resolve(import.meta.dirname, "test-pages/editor-dev.html");
+    input.planPaint = resolve(import.meta.dirname, "test-pages/plan-paint.html");
   }
   return {
     plugins: [react()],

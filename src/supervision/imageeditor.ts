@@ -9,6 +9,7 @@
  */
 import { encodeBmp } from "../platform/bmp";
 import { documentsArea } from "../platform/device";
+import { afterNextPaint } from "../platform/frames";
 import { TEMPORARY_DIR } from "../platform/dirs";
 import { joinPath } from "../platform/files";
 import { copyImage, imageCodec, type DecodedImage } from "../platform/image_codec";
@@ -91,6 +92,8 @@ async function removeLeftovers(): Promise<void> {
 /** Writes the fill file of the cells (the plain plan for none), deleting the one before; returns its path. */
 export function FillSchemePart3(cells: readonly number[]): Promise<string> {
   return chained("fills", async () => {
+    // The tap's in-memory paint reaches the screen before this pass over the whole plan.
+    await afterNextPaint();
     const bytes = FillBytes(cells);
     const { files } = documentsArea();
     await removeLeftovers();
