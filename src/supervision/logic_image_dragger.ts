@@ -86,6 +86,7 @@ const state = logic_image_dragger;
 // A synchronisation refreshed the object's reference data: the next preparation reads it again.
 // The last fill file stays known, so the next fill still deletes it.
 onZalivkClear(() => {
+  dropTable();
   state.prepared_floor = null;
   state.hBD_Structure_values = [];
   state.hBD_Structure_ShaxMat_values = new Set();
@@ -112,6 +113,7 @@ export async function GetFileSchemeName(b: number, s: number, f: number): Promis
   const entry = await readEntry(b, s, f);
   if (!entry) return "";
   state.sh = entry;
+  dropTable();
   state.plan_path = await planPathOf(entry);
   return state.plan_path;
 }
@@ -140,6 +142,7 @@ export async function PredLoad(b: number, s: number, f: number): Promise<string>
   const entry = await readEntry(b, s, f);
   if (!entry) throw new NoPlanError(entryKey(b, s, f));
   state.sh = entry;
+  dropTable();
   state.plan_path = await planPathOf(entry);
   state.hBD_Structure_ShaxMat_values = await GetZalivk();
   cellIndex(state.hBD_Structure_ShaxMat_values);
@@ -147,9 +150,11 @@ export async function PredLoad(b: number, s: number, f: number): Promise<string>
   state.hBD_Structure_values = [...(await GetStructure())].filter(
     (e) => e.id_l1 === b && e.id_l2 === s && e.id_l3 === f,
   );
+  dropTable();
   if (state.plan_path === "") throw new NoPlanError(entry.plan_scheme);
   await FillSchemePart1(state.plan_path);
   state.prepared_floor = { obj, b, s, f };
+  tableOfFloor();
   return "";
 }
 
@@ -180,8 +185,11 @@ function cellIndex(rows: Set<BD_Structure_ShaxMat>): CellIndex {
 
 /** The cell under a point; column and row are clamped to the grid, so the right and bottom edges stay on it. */
 export function cellAt(y: number, x: number): number {
-  const column = Math.min(COLUMNS - 1, Math.max(0, Math.trunc(x * 100 * 0.65)));
-  const row = Math.min(ROWS - 1, Math.max(0, Math.trunc(y * 100 * 0.72)));
+  // Truncation toward zero, as Math.trunc, for the grid's small numbers.
+  let column = (x * 100 * 0.65) | 0;
+  let row = (y * 100 * 0.72) | 0;
+  column = column > COLUMNS - 1 ? COLUMNS - 1 : column < 0 ? 0 : column;
+  row = row > ROWS - 1 ? ROWS - 1 : row < 0 ? 0 : row;
   return row * COLUMNS + column;
 }
 
@@ -205,20 +213,55 @@ interface Hit {
   l5: number;
 }
 
-/** The room under a point, noted as the last resolved; null for (0, 0) or a point in no room. */
-function hitTest(y: number, x: number): Hit | null {
-  if (!(y > 0 || x > 0)) return null;
-  const cell = cellAt(y, x);
+/**
+ * The room of every cell of the floor of `sh`: for each cell the room level of the first
+ * candidate whose etalon covers it and the room of that etalon's first row with it. Built
+ * once per plan entry, floor elements and cell set, so a tap reads two numbers.
+ */
+let floorTable: Int32Array | null = null;
+
+/** Forgets the cell table; whatever replaces `sh`, the floor's elements or the cells calls it. */
+function dropTable(): void {
+  floorTable = null;
+}
+
+/** Per cell of the floor of `sh`: room level, room and etalon (0 for none), built at the first need. */
+function tableOfFloor(): Int32Array {
+  if (floorTable) return floorTable;
+  const cells = new Int32Array(COLUMNS * ROWS * 3);
   const index = cellIndex(state.hBD_Structure_ShaxMat_values);
   for (const c of candidates()) {
     const etalon = c.id_etalon as number;
-    const row = index.first.get(etalon)?.get(cell);
-    if (!row) continue;
-    state.last_l4 = c.id_l4;
-    state.last_l5 = row.id_sublayer3;
-    return { etalon, l4: c.id_l4, l5: row.id_sublayer3 };
+    for (const [cell, row] of index.first.get(etalon) ?? []) {
+      if (cell < 0 || cell >= COLUMNS * ROWS || cells[cell * 3 + 2] !== 0) continue;
+      cells[cell * 3] = c.id_l4;
+      cells[cell * 3 + 1] = row.id_sublayer3;
+      cells[cell * 3 + 2] = etalon;
+    }
   }
-  return null;
+  floorTable = cells;
+  return cells;
+}
+
+/**
+ * The table position of the room under a point, noted as the last resolved; -1 for (0, 0)
+ * or a point in no room.
+ */
+function hitAt(y: number, x: number): number {
+  if (!(y > 0 || x > 0)) return -1;
+  const cells = floorTable ?? tableOfFloor();
+  const at = cellAt(y, x) * 3;
+  if (cells[at + 2] === 0) return -1;
+  state.last_l4 = cells[at];
+  state.last_l5 = cells[at + 1];
+  return at;
+}
+
+function hitTest(y: number, x: number): Hit | null {
+  const at = hitAt(y, x);
+  if (at < 0) return null;
+  const cells = tableOfFloor();
+  return { etalon: cells[at + 2], l4: cells[at], l5: cells[at + 1] };
 }
 
 function roomCells(etalon: number, room: number): number[] {
@@ -240,8 +283,10 @@ function paintOf(cells: readonly number[]): PlanFillPaint {
 
 /** The hit test without fill: no box, file or name work. */
 export function GetSchemeFillLocIds(y: number, x: number): LocInfo {
-  const hit = hitTest(y, x);
-  return new LocInfo("", "", "", hit?.l4 ?? 0, hit?.l5 ?? 0);
+  const at = hitAt(y, x);
+  if (at < 0) return new LocInfo("", "", "", 0, 0);
+  const cells = tableOfFloor();
+  return new LocInfo("", "", "", cells[at], cells[at + 1]);
 }
 
 /**
@@ -305,6 +350,7 @@ export function GetSchemeFillByLoc(l4: number, l5: number): Promise<string> {
 
 /** Back to a fresh process (tests). */
 export function resetImageDragger(): void {
+  dropTable();
   Object.assign(state, {
     sh: null,
     plan_path: "",
