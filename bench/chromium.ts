@@ -3,7 +3,7 @@
  * opens test-pages/bench.html in a persistent Chromium profile, so that the Origin Private File
  * System is on disk as on a phone, and prints the figures.
  *
- *   npx tsx bench/chromium.ts [--no-build]
+ *   npx tsx bench/chromium.ts [--no-build] [--only=plan]
  */
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -12,6 +12,7 @@ import { pathToFileURL } from "node:url";
 import type { BenchFigure, BenchPageState } from "../test-pages/bench-api";
 import { serveFolder } from "../e2e/support/static-server";
 import { launchPersistentPhone } from "../e2e/support/phone";
+import { runPlanBench } from "./plan-chromium";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const BUILD = resolve(ROOT, "dist-e2e");
@@ -28,23 +29,30 @@ function build(): void {
 }
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
-export async function runChromiumBench(options: { reuseBuild?: boolean } = {}): Promise<BenchFigure[]> {
-  if (!options.reuseBuild || !existsSync(resolve(BUILD, "test-pages/bench.html"))) build();
+export async function runChromiumBench(
+  options: { reuseBuild?: boolean; onlyPlan?: boolean } = {},
+): Promise<BenchFigure[]> {
+  if (!options.reuseBuild || !existsSync(resolve(BUILD, "test-pages/plan-paint.html"))) build();
   const app = await serveFolder(BUILD);
   const phone = await launchPersistentPhone();
   try {
-    const page = await phone.context.newPage();
-    await page.goto(`${app.url}/test-pages/bench.html`);
-    await page.waitForFunction(() => window.zvBench?.done === true, null, { timeout: 300_000 });
-    const state: BenchPageState = await page.evaluate(() => window.zvBench!);
-    if (state.error) throw new Error(`The browser benchmark failed: ${state.error}`);
+    const figures: BenchFigure[] = [];
+    if (!options.onlyPlan) {
+      const page = await phone.context.newPage();
+      await page.goto(`${app.url}/test-pages/bench.html`);
+      await page.waitForFunction(() => window.zvBench?.done === true, null, { timeout: 300_000 });
+      const state: BenchPageState = await page.evaluate(() => window.zvBench!);
+      if (state.error) throw new Error(`The browser benchmark failed: ${state.error}`);
+      figures.push(...state.figures);
+    }
+    figures.push(...(await runPlanBench(phone.context, app.url)));
     console.log(`\nChromium ${phone.context.browser()?.version() ?? ""}, Origin Private File System on disk`);
-    for (const f of state.figures) {
+    for (const f of figures) {
       console.log(
         `  ${f.name.padEnd(70)} ${f.value.toFixed(1).padStart(10)} ${f.unit}${f.note ? `   (${f.note})` : ""}`,
       );
     }
-    return state.figures;
+    return figures;
   } finally {
     await phone.close();
     await app.close();
@@ -52,5 +60,9 @@ export async function runChromiumBench(options: { reuseBuild?: boolean } = {}): 
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  await runChromiumBench({ reuseBuild: process.argv.includes("--no-build") });
+  // "--only=plan" runs the floor-plan figures alone.
+  await runChromiumBench({
+    reuseBuild: process.argv.includes("--no-build"),
+    onlyPlan: process.argv.includes("--only=plan"),
+  });
 }

@@ -132,7 +132,7 @@ function paintOnWhite(width: number, height: number, cells: number[], points: [n
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+  const ctx: CanvasRenderingContext2D = canvas.getContext("2d", { willReadFrequently: true })!;
   ctx.fillStyle = "#fff";
   ctx.fillRect(0, 0, width, height);
   new PlanFillLayer(ctx).show(planFillPaint(width, height, cells));
@@ -167,7 +167,7 @@ async function showRoomOnPlan(png: string, rooms: number[][], tap: [number, numb
   const full = document.createElement("canvas");
   full.width = plan.width;
   full.height = plan.height;
-  const ctx = full.getContext("2d", { willReadFrequently: true })!;
+  const ctx: CanvasRenderingContext2D = full.getContext("2d", { willReadFrequently: true })!;
   ctx.putImageData(new ImageData(plan.data.slice(), plan.width, plan.height), 0, 0);
   new PlanFillLayer(ctx).show(fill.paint);
   const painted = ctx.getImageData(0, 0, plan.width, plan.height).data;
@@ -198,8 +198,10 @@ let benchLayer: PlanFillLayer | null = null;
 let taps = 0;
 
 async function benchPlan(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(2600, 2880);
-  const ctx = canvas.getContext("2d")!;
+  const canvas = document.createElement("canvas");
+  canvas.width = 2600;
+  canvas.height = 2880;
+  const ctx: CanvasRenderingContext2D = canvas.getContext("2d")!;
   ctx.fillStyle = "#fafaf5";
   ctx.fillRect(0, 0, 2600, 2880);
   ctx.strokeStyle = "#3c3c46";
@@ -209,7 +211,8 @@ async function benchPlan(): Promise<Uint8Array> {
     ctx.strokeRect((c0 % 65) * 40, Math.floor(c0 / 65) * 40, 200, 160);
   }
   // A picture without alpha, as the server's plans are (a fill is then a 24-bit BMP).
-  const blob = await canvas.convertToBlob({ type: "image/jpeg", quality: 0.95 });
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", 0.95));
+  if (!blob) throw new Error("The plan could not be encoded");
   return new Uint8Array(await blob.arrayBuffer());
 }
 

@@ -3,10 +3,14 @@
  * until the frame the tap painted is on screen, so the tap answers at once.
  */
 
-/** Longest wait for a frame: a hidden page draws none, and the work must still run. */
-const FRAME_WAIT_MS = 100;
+/** Longest wait: a hidden page draws no frames, and the work must still run. */
+const FRAME_WAIT_MS = 150;
 
-/** Resolves after the browser's next frame (at most 100 ms on); in Node after the current task. */
+/**
+ * Resolves once the browser has shown the next frame and begun the one after it, so whatever
+ * the screen does after its painted frame runs first (at most 150 ms on); in Node after the
+ * current task.
+ */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestAnimationFrame !== "function") {
@@ -15,10 +19,12 @@ export function afterNextPaint(): Promise<void> {
     }
     const fallback = setTimeout(resolve, FRAME_WAIT_MS);
     requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(fallback);
+          resolve();
+        }, 0),
+      ),
     );
   });
 }

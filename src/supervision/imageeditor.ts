@@ -1,7 +1,7 @@
 /**
  * The decoded floor plan and its room-fill files. A plan is decoded once per path and never
- * drawn on; each fill blends a room's cells over a copy, encodes it as BMP and writes it into
- * the temporary directory under a fresh version-1 UUID name, deleting the fill before it.
+ * drawn on; each fill encodes it as BMP with a room's cells blended in and writes it into the
+ * temporary directory under a fresh version-1 UUID name, deleting the fill before it.
  *
  * Decodes run one after another, and so do fills: each fill deletes its predecessor's file
  * in order, so fills in flight from two screens never delete one file twice or leave one
@@ -9,11 +9,10 @@
  */
 import { encodeBmp } from "../platform/bmp";
 import { documentsArea } from "../platform/device";
-import { afterNextPaint } from "../platform/frames";
 import { TEMPORARY_DIR } from "../platform/dirs";
 import { joinPath } from "../platform/files";
-import { copyImage, imageCodec, type DecodedImage } from "../platform/image_codec";
-import { fillPlanCells, PLAN_TINT } from "../platform/image_fill";
+import { imageCodec, type DecodedImage } from "../platform/image_codec";
+import { fillPlanCellsInBmp, PLAN_TINT } from "../platform/image_fill";
 import { newUuidKey } from "../records/uuid";
 
 /** A fill asked for while no plan is decoded (none prepared, or its file is no picture). */
@@ -64,13 +63,17 @@ export function FillSchemePart1(path: string): Promise<void> {
   });
 }
 
-/** The BMP of the decoded plan with the cells blended in, list order (a cell listed twice is blended twice). */
+/**
+ * The BMP of the decoded plan with the cells blended in, in list order (a cell listed twice
+ * is blended twice). The plan is encoded as it is and the cells are blended into the BMP's
+ * own pixels: the pixels of a fill on a copy, without the copy.
+ */
 export function FillBytes(cells: readonly number[]): Uint8Array {
   const original = imageeditor.originalImage;
   if (!original) throw new NoDecodedPlanError();
-  const copy = copyImage(original);
-  fillPlanCells(copy, cells, PLAN_TINT, "source-over");
-  return encodeBmp(copy);
+  const bmp = encodeBmp(original);
+  fillPlanCellsInBmp(bmp, original, cells, PLAN_TINT, "source-over");
+  return bmp;
 }
 
 /** A fill file's name: a version-1 UUID and ".bmp". */
@@ -92,8 +95,6 @@ async function removeLeftovers(): Promise<void> {
 /** Writes the fill file of the cells (the plain plan for none), deleting the one before; returns its path. */
 export function FillSchemePart3(cells: readonly number[]): Promise<string> {
   return chained("fills", async () => {
-    // The tap's in-memory paint reaches the screen before this pass over the whole plan.
-    await afterNextPaint();
     const bytes = FillBytes(cells);
     const { files } = documentsArea();
     await removeLeftovers();

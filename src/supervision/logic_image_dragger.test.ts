@@ -188,13 +188,16 @@ describe("fill files", () => {
   it("only the last of fills in flight remains, in the temporary directory", async () => {
     const paths = await Promise.all([
       FillSchemePart3([1]),
-      FillSchemePart3([2]),
       GetSchemeFillByLoc(40, 91),
+      FillSchemePart3([2]),
+      GetSchemeFill2(0.5, 0.5),
       FillSchemePart3([]),
     ]);
-    expect(new Set(paths).size).toBe(4);
-    expect(await ts().files.list(TEMPORARY_DIR)).toEqual([paths[3].split("/")[1]]);
-    expect(paths[3].startsWith(`${TEMPORARY_DIR}/`)).toBe(true);
+    expect(new Set(paths.map((p) => (typeof p === "string" ? p : p.file))).size).toBe(5);
+    // The room fills wait for the frame that shows their paint, so the last one written is the last tap's.
+    const last = (paths[3] as { file: string }).file;
+    expect(await ts().files.list(TEMPORARY_DIR)).toEqual([last.split("/")[1]]);
+    expect(last.startsWith(`${TEMPORARY_DIR}/`)).toBe(true);
     expect(await ts().files.list("docs")).not.toContainEqual(expect.stringMatching(/\.bmp$/));
   });
 

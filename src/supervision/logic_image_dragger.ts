@@ -10,6 +10,7 @@
  * drops the prepared floor, so the next preparation reads the refreshed structure.
  */
 import { documentPath } from "../components/documents";
+import { afterNextPaint } from "../platform/frames";
 import {
   BD_Structure_Images,
   Bd_TtkName,
@@ -276,6 +277,11 @@ export interface SchemeFill<T> {
   written: Promise<T>;
 }
 
+/** The fill file, once the frame with the tap's in-memory paint is on screen (fills keep their order). */
+function fillAfterPaint(cells: readonly number[]): Promise<string> {
+  return afterNextPaint().then(() => FillSchemePart3(cells));
+}
+
 function paintOf(cells: readonly number[]): PlanFillPaint {
   const image = imageeditor.originalImage;
   return planFillPaint(image?.width ?? 0, image?.height ?? 0, cells);
@@ -299,7 +305,7 @@ export function StartSchemeFill2(y: number, x: number): SchemeFill<LocInfo> {
   const cells = hit ? roomCells(hit.etalon, hit.l5) : [];
   const names =
     hit && hit.l4 >= 1 && hit.l5 >= 1 ? namesOf(hit.l4, hit.l5) : { l4Name: "", l5Name: "" as string | null };
-  const written = FillSchemePart3(cells).then((file) => {
+  const written = fillAfterPaint(cells).then((file) => {
     if (names.l5Name === null) throw new RoomNameMissingError(hit?.l5 ?? 0);
     return new LocInfo(file, names.l4Name, names.l5Name, hit?.l4 ?? 0, hit?.l5 ?? 0);
   });
@@ -340,7 +346,7 @@ export function StartSchemeFillByLoc(l4: number, l5: number): SchemeFill<string>
   state.last_l5 = l5;
   const level = candidates().find((c) => c.id_l4 === l4);
   const cells = level ? roomCells(level.id_etalon as number, l5) : [];
-  return { paint: paintOf(cells), written: FillSchemePart3(cells) };
+  return { paint: paintOf(cells), written: fillAfterPaint(cells) };
 }
 
 /** `GetSchemeFillByLoc`: the fill file of the room. */
