@@ -16,7 +16,7 @@ import { BD_Structure, BD_Structure_Images, BD_Structure_ShaxMat, Bd_TtkName } f
 import { Boxes } from "../src/records/boxes";
 import { registerAllAdapters } from "../src/records/registry";
 import { newUuidKey } from "../src/records/uuid";
-import { boxStore, setBoxStore, state } from "../src/state";
+import { setBoxStore, state } from "../src/state";
 import { BoxStore } from "../src/store/store";
 import type { BoxKey } from "../src/store/types";
 import { DateTime } from "../src/store/datetime";
@@ -32,6 +32,7 @@ import {
 import { GetSchemeFillLocIds, PredLoad } from "../src/supervision/logic_image_dragger";
 import { supervision } from "../src/supervision/state";
 import { makePng } from "../demo-server/data/images";
+import { putEntries } from "../test-support/devs";
 
 type Line = (what: string, ours: number, theirs: number, against: string, goal: string) => void;
 
@@ -46,16 +47,6 @@ const HIT_TESTS = 1_000;
 const FLOORS = 40;
 const SECTIONS = 5;
 const WORKS = GRID / (FLOORS * SECTIONS);
-
-async function putAll(
-  name: string,
-  type: abstract new (...a: never[]) => object,
-  entries: [BoxKey, object][],
-): Promise<void> {
-  const box = await boxStore().openBox(name, type);
-  await box.putAll(new Map(entries));
-  await box.close();
-}
 
 const place = (i: number) => ({
   id_l1: 1,
@@ -88,7 +79,7 @@ function deviationAt(i: number): zv.DeviationZVs {
 async function fillDeviationBoxes(): Promise<string> {
   const devs: [BoxKey, object][] = [];
   for (let i = 0; i < DEVIATIONS; i++) devs.push([newUuidKey(), deviationAt(i)]);
-  await putAll(Boxes.ZV_DeviationZVs.name(OBJ, EMP), zv.DeviationZVs, devs);
+  await putEntries(Boxes.ZV_DeviationZVs.name(OBJ, EMP), zv.DeviationZVs, devs);
   const lab: [BoxKey, object][] = [];
   for (let i = 0; i < LAB; i++)
     lab.push([
@@ -101,7 +92,7 @@ async function fillDeviationBoxes(): Promise<string> {
         comment: "Лаборатория",
       }),
     ]);
-  await putAll(Boxes.ZV_DeviationSzs.name(OBJ, EMP), zv.DeviationSzs, lab);
+  await putEntries(Boxes.ZV_DeviationSzs.name(OBJ, EMP), zv.DeviationSzs, lab);
   const grid: [BoxKey, object][] = [];
   for (let i = 0; i < GRID; i++) {
     const p = { id_l1: 1, id_l2: 1 + (i % SECTIONS), id_sublayer1: 1 + (Math.floor(i / SECTIONS) % FLOORS) };
@@ -115,8 +106,8 @@ async function fillDeviationBoxes(): Promise<string> {
       }),
     ]);
   }
-  await putAll(Boxes.ZV_ShaxmatInfos.name(OBJ, EMP), zv.ShaxmatInfos, grid);
-  await putAll(
+  await putEntries(Boxes.ZV_ShaxmatInfos.name(OBJ, EMP), zv.ShaxmatInfos, grid);
+  await putEntries(
     Boxes.ZV_Subnames.name(OBJ, EMP),
     zv.Subnames,
     [1, 2, 3, 4].map((id) => [newUuidKey(), new zv.Subnames({ id, name: `ООО «Подрядчик ${id}»` })]),
@@ -129,8 +120,8 @@ async function fillDeviationBoxes(): Promise<string> {
         n++;
         structure.push([n, structureElement(n, s, f, a, null)]);
       }
-  await putAll(Boxes.BD_Structure.name(OBJ), BD_Structure, structure);
-  await putAll(
+  await putEntries(Boxes.BD_Structure.name(OBJ), BD_Structure, structure);
+  await putEntries(
     Boxes.Bd_TtkName.name(OBJ),
     Bd_TtkName,
     Array.from({ length: WORKS }, (_, w) => [
@@ -138,7 +129,7 @@ async function fillDeviationBoxes(): Promise<string> {
       new Bd_TtkName({ id: w + 1, name: `Работа ${w + 1}` }),
     ]),
   );
-  await putAll(
+  await putEntries(
     Boxes.Bd_L5Name.name(OBJ),
     Bd_TtkName,
     Array.from({ length: 8 }, (_, r) => [
@@ -188,7 +179,7 @@ async function prepareFloorWithFill(files: NodeFileLayer): Promise<{ rows: BD_St
     "docs/plan.png",
     makePng(64, 64, () => [250, 250, 250]),
   );
-  await putAll(Boxes.BD_Structure_Images.name(OBJ), BD_Structure_Images, [
+  await putEntries(Boxes.BD_Structure_Images.name(OBJ), BD_Structure_Images, [
     ["1_1_1", new BD_Structure_Images({ id_l1: 1, id_l2: 1, id_sublayer1: 1, plan_scheme: "plan.png" })],
   ]);
   // The floor's eight room levels each have a template of 4 rooms covering 30 cells each; the
@@ -204,12 +195,12 @@ async function prepareFloorWithFill(files: NodeFileLayer): Promise<{ rows: BD_St
     rows.push(
       new BD_Structure_ShaxMat({ id_etalon: 100 + Math.floor(i / 400), id_sublayer3: i % 4, cell: i % 4680 }),
     );
-  await putAll(
+  await putEntries(
     Boxes.BD_Structure_ShaxMat.name(OBJ),
     BD_Structure_ShaxMat,
     rows.map((r) => [`${r.id_etalon}_${r.id_sublayer3}_${r.cell}`, r]),
   );
-  await putAll(
+  await putEntries(
     Boxes.BD_Structure.name(OBJ),
     BD_Structure,
     Array.from({ length: 8 }, (_, a) => [9000 + a, structureElement(9000 + a, 1, 1, 100 + a, 1 + a)]),

@@ -12,7 +12,7 @@ import { WebImageCodec } from "../src/platform/web-image-codec";
 import { BD_Structure, BD_Structure_Images, BD_Structure_ShaxMat, Bd_TtkName } from "../src/records/database";
 import { Boxes } from "../src/records/boxes";
 import { registerAllAdapters } from "../src/records/registry";
-import { boxStore, setBoxStore, state } from "../src/state";
+import { setBoxStore, state } from "../src/state";
 import { BoxStore } from "../src/store/store";
 import type { BoxKey } from "../src/store/types";
 import { FillSchemePart3, imageeditor } from "../src/supervision/imageeditor";
@@ -21,6 +21,7 @@ import { planFillPaint, PlanFillLayer } from "../src/supervision/plan_paint";
 import { supervision } from "../src/supervision/state";
 import { ZalivkClear } from "../src/supervision/dev_caches";
 import type { PlanPaintPage, Rgb } from "./plan-paint-api";
+import { element, putEntries } from "../test-support/devs";
 
 const OBJ = 7;
 const FLOOR = { b: 1, s: 2, f: 3 };
@@ -44,21 +45,11 @@ async function setUpStore(): Promise<void> {
   ZalivkClear();
 }
 
-async function putAll(
-  name: string,
-  type: abstract new (...a: never[]) => object,
-  entries: [BoxKey, object][],
-): Promise<void> {
-  const box = await boxStore().openBox(name, type);
-  await box.putAll(new Map(entries));
-  await box.close();
-}
-
 /** A floor with one room level (etalon 9) whose rooms 91, 92, … cover the cell lists, and its plan. */
 async function prepareFloor(png: Uint8Array, rooms: number[][], extraRows = 0): Promise<void> {
   await setUpStore();
   await files.writeFile(`${DOCUMENTS_DIR}/plan.png`, png);
-  await putAll(Boxes.BD_Structure_Images.name(OBJ), BD_Structure_Images, [
+  await putEntries(Boxes.BD_Structure_Images.name(OBJ), BD_Structure_Images, [
     [
       "1_2_3",
       new BD_Structure_Images({
@@ -69,27 +60,8 @@ async function prepareFloor(png: Uint8Array, rooms: number[][], extraRows = 0): 
       }),
     ],
   ]);
-  const element = new BD_Structure({
-    id: 1,
-    id_l1: FLOOR.b,
-    id_l2: FLOOR.s,
-    id_l3: FLOOR.f,
-    id_l4: 40,
-    l1_serial: 1,
-    l2_serial: 1,
-    l3_serial: 1,
-    l4_serial: 1,
-    l1_name: "Корпус 1",
-    l2_name: "Секция 1",
-    l3_name: "Этаж 3",
-    l4_name: "Кв. 40",
-    id_l1l2: 12,
-    id_ll12l3: 123,
-    id_l1l2l3l4: 1,
-    id_etalon: 9,
-    litel3: "3",
-  });
-  await putAll(Boxes.BD_Structure.name(OBJ), BD_Structure, [[1, element]]);
+  const level = element(40, "Кв. 40", { id_etalon: 9 });
+  await putEntries(Boxes.BD_Structure.name(OBJ), BD_Structure, [[level.id_l1l2l3l4, level]]);
   const rows: [BoxKey, object][] = [];
   rooms.forEach((cells, r) =>
     cells.forEach((c) =>
@@ -107,8 +79,8 @@ async function prepareFloor(png: Uint8Array, rooms: number[][], extraRows = 0): 
       new BD_Structure_ShaxMat({ id_etalon: etalon, id_sublayer3: 1, cell: i % 4680 }),
     ]);
   }
-  await putAll(Boxes.BD_Structure_ShaxMat.name(OBJ), BD_Structure_ShaxMat, rows);
-  await putAll(
+  await putEntries(Boxes.BD_Structure_ShaxMat.name(OBJ), BD_Structure_ShaxMat, rows);
+  await putEntries(
     Boxes.Bd_L5Name.name(OBJ),
     Bd_TtkName,
     rooms.map((_, r) => [

@@ -22,9 +22,21 @@ export function signIn(objectId = OBJ): void {
 /** The box name of an entry for the current object (and employee). */
 export function nameOf(entry: BoxEntry): string {
   const obj = supervision.current_object_id;
-  return entry.pattern === "perObject"
-    ? (entry.name)(obj)
-    : (entry.name)(obj, EMP);
+  return entry.pattern === "perObject" ? entry.name(obj) : entry.name(obj, EMP);
+}
+
+/** Puts the entries into the named box in one write. */
+export async function putEntries(
+  name: string,
+  type: abstract new (...a: never[]) => object,
+  entries: [BoxKey, object][],
+): Promise<void> {
+  const box = await boxStore().openBox(name, type);
+  try {
+    await box.putAll(new Map(entries));
+  } finally {
+    await box.close();
+  }
 }
 
 /** Puts records into the entry's box: under the given keys, or the entry's own key rule. */

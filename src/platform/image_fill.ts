@@ -108,6 +108,24 @@ export function fillPlanCells(
 }
 
 /**
+ * The pixels a cell's fill covers on a picture of the size, both corners included, each
+ * coordinate limited to the picture as `blendRect` limits it. The picture must not be empty.
+ */
+export function planCellPixels(
+  cell: number,
+  width: number,
+  height: number,
+): { left: number; right: number; top: number; bottom: number } {
+  const c = planCellCorners(cell);
+  return {
+    left: clamp(Math.min(c.x0, c.x1), width - 1),
+    right: clamp(Math.max(c.x0, c.x1), width - 1),
+    top: clamp(Math.min(c.y0, c.y1), height - 1),
+    bottom: clamp(Math.max(c.y0, c.y1), height - 1),
+  };
+}
+
+/**
  * `fillPlanCells` on a picture already encoded as BMP by `encodeBmp` (54-byte header, rows
  * from the top, blue-green-red and alpha when it has one): the same pixels as filling the
  * decoded picture and encoding it, without a copy of the picture.
@@ -126,11 +144,7 @@ export function fillPlanCellsInBmp(
   const { keep, add } = new Blend(tint, mode);
   const [ar, ag, ab, aa] = add;
   for (const cell of cells) {
-    const c = planCellCorners(cell);
-    const left = clamp(Math.min(c.x0, c.x1), width - 1);
-    const right = clamp(Math.max(c.x0, c.x1), width - 1);
-    const top = clamp(Math.min(c.y0, c.y1), height - 1);
-    const bottom = clamp(Math.max(c.y0, c.y1), height - 1);
+    const { left, right, top, bottom } = planCellPixels(cell, width, height);
     for (let y = top; y <= bottom; y++) {
       const row = 54 + y * rowSize;
       const end = row + right * step;

@@ -48,6 +48,24 @@ async function references() {
   return { structure, ttk, rooms, subs, grid };
 }
 
+type References = Awaited<ReturnType<typeof references>>;
+type Placed = {
+  id_l1: number | null;
+  id_l2: number | null;
+  id_sublayer1: number | null;
+  id_technology_card: number | null;
+};
+
+const onFloor = (d: Placed, b: number, s: number, f: number) =>
+  d.id_l1 === b && d.id_l2 === s && d.id_sublayer1 === f;
+
+/** A row's work-type name; "" for a work type without a name entry. */
+const workName = (r: References, d: Placed) => nameOf(r.ttk, d.id_technology_card) ?? "";
+
+/** A row's subcontractor: the one of the grid record of its place and work type. */
+const subName = (r: References, d: Placed) =>
+  GetSubName(r.grid, r.subs, d.id_l1 ?? 0, d.id_l2 ?? 0, d.id_sublayer1, d.id_technology_card);
+
 /**
  * Supervisor deviations known to the server (no local parent guid) of the floor and control
  * type, every work type, open or fixed.
@@ -61,27 +79,12 @@ export async function GetDevPointZv(
   const out = new Set<DevPointZV>();
   const r = await references();
   for (const d of await readBox(deviationBox(), DeviationZVs)) {
-    if (
-      d.id_l1 !== b ||
-      d.id_l2 !== s ||
-      d.id_sublayer1 !== f ||
-      d.local_guid_parent !== null ||
-      d.id_control_type !== controlType
-    )
-      continue;
+    if (!onFloor(d, b, s, f) || d.local_guid_parent !== null || d.id_control_type !== controlType) continue;
     let location = structureAt(r.structure, b, s, d.id_sublayer1, d.id_sublayer2)?.l4_name ?? OTHER_LOCATION;
     if (d.zaxvatkiL4Name !== null) location = d.zaxvatkiL4Name;
     let room = d.l5_bd_name ?? "";
     if (d.id_sublayer3 !== null && d.id_sublayer3 > 0) room = nameOf(r.rooms, d.id_sublayer3) ?? room;
-    out.add(
-      new DevPointZV(
-        d,
-        nameOf(r.ttk, d.id_technology_card) ?? "",
-        location,
-        room,
-        GetSubName(r.grid, r.subs, b, s, d.id_sublayer1, d.id_technology_card),
-      ),
-    );
+    out.add(new DevPointZV(d, workName(r, d), location, room, subName(r, d)));
   }
   return out;
 }
@@ -97,28 +100,13 @@ export async function GetDevPointNew(
   const out = new Set<DevPointZV>();
   const r = await references();
   for (const d of await readBox(deviationBox(), DeviationZVs)) {
-    if (
-      d.id_l1 !== b ||
-      d.id_l2 !== s ||
-      d.id_sublayer1 !== f ||
-      d.id_technology_card !== w ||
-      d.id_control_type !== controlType ||
-      d.local_guid_parent === null
-    )
-      continue;
+    if (!onFloor(d, b, s, f) || d.id_technology_card !== w || d.id_control_type !== controlType) continue;
+    if (d.local_guid_parent === null) continue;
     // No "Другая локация" here: a local deviation saved with room level 0 shows no location.
     const location =
       structureAt(r.structure, b, s, d.id_sublayer1, d.id_sublayer2)?.l4_name ?? d.zaxvatkiL4Name ?? "";
     const room = d.id_sublayer3 === null ? "" : (nameOf(r.rooms, d.id_sublayer3) ?? "");
-    out.add(
-      new DevPointZV(
-        d,
-        nameOf(r.ttk, d.id_technology_card) ?? "",
-        location,
-        room,
-        GetSubName(r.grid, r.subs, b, s, d.id_sublayer1, d.id_technology_card),
-      ),
-    );
+    out.add(new DevPointZV(d, workName(r, d), location, room, subName(r, d)));
   }
   return out;
 }
@@ -133,15 +121,10 @@ export async function GetDevPointSz(b: number, s: number, f: number): Promise<Se
   if (knownWithoutLab(b, s, f)) return out;
   const r = await references();
   for (const d of await readBox(labBox(), DeviationSzs)) {
-    if (d.id_l1 !== b || d.id_l2 !== s || d.id_sublayer1 !== f) continue;
+    if (!onFloor(d, b, s, f)) continue;
+    const location = structureAt(r.structure, b, s, d.id_sublayer1, d.id_sublayer2)?.l4_name ?? "-";
     out.add(
-      new DevPointSz(
-        d,
-        nameOf(r.ttk, d.id_technology_card) ?? "",
-        structureAt(r.structure, b, s, d.id_sublayer1, d.id_sublayer2)?.l4_name ?? "-",
-        nameOf(r.rooms, d.id_sublayer3) ?? "",
-        GetSubName(r.grid, r.subs, b, s, d.id_sublayer1, d.id_technology_card),
-      ),
+      new DevPointSz(d, workName(r, d), location, nameOf(r.rooms, d.id_sublayer3) ?? "", subName(r, d)),
     );
   }
   if (out.size === 0) rememberWithoutLab(new EmptyDevPointSz(b, s, f));
@@ -158,9 +141,7 @@ export async function GetDevPointZvCount(
   let n = 0;
   for (const d of await readBox(deviationBox(), DeviationZVs)) {
     if (
-      d.id_l1 === b &&
-      d.id_l2 === s &&
-      d.id_sublayer1 === f &&
+      onFloor(d, b, s, f) &&
       d.local_guid_parent === null &&
       d.zv_fix === null &&
       d.id_control_type === controlType

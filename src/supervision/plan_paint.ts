@@ -5,7 +5,7 @@
  * codec clamps them, a cell listed twice painted twice), so canvas blending gives the file's
  * pixels within rounding. Nothing here copies the plan.
  */
-import { planCellCorners, PLAN_TINT } from "../platform/image_fill";
+import { planCellPixels, PLAN_TINT } from "../platform/image_fill";
 
 export interface PlanRect {
   x: number;
@@ -25,18 +25,12 @@ export interface PlanFillPaint {
 
 export const PLAN_FILL_COLOR = `rgba(${PLAN_TINT.red}, ${PLAN_TINT.green}, ${PLAN_TINT.blue}, ${PLAN_TINT.alpha / 255})`;
 
-const clamp = (v: number, max: number) => (v < 0 ? 0 : v > max ? max : v);
-
 /** The rectangles of the cells on a plan of the size; none on an empty picture. */
 export function planFillPaint(width: number, height: number, cells: readonly number[]): PlanFillPaint {
   const rects: PlanRect[] = [];
   if (width > 0 && height > 0) {
     for (const cell of cells) {
-      const c = planCellCorners(cell);
-      const left = clamp(Math.min(c.x0, c.x1), width - 1);
-      const right = clamp(Math.max(c.x0, c.x1), width - 1);
-      const top = clamp(Math.min(c.y0, c.y1), height - 1);
-      const bottom = clamp(Math.max(c.y0, c.y1), height - 1);
+      const { left, right, top, bottom } = planCellPixels(cell, width, height);
       rects.push({ x: left, y: top, w: right - left + 1, h: bottom - top + 1 });
     }
   }
