@@ -200,9 +200,13 @@ export function roomMiddle(room: TemplateRoom): { x: Real; y: Real } {
 /** A point in no room of any template: the middle of the plan's bottom quarter. */
 export const OUTSIDE = { x: real(500.25), y: real(900.5) };
 
-/** Reference-work acceptance of an apartment on floors 2 and 3: true, false or undecided by turns. */
+/**
+ * Reference-work acceptance of an apartment on floors 2 and 3 (0 accepted, 1 not accepted, 2
+ * undecided): by turns from accepted on the second floor (its first apartment is the one the
+ * server accepted before), from undecided on the third.
+ */
 export function etalonState(f: DemoFloor, apartmentIndex: number): 0 | 1 | 2 {
-  return ((apartmentIndex + f.number) % 3) as 0 | 1 | 2;
+  return ((apartmentIndex + (f.number === 3 ? 2 : 0)) % 3) as 0 | 1 | 2;
 }
 
 /**
