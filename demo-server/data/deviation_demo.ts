@@ -133,13 +133,17 @@ interface DocRow {
   page_count: number;
 }
 
-/** A normative document that the server gives as a link to a page, not a file of its own. */
-export function linkDocument(o: DemoObject): Row {
+/**
+ * A normative document that the server gives as a link to a page, not a file of its own: an
+ * https address on the demo server's host, which the download fails at once to fetch (no
+ * request leaves the machine).
+ */
+export function linkDocument(o: DemoObject, https: (name: string) => string): Row {
   return {
     id: o.zv_id_construction * 100 + 9,
     name: "СП 48.13330.2019 «Организация строительства» (на сайте)",
     id_doc_type: 2,
-    file_name: `https://normy.example/sp/48.13330.2019-${o.zv_id_construction}`,
+    file_name: https(`sp-48.13330.2019-${o.zv_id_construction}`),
     page_count: 1,
   };
 }

@@ -81,6 +81,11 @@ class FileNames {
     return this.add(name, () => ({ bytes: SCHEME_PNG, contentType: "image/png" }));
   }
 
+  /** An https address on this server's host, which serves no https: a link the download cannot fetch. */
+  https(name: string): string {
+    return this.base.replace(/^http:/, "https:") + name;
+  }
+
   pdf(name: string, title: string, pages: number): string {
     return this.add(name, () => ({ bytes: makePdf(title, pages), contentType: "application/pdf" }));
   }
@@ -407,7 +412,7 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
 
 /** The lists of the reply that do not depend on the sections. */
 function objectLists(o: DemoObject, files: FileNames): Row {
-  const link = linkDocument(o);
+  const link = linkDocument(o, (name) => files.https(name));
   const docs = NORM_DOCS.map((doc, i) => ({
     id: o.zv_id_construction * 100 + i + 1,
     name: doc.name,
