@@ -20,6 +20,7 @@ export default defineConfig(({ mode }) => {
     input.components = resolve(import.meta.dirname, "test-pages/components.html");
     input.editorDev = resolve(import.meta.dirname, "test-pages/editor-dev.html");
     input.webview = resolve(import.meta.dirname, "test-pages/webview.html");
+    input.planPaint = resolve(import.meta.dirname, "test-pages/plan-paint.html");
   }
   return {
     plugins: [react()],

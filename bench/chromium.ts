@@ -1,31 +1,37 @@
 /**
  * The browser benchmarks: builds the e2e build (or reuses it with --no-build), serves it,
  * opens test-pages/bench.html in a persistent Chromium profile, so that the Origin Private File
- * System is on disk as on a phone, and prints the figures; then the web view's page-ready
- * figures (bench/webview-frame.ts) for the pages of FRAME_PAGE_CASES.
+ * System is on disk as on a phone, and prints the figures; then the floor-plan figures
+ * (bench/plan-chromium.ts) and the web view's page-ready figures (bench/webview-frame.ts) for
+ * the pages of FRAME_PAGE_CASES.
  *
- *   npx tsx bench/chromium.ts [--no-build]
+ *   npx tsx bench/chromium.ts [--no-build] [--only=plan]
  */
 import { pathToFileURL } from "node:url";
 import type { BenchFigure, BenchPageState } from "../test-pages/bench-api";
 import { buildE2e, serveE2e } from "./e2e-build";
 import { launchPersistentPhone } from "../e2e/support/phone";
+import { runPlanBench } from "./plan-chromium";
 import { printFigures, runFramePageBench, syntheticGridCase, type FramePageCase } from "./webview-frame";
 
 /** The pages whose time to ready in the web view is measured; screens add their generated pages here. */
 const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [async () => syntheticGridCase(26, 300)];
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
-export async function runChromiumBench(options: { reuseBuild?: boolean } = {}): Promise<BenchFigure[]> {
+export async function runChromiumBench(
+  options: { reuseBuild?: boolean; onlyPlan?: boolean } = {},
+): Promise<BenchFigure[]> {
   buildE2e({ reuse: options.reuseBuild, page: "test-pages/webview.html" });
   const app = await serveE2e();
   try {
-    const files = await runFileBench(app.url);
+    const files = options.onlyPlan ? [] : await runFileBench(app.url);
+    const plan = await runPlanFigures(app.url);
+    if (options.onlyPlan) return plan;
     const cases = await Promise.all(FRAME_PAGE_CASES.map((make) => make()));
     const frame = await runFramePageBench(app.url, cases);
     console.log("\nWeb view: page ready in the sandboxed frame (kept in process) against a bare table");
     printFigures(frame);
-    return [...files, ...frame];
+    return [...files, ...plan, ...frame];
   } finally {
     await app.close();
   }
@@ -47,6 +53,22 @@ async function runFileBench(appUrl: string): Promise<BenchFigure[]> {
   }
 }
 
+async function runPlanFigures(appUrl: string): Promise<BenchFigure[]> {
+  const phone = await launchPersistentPhone();
+  try {
+    const figures = await runPlanBench(phone.context, appUrl);
+    console.log("\nFloor plan: tap, fill and heap in Chromium");
+    printFigures(figures);
+    return figures;
+  } finally {
+    await phone.close();
+  }
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  await runChromiumBench({ reuseBuild: process.argv.includes("--no-build") });
+  // "--only=plan" runs the floor-plan figures alone.
+  await runChromiumBench({
+    reuseBuild: process.argv.includes("--no-build"),
+    onlyPlan: process.argv.includes("--only=plan"),
+  });
 }

@@ -12,6 +12,7 @@ import Database from "better-sqlite3";
 import { NodeFileLayer } from "../src/platform/node-files";
 import { printDownloadFigures, runDownloadBench } from "./download-zv";
 import { runRecordBenches } from "./records-bench";
+import { runDeviationBenches } from "./deviations-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
 
@@ -192,6 +193,7 @@ async function main(): Promise<void> {
       "(for scale)",
     );
     await runRecordBenches(line, ROUNDS);
+    await runDeviationBenches(line, ROUNDS);
     printDownloadFigures(await runDownloadBench());
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { setting } from "../src/config";
 import { desEncryptBase64, md5Hex } from "../src/services/crypto";
 import { generateFamily, type DemoCall, type DemoObject, type SizeSpec } from "./data/generator";
 import { makeJpeg, makePng } from "./data/images";
+import { floorPlanFile } from "./data/deviation_demo";
 import { UploadStore } from "./upload/store";
 
 export interface DemoUser {
@@ -249,12 +250,8 @@ export function buildWorld(size: SizeSpec): DemoWorld {
       });
       for (const b of o.buildings) {
         for (const s of b.sections) {
-          for (const f of s.floors) {
-            files.set(f.plan, {
-              bytes: makePng(32, 24, (x, y) => (x % 8 === 0 || y % 8 === 0 ? [40, 40, 40] : [245, 245, 240])),
-              contentType: "image/png",
-            });
-          }
+          // Full-size plans with the floor's rooms, drawn at the first fetch.
+          for (const f of s.floors) files.set(f.plan, floorPlanFile(s, f));
         }
       }
     }

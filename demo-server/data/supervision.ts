@@ -13,7 +13,6 @@ import type { DemoFile, DemoWorld, DemoCompany } from "../world";
 import { random, type DemoObject } from "./generator";
 import { makeJpeg, makePng } from "./images";
 import { makePdf } from "./pdf";
-import { real } from "./json_text";
 import {
   sectionCombinedId,
   sectionsOf,
@@ -23,6 +22,14 @@ import {
   templateRooms,
   type PlacedSection,
 } from "./reference";
+import {
+  etalonDeviations,
+  etalonState,
+  linkDocument,
+  OUTSIDE,
+  procedureRows,
+  roomMiddle,
+} from "./deviation_demo";
 
 type Row = Record<string, unknown>;
 
@@ -72,6 +79,11 @@ class FileNames {
 
   scheme(name: string): string {
     return this.add(name, () => ({ bytes: SCHEME_PNG, contentType: "image/png" }));
+  }
+
+  /** An https address on this server's host, which serves no https: a link the download cannot fetch. */
+  https(name: string): string {
+    return this.base.replace(/^http:/, "https:") + name;
   }
 
   pdf(name: string, title: string, pages: number): string {
@@ -190,12 +202,15 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
         const id = ++serial;
         const zax = id % 5 === 0;
         const apartment = f.apartments[id % f.apartments.length];
+        const t = apartment && f.number > 1 ? templateOf(s, f, f.apartments.indexOf(apartment)) : null;
+        const room = t === null ? null : templateRooms(t)[id % 3];
         d.deviationZVs.push({
           server_id: id,
           id_control_type: wi === 2 ? 10 : 4,
           ...cell,
           id_sublayer2: zax ? null : (apartment?.id_sublayer2 ?? null),
-          id_sublayer3: null,
+          // Every other deviation with a room level also names its room.
+          id_sublayer3: !zax && id % 2 === 0 ? (room?.id_sublayer3 ?? null) : null,
           comment: COMMENTS[id % COMMENTS.length],
           photo: files.photo(`dev-${id}.jpg`),
           tag_photo: id % 2 === 0 ? files.photo(`dev-${id}-tag.jpg`) : null,
@@ -213,16 +228,16 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
           datefixation: `${String(1 + (id % 28)).padStart(2, "0")}.06.2025`,
         });
         if (f.number > 1 && apartment) {
-          const t = templateOf(s, f, f.apartments.indexOf(apartment));
-          const room = t === null ? null : templateRooms(t)[id % 3];
+          // In the middle of its room, but the section's first mark lies outside every room.
+          const at = d.devInSchemes.length === 0 || !room ? OUTSIDE : roomMiddle(room);
           d.devInSchemes.push({
             server_id: id,
             ...place,
             id_l3: f.id_sublayer1,
             id_l4: apartment.id_sublayer2,
             id_l5: room?.id_sublayer3 ?? null,
-            x_procent: real(100 + (id % 800) + 0.25),
-            y_procent: real(50 + ((id * 7) % 900) + 0.5),
+            x_procent: at.x,
+            y_procent: at.y,
             id_procedure: w.id * 10 + 1,
             id_ttk: w.id,
             need_fix: serverDate(id + 7),
@@ -254,7 +269,7 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
     if (f.number === 2 || f.number === 3) {
       f.apartments.forEach((a, ai) => {
         const id = ++serial;
-        const decided = ai % 3;
+        const decided = etalonState(f, ai);
         d.closedEtalons.push({
           server_id: id,
           ...place,
@@ -274,6 +289,18 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
       });
     }
   });
+
+  s.floors.forEach((f) =>
+    d.deviationZVs.push(
+      ...etalonDeviations(
+        s,
+        f,
+        { ...place, id_technology_card: etalonWork(o) },
+        () => ++serial,
+        (n) => files.photo(n),
+      ),
+    ),
+  );
 
   // Calls: the company's planned calls of this section (for today), one reference-work call,
   // and two already passed.
@@ -385,6 +412,7 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
 
 /** The lists of the reply that do not depend on the sections. */
 function objectLists(o: DemoObject, files: FileNames): Row {
+  const link = linkDocument(o, (name) => files.https(name));
   const docs = NORM_DOCS.map((doc, i) => ({
     id: o.zv_id_construction * 100 + i + 1,
     name: doc.name,
@@ -435,25 +463,8 @@ function objectLists(o: DemoObject, files: FileNames): Row {
     importantStks: o.workTypes
       .filter((_, i) => i % 10 === 0)
       .map((w) => ({ id_ttk: w.id, important_comment: `Особое внимание: ${w.name.toLowerCase()}` })),
-    normDocuments: docs,
-    procedures: o.workTypes.flatMap((w, wi) =>
-      [1, 2].map((k) => {
-        const doc = docs[(wi + k) % docs.length];
-        return {
-          qid: w.id * 10 + k,
-          id_ttk: w.id,
-          hidden_works: k === 2,
-          notes: k === 1 ? "Проверить по всей площади" : null,
-          procedure_name: k === 1 ? "Геометрия и отметки" : "Скрытые работы",
-          id_document: doc.id,
-          document_name: doc.name,
-          paragraph: `п. ${wi + 1}.${k}`,
-          page: 1 + ((wi + k) % doc.page_count),
-          icon: files.icon(`proc-${k}.png`),
-          del: false,
-        };
-      }),
-    ),
+    normDocuments: [...docs, link],
+    procedures: procedureRows(o, docs, (k) => files.icon(`proc-${k}.png`), link),
     skipReasons: [
       { id: 1, name: "Работы не предъявлены", id_type: 3 },
       { id: 2, name: "Нет доступа на этаж", id_type: 4 },

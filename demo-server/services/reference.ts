@@ -9,6 +9,7 @@ import type { DemoCompany } from "../world";
 import type { DemoObject } from "../data/generator";
 import { roomNames, shaxmatRows, structureRows, whoWhereWorksRows, workTypeNames } from "../data/reference";
 import { fileUrl } from "./objects";
+import { planRows } from "../data/deviation_demo";
 
 const employee = (ctx: ServiceContext) => Math.abs(Number(ctx.query.get("id_employee")));
 
@@ -53,18 +54,7 @@ function general(
 
 export const referenceServices: ServiceDef[] = [
   general("GeneralStructure", (o) => structureRows(o)),
-  general("GeneralScheme", (o, ctx) =>
-    o.buildings.flatMap((b) =>
-      b.sections.flatMap((s) =>
-        s.floors.map((f) => ({
-          id_l1: b.id_l1,
-          id_l2: s.id_l2,
-          id_sublayer1: f.id_sublayer1,
-          plan_scheme: fileUrl(ctx, f.plan, ""),
-        })),
-      ),
-    ),
-  ),
+  general("GeneralScheme", (o, ctx) => planRows(o, (name) => fileUrl(ctx, name, ""))),
   general("GeneralShaxmat", (o) => shaxmatRows(o)),
   general(
     "GeneralNames",

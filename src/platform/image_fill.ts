@@ -106,3 +106,54 @@ export function fillPlanCells(
     blendRectWith(image, blend, c.x0, c.y0, c.x1, c.y1);
   }
 }
+
+/**
+ * The pixels a cell's fill covers on a picture of the size, both corners included, each
+ * coordinate limited to the picture as `blendRect` limits it. The picture must not be empty.
+ */
+export function planCellPixels(
+  cell: number,
+  width: number,
+  height: number,
+): { left: number; right: number; top: number; bottom: number } {
+  const c = planCellCorners(cell);
+  return {
+    left: clamp(Math.min(c.x0, c.x1), width - 1),
+    right: clamp(Math.max(c.x0, c.x1), width - 1),
+    top: clamp(Math.min(c.y0, c.y1), height - 1),
+    bottom: clamp(Math.max(c.y0, c.y1), height - 1),
+  };
+}
+
+/**
+ * `fillPlanCells` on a picture already encoded as BMP by `encodeBmp` (54-byte header, rows
+ * from the top, blue-green-red and alpha when it has one): the same pixels as filling the
+ * decoded picture and encoding it, without a copy of the picture.
+ */
+export function fillPlanCellsInBmp(
+  bmp: Uint8Array,
+  image: { width: number; height: number; hasAlpha: boolean },
+  cells: Iterable<number>,
+  tint: Tint,
+  mode: BlendMode,
+): void {
+  const { width, height, hasAlpha } = image;
+  if (width === 0 || height === 0) return;
+  const step = hasAlpha ? 4 : 3;
+  const rowSize = hasAlpha ? width * 4 : Math.ceil((width * 3) / 4) * 4;
+  const { keep, add } = new Blend(tint, mode);
+  const [ar, ag, ab, aa] = add;
+  for (const cell of cells) {
+    const { left, right, top, bottom } = planCellPixels(cell, width, height);
+    for (let y = top; y <= bottom; y++) {
+      const row = 54 + y * rowSize;
+      const end = row + right * step;
+      for (let at = row + left * step; at <= end; at += step) {
+        bmp[at] = ab + keep[bmp[at]];
+        bmp[at + 1] = ag + keep[bmp[at + 1]];
+        bmp[at + 2] = ar + keep[bmp[at + 2]];
+        if (hasAlpha) bmp[at + 3] = aa + keep[bmp[at + 3]];
+      }
+    }
+  }
+}

@@ -6,7 +6,9 @@ import { sourceHasAlpha, type DecodedImage, type ImageCodec } from "./image_code
 
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
-function context2d(width: number, height: number): Context2D | null {
+// Each form's own getContext: a call on the union of both canvases types differently with the
+// order in which the type checker met them.
+function contextOf(width: number, height: number): Context2D | null {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height).getContext("2d");
   const canvas = document.createElement("canvas");
   canvas.width = width;
@@ -27,7 +29,7 @@ export class WebImageCodec implements ImageCodec {
     }
     try {
       const { width, height } = bitmap;
-      const context = context2d(width, height);
+      const context = contextOf(width, height);
       if (!context) throw new Error("No 2D canvas to read the picture's pixels");
       context.drawImage(bitmap, 0, 0);
       const data = context.getImageData(0, 0, width, height).data;

@@ -1,0 +1,131 @@
+/**
+ * The control point shown on the passing screen and what the deviation screens share with
+ * it: its deviation rows, its forms, its scheme marks and the counters' refresh callbacks.
+ * Every load of the passing screen replaces these values; nothing clears them when it
+ * closes. The deviation logic changes the rows in place and calls the callbacks after a
+ * change, so the counters count again.
+ */
+import type { AddDeviation } from "./add_deviation";
+import type { DevPointSz, DevPointZV } from "./dev_rows";
+import type { KT_Info } from "./kt_models";
+import type { DevInSchemeInfos } from "./scheme_marks";
+
+type Callback = () => void;
+
+export const completion_details = {
+  /** The point shown; set while the passing screen and any deviation screen above it are open. */
+  point: null as KT_Info | null,
+  /** Supervisor deviations of the floor with the shown control type (any work type, open or fixed). */
+  here_dev_zv: new Set<DevPointZV>(),
+  /** New local deviations of the floor, work type and control type. */
+  here_dev_new: new Set<DevPointZV>(),
+  /** Laboratory deviations of the floor (any work type). */
+  here_dev_sz: new Set<DevPointSz>(),
+  /** For a reference-work point: its supervisor and local rows joined; empty otherwise. */
+  etalons_dev_point: new Set<DevPointZV>(),
+  add_devs_form: null as AddDeviation | null,
+  add_dev_scheme_form: null as DevInSchemeInfos | null,
+  /** The shown point's deviations are placed on the floor plan. */
+  have_in_scheme_for_modular: false,
+  /** Open local and open server marks of `add_dev_scheme_form`. */
+  scheme_new_count: 0,
+  scheme_isk_count: 0,
+  update_isk_counter: null as Callback | null,
+  update_lab_counter: null as Callback | null,
+  update_otkl_counter: null as Callback | null,
+  update_etalons_list: null as Callback | null,
+};
+
+export type CounterSlot =
+  "update_isk_counter" | "update_lab_counter" | "update_otkl_counter" | "update_etalons_list";
+
+/** A refresh callback called before its screen registered it. */
+export class CallbackNotSetError extends Error {
+  constructor(slot: CounterSlot) {
+    super(`The refresh callback ${slot} is not registered`);
+    this.name = "CallbackNotSetError";
+  }
+}
+
+/** Calls a refresh callback; fails when none was registered. */
+export function callRefresh(slot: CounterSlot): void {
+  const callback = completion_details[slot];
+  if (!callback) throw new CallbackNotSetError(slot);
+  callback();
+}
+
+/** Back to the values of a fresh process (tests). */
+export function resetCompletionDetails(): void {
+  Object.assign(completion_details, {
+    point: null,
+    here_dev_zv: new Set(),
+    here_dev_new: new Set(),
+    here_dev_sz: new Set(),
+    etalons_dev_point: new Set(),
+    add_devs_form: null,
+    add_dev_scheme_form: null,
+    have_in_scheme_for_modular: false,
+    scheme_new_count: 0,
+    scheme_isk_count: 0,
+    update_isk_counter: null,
+    update_lab_counter: null,
+    update_otkl_counter: null,
+    update_etalons_list: null,
+  });
+}
+
+/**
+ * Recounts the open marks of the scheme form (no fixed date, not deleted): local ones (no
+ * server id) and server ones, then redraws the ISK and the new-deviation counters.
+ */
+export function SchemeUpdateCounter(): void {
+  let local = 0;
+  let server = 0;
+  for (const mark of completion_details.add_dev_scheme_form?.devs ?? []) {
+    const d = mark.dev;
+    if (d.fixDate !== null || d.is_deleted === true) continue;
+    if (d.serverId === null) local++;
+    else server++;
+  }
+  completion_details.scheme_new_count = local;
+  completion_details.scheme_isk_count = server;
+  callRefresh("update_isk_counter");
+  callRefresh("update_otkl_counter");
+}
+
+/** A row asked to be removed that the set does not hold. */
+export class RowNotFoundError extends Error {
+  constructor(guid: string) {
+    super(`No deviation row has the send guid ${guid}`);
+    this.name = "RowNotFoundError";
+  }
+}
+
+function removeFirst(rows: Set<DevPointZV>, guid: string): void {
+  for (const row of rows) {
+    if (row.dev.for_send_photo_guid === guid) {
+      rows.delete(row);
+      return;
+    }
+  }
+  throw new RowNotFoundError(guid);
+}
+
+/** Removes the first new-deviation row of the send guid and redraws its counter; fails when none matches. */
+export function DeleteDevRemember(guid: string): void {
+  removeFirst(completion_details.here_dev_new, guid);
+  callRefresh("update_otkl_counter");
+}
+
+/**
+ * Removes the first reference-work row of the send guid (fails when none matches), then the
+ * new-deviation row of the same guid, which may not be shown there.
+ */
+export function DeleteDevRememberEtalon(guid: string): void {
+  removeFirst(completion_details.etalons_dev_point, guid);
+  try {
+    DeleteDevRemember(guid);
+  } catch {
+    // The row may be a supervisor deviation's, or the counter not built: the reference list is what counts.
+  }
+}
