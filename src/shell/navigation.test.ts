@@ -49,4 +49,41 @@ describe("navigation stack", () => {
     nav.pop();
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it("a pushed route that waits settles when it is popped, replaced on top or cleared away, not before", async () => {
+    const nav = new NavigationStack("grid");
+    const settled: string[] = [];
+    const watch = (name: string, p: Promise<void>) => void p.then(() => settled.push(name));
+    watch("popped", nav.pushAndWait("point"));
+    nav.push("pdf");
+    nav.pop();
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    nav.pop();
+    watch("replaced", nav.pushAndWait("point 2"));
+    nav.replaceTop("point 2, reloaded");
+    watch("cleared", nav.pushAndWait("point 3"));
+    nav.clearToRoot();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toEqual(["popped", "replaced", "cleared"]);
+  });
+
+  it("replacing the top keeps the depth under a fresh key", () => {
+    const nav = new NavigationStack("grid");
+    const first = nav.push("point");
+    const second = nav.replaceTop("point again");
+    expect(nav.current.map((r) => r.screen)).toEqual(["grid", "point again"]);
+    expect(second).not.toBe(first);
+  });
+
+  it("a screen pops only itself: a late close with another screen on top changes nothing", () => {
+    const nav = new NavigationStack("grid");
+    const point = nav.push("point");
+    nav.push("gallery");
+    expect(nav.popRoute(point)).toBe(false);
+    expect(nav.current.map((r) => r.screen)).toEqual(["grid", "point", "gallery"]);
+    nav.pop();
+    expect(nav.popRoute(point)).toBe(true);
+    expect(nav.popRoute(nav.top!.key)).toBe(false);
+  });
 });

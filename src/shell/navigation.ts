@@ -17,6 +17,8 @@ export class NavigationStack<T> {
   private routes: Route<T>[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<NavListener>();
+  /** Waiters of `pushAndWait`, by route key; each settles once its route is off the stack. */
+  private readonly leaving = new Map<number, () => void>();
 
   constructor(root?: T) {
     if (root !== undefined) this.routes = [this.route(root)];
@@ -34,36 +36,74 @@ export class NavigationStack<T> {
     return this.routes.length > 1;
   }
 
-  /** Puts a screen on top (detail screens). */
-  push(screen: T): void {
-    this.routes = [...this.routes, this.route(screen)];
-    this.emit();
+  /** Puts a screen on top (detail screens); answers the new route's key. */
+  push(screen: T): number {
+    const route = this.route(screen);
+    this.set([...this.routes, route]);
+    return route.key;
+  }
+
+  /**
+   * Puts a screen on top and settles once that route has left the stack, however it left
+   * (popped, replaced, or cleared away with the stack).
+   */
+  pushAndWait(screen: T): Promise<void> {
+    const route = this.route(screen);
+    const left = new Promise<void>((resolve) => this.leaving.set(route.key, resolve));
+    this.set([...this.routes, route]);
+    return left;
   }
 
   /** Removes the top screen; false (and nothing changes) when only the root is left. */
   pop(): boolean {
     if (!this.canPop) return false;
-    this.routes = this.routes.slice(0, -1);
-    this.emit();
+    this.set(this.routes.slice(0, -1));
     return true;
+  }
+
+  /**
+   * Removes the route with this key when it is the top one and not the root; false otherwise,
+   * so a screen that closes itself late never pops another screen pushed over it meanwhile.
+   */
+  popRoute(key: number): boolean {
+    if (!this.canPop || this.top?.key !== key) return false;
+    return this.pop();
+  }
+
+  /** Puts a new screen in place of the top one (the stack keeps its depth); answers its key. */
+  replaceTop(screen: T): number {
+    const route = this.route(screen);
+    this.set([...this.routes.slice(0, -1), route]);
+    return route.key;
   }
 
   /** Replaces the whole stack with one screen: nothing below it can be returned to. */
   replaceAll(screen: T): void {
-    this.routes = [this.route(screen)];
-    this.emit();
+    this.set([this.route(screen)]);
   }
 
   /** Removes every screen above the root. */
   clearToRoot(): void {
     if (!this.canPop) return;
-    this.routes = this.routes.slice(0, 1);
-    this.emit();
+    this.set(this.routes.slice(0, 1));
   }
 
   subscribe(listener: NavListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  private set(routes: Route<T>[]): void {
+    this.routes = routes;
+    if (this.leaving.size > 0) {
+      const live = new Set(routes.map((r) => r.key));
+      for (const [key, settle] of [...this.leaving]) {
+        if (live.has(key)) continue;
+        this.leaving.delete(key);
+        settle();
+      }
+    }
+    this.emit();
   }
 
   private route(screen: T): Route<T> {
