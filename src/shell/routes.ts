@@ -46,3 +46,13 @@ export function pushShell(name: ScreenName): void {
   const r = screens();
   nav.push(r.shell(r.screens[name](), false));
 }
+
+/** Pushes a closed shell around a page built by the caller (a screen with arguments); answers its route key. */
+export function pushPageInShell(page: ReactNode): number {
+  return nav.push(screens().shell(page, false));
+}
+
+/** As `pushPageInShell`, settling once that route has left the stack. */
+export function pushPageInShellAndWait(page: ReactNode): Promise<void> {
+  return nav.pushAndWait(screens().shell(page, false));
+}
