@@ -63,6 +63,11 @@ export interface Settings {
   photoRetryPauses: string;
   /** A request that receives no byte for this many milliseconds fails. */
   requestIdleTimeoutMs: string;
+  /**
+   * The web-font style sheet that the generated chessboard pages link (an https address);
+   * empty: no link, the pages use the sans-serif font and fetch nothing.
+   */
+  webFontStylesheetUrl: string;
 }
 
 /** Names of the build-environment variables, setting by setting. */
@@ -90,6 +95,7 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   supportEmail: "VITE_SUPPORT_EMAIL",
   photoRetryPauses: "VITE_PHOTO_RETRY_PAUSES",
   requestIdleTimeoutMs: "VITE_REQUEST_IDLE_TIMEOUT_MS",
+  webFontStylesheetUrl: "VITE_WEB_FONT_STYLESHEET_URL",
 };
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -117,6 +123,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   supportEmail: "support@maker.example",
   photoRetryPauses: "500,1000,2000,4000,8000",
   requestIdleTimeoutMs: "120000",
+  webFontStylesheetUrl: "",
 };
 
 let overrides: Partial<Settings> = {};

@@ -13,8 +13,8 @@ import {
 } from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { newUuidKey } from "../records/uuid";
-import type { BoxHandle } from "../store/box-handle";
 import { boxStore, employeeId } from "../state";
+import { withBoxes } from "./box_reads";
 
 /** The remembered object id of the signed-in employee; 0 when none is remembered. */
 export async function GetRememberObject(): Promise<number> {
@@ -71,45 +71,19 @@ interface Flagged {
  */
 export async function GetL1L2WhereNeedSend(objectId: number): Promise<L1L2[]> {
   const emp = employeeId();
-  const store = boxStore();
-  const handles: BoxHandle<unknown>[] = [];
-  const open = async <T>(box: {
-    name(o: number, e: number): string;
-    record: abstract new (...a: never[]) => T;
-  }) => {
-    const h = await store.openBox(box.name(objectId, emp), box.record);
-    handles.push(h);
-    return h;
-  };
-  let out: L1L2[];
-  try {
-    const sz = await open<DeviationSzs>(Boxes.ZV_DeviationSzs);
-    const zv = await open<DeviationZVs>(Boxes.ZV_DeviationZVs);
-    const vizov = await open<VizovControls>(Boxes.ZV_VizovControls);
-    const oper = await open<OperControls>(Boxes.ZV_OperControls);
-    const newData = await open<NewDataControl>(Boxes.ZV_NewDataControl);
-    const marks = await open<DevInSchemes>(Boxes.ZV_DevInSchemes);
-    out = [];
-    for (const box of [sz, zv, vizov, oper, newData, marks] as BoxHandle<Flagged>[]) {
-      for (const r of box.values) if (r.needSend === true) out.push({ l1: r.id_l1, l2: r.id_l2 });
-    }
-  } catch (e) {
-    await closeEvery(handles).catch(() => undefined);
-    throw e;
-  }
-  await closeEvery(handles);
-  return out;
-}
-
-/** Closes every handle, also after a failing close; the first failure is raised afterwards. */
-async function closeEvery(handles: readonly BoxHandle<unknown>[]): Promise<void> {
-  let first: unknown = null;
-  for (const h of handles) {
-    try {
-      await h.close();
-    } catch (e) {
-      first ??= e;
-    }
-  }
-  if (first !== null) throw first instanceof Error ? first : new Error("A box could not be closed");
+  return withBoxes(async (boxes) => {
+    const read = <T>(box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }) =>
+      boxes.values(box.name(objectId, emp), box.record);
+    const all = [
+      await read<DeviationSzs>(Boxes.ZV_DeviationSzs),
+      await read<DeviationZVs>(Boxes.ZV_DeviationZVs),
+      await read<VizovControls>(Boxes.ZV_VizovControls),
+      await read<OperControls>(Boxes.ZV_OperControls),
+      await read<NewDataControl>(Boxes.ZV_NewDataControl),
+      await read<DevInSchemes>(Boxes.ZV_DevInSchemes),
+    ] as Flagged[][];
+    const out: L1L2[] = [];
+    for (const records of all) for (const r of records) if (r.needSend === true) out.push({ l1: r.id_l1, l2: r.id_l2 });
+    return out;
+  });
 }
