@@ -102,7 +102,7 @@ describe("GeneratorZV", () => {
       await blocker.close();
     }
     for (const entry of BOX_TABLE.filter((b) => b.pattern === "perObjectEmployee" || b.pattern === "perObject")) {
-      const name = (entry.name as (o: number, e: number) => string)(OBJECT, EMP);
+      const name = entry.name(OBJECT, EMP);
       expect((await boxFiles(ts(), name))[2], name).toBeNull();
     }
   });

@@ -116,13 +116,19 @@ function hostilePage(): { html: string; floors: string[]; works: string[] } {
   return { html: WriteGridPage(GridModelOf(s, ALL_CHIPS, groups, false), PLAIN), floors, works };
 }
 
+/** Runs a script text of the page with the given globals. */
+function run(globals: string[], code: string, values: unknown[]): unknown {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's own script text under test
+  const f = new Function(...globals, code) as (...a: unknown[]) => unknown;
+  return f(...values);
+}
+
 /** What a tap handler posts: its code run with recording channels. */
 function posted(code: string): string[] {
   const got: string[] = [];
   const channel = { postMessage: (t: string) => got.push(t) };
   const selectFlor = (_id: number, name: string) => got.push(name);
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's own handler text under test
-  new Function("flor_stk_chanel", "stk_chanel", "selectFlor", code)(channel, channel, selectFlor);
+  run(["flor_stk_chanel", "stk_chanel", "selectFlor"], code, [channel, channel, selectFlor]);
   return got;
 }
 
@@ -167,11 +173,10 @@ describe("selectFlor", () => {
     const { html, floors } = hostilePage();
     const doc = new DOMParser().parseFromString(html, "text/html");
     const got: string[] = [];
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page's head script under test
-    const selectFlor = new Function("stk_chanel", "document", `${headScript(false)}; return selectFlor;`)(
+    const selectFlor = run(["stk_chanel", "document"], `${headScript(false)}; return selectFlor;`, [
       { postMessage: (t: string) => got.push(t) },
       doc,
-    ) as (id: number, name: string) => void;
+    ]) as (id: number, name: string) => void;
     const selected = () => [...doc.querySelectorAll(".selected")].map((e) => `${e.closest("table")!.id} ${e.getAttribute("flor")}`);
     selectFlor(21, floors[1]);
     expect(selected()).toEqual(["table0 21", "left_table0 21"]);
