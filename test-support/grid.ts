@@ -14,7 +14,14 @@ export const B = 1;
 export const S = 10;
 export const DAY = new DateTime(Date.UTC(2025, 5, 2, 9, 0), true);
 
-export function floorRecord(id: number, serial: number, name = `Этаж ${serial}`, short = String(serial), l1 = B, l2 = S) {
+export function floorRecord(
+  id: number,
+  serial: number,
+  name = `Этаж ${serial}`,
+  short = String(serial),
+  l1 = B,
+  l2 = S,
+) {
   return new BD_Structure({
     id: id * 10,
     id_l1: l1,
@@ -39,16 +46,43 @@ export function floorRecord(id: number, serial: number, name = `Этаж ${seria
 type Fields<T> = Partial<{ [K in keyof T]: T[K] }>;
 
 export function gridRecord(floor: number, ttk: number, fields: Fields<zv.ShaxmatInfos> = {}) {
-  return new zv.ShaxmatInfos({ id_l1: B, id_l2: S, id_sublayer1: floor, id_technology_card: ttk, procent_ks: 0, procent_sz: 0, ...fields });
+  return new zv.ShaxmatInfos({
+    id_l1: B,
+    id_l2: S,
+    id_sublayer1: floor,
+    id_technology_card: ttk,
+    procent_ks: 0,
+    procent_sz: 0,
+    ...fields,
+  });
 }
 
-export const at = (floor: number, ttk: number) => ({ id_l1: B, id_l2: S, id_sublayer1: floor, id_technology_card: ttk });
+export const at = (floor: number, ttk: number) => ({
+  id_l1: B,
+  id_l2: S,
+  id_sublayer1: floor,
+  id_technology_card: ttk,
+});
 
 export const who = (l1: number, l2: number, l3: number, ttk: number, sub: number) =>
   new BD_WhoWhereWorks({ id_l1: l1, id_l2: l2, id_l3: l3, id_ttk: ttk, id_sub: sub });
 
-export const accepted = (l1: number, l2: number, floor: number, ttk: number, sub: number, closed: boolean | null = true) =>
-  new zv.ClosedEtalons({ id_l1: l1, id_l2: l2, id_sublayer1: floor, id_technology_card: ttk, id_subcontractor_sz: sub, closed });
+export const accepted = (
+  l1: number,
+  l2: number,
+  floor: number,
+  ttk: number,
+  sub: number,
+  closed: boolean | null = true,
+) =>
+  new zv.ClosedEtalons({
+    id_l1: l1,
+    id_l2: l2,
+    id_sublayer1: floor,
+    id_technology_card: ttk,
+    id_subcontractor_sz: sub,
+    closed,
+  });
 
 export const closedSub = (floor: number, ttk: number, sub: number | null) =>
   new zv.ClosedSub({ id_l1: B, id_l2: S, id_l3: floor, id_ttk: ttk, id_sub: sub });
@@ -84,7 +118,11 @@ export const nabor = (name: string | null, ids: number[] | null) =>
 export const ALL_CHIPS = [true, true, true, true, true, true] as const;
 
 /** Puts the records under the keys "r0", "r1", … into a box. */
-export async function putBox<T>(name: string, type: abstract new (...a: never[]) => T, records: readonly T[]): Promise<void> {
+export async function putBox<T>(
+  name: string,
+  type: abstract new (...a: never[]) => T,
+  records: readonly T[],
+): Promise<void> {
   const box = await boxStore().openBox(name, type);
   try {
     await box.putAll(new Map(records.map((r, n) => [`r${String(n).padStart(4, "0")}`, r])));
@@ -95,8 +133,10 @@ export async function putBox<T>(name: string, type: abstract new (...a: never[])
 
 /** The source's records put into the boxes of the object and employee (the names keyed by id). */
 export async function putGridSource(s: GridSource, objectId: number, employeeId: number): Promise<void> {
-  const sup = <T>(entry: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }, r: readonly T[]) =>
-    putBox(entry.name(objectId, employeeId), entry.record, r);
+  const sup = <T>(
+    entry: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T },
+    r: readonly T[],
+  ) => putBox(entry.name(objectId, employeeId), entry.record, r);
   await putBox(Boxes.BD_WhoWhereWorks.name(objectId), BD_WhoWhereWorks, s.whoWhereWorks);
   await putBox(Boxes.BD_Structure.name(objectId), BD_Structure, s.structure);
   const names = await boxStore().openBox(Boxes.Bd_TtkName.name(objectId), Bd_TtkName);
@@ -104,7 +144,10 @@ export async function putGridSource(s: GridSource, objectId: number, employeeId:
   await names.close();
   await sup(Boxes.ZV_ClosedEtalons, s.closedEtalons);
   await sup(Boxes.ZV_ShaxmatInfos, s.grid);
-  await sup(Boxes.ZV_IgnoreCloseEtalonStk, [...s.exempt].map((id_ttk) => new zv.IgnoreCloseEtalonStk({ id_ttk })));
+  await sup(
+    Boxes.ZV_IgnoreCloseEtalonStk,
+    [...s.exempt].map((id_ttk) => new zv.IgnoreCloseEtalonStk({ id_ttk })),
+  );
   await sup(Boxes.ZV_DeviationZVs, s.deviations);
   await sup(Boxes.ZV_OperControls, s.operations);
   await sup(Boxes.ZV_VizovControls, s.calls);

@@ -13,7 +13,10 @@ import { DateTime } from "../src/store/datetime";
 import { EMPLOYEE, type Inspector } from "./zv";
 
 /** Downloads the object's reference data and the given sections (combined ids; all by default). */
-export async function downloadDemoObject(i: Inspector, sections: readonly number[] = i.allSections): Promise<void> {
+export async function downloadDemoObject(
+  i: Inspector,
+  sections: readonly number[] = i.allSections,
+): Promise<void> {
   await UpdateStucture(i.szId);
   await UpdateTTKName(i.szId);
   await UpdateWhoWhereWorks(i.szId);
@@ -28,21 +31,46 @@ export async function downloadDemoObject(i: Inspector, sections: readonly number
  */
 export async function putGridDay(i: Inspector): Promise<void> {
   const s = i.object.buildings[0].sections[0];
-  const place = { id_l1: i.object.buildings[0].id_l1, id_l2: s.id_l2, id_sublayer1: s.floors[0].id_sublayer1 };
+  const place = {
+    id_l1: i.object.buildings[0].id_l1,
+    id_l2: s.id_l2,
+    id_sublayer1: s.floors[0].id_sublayer1,
+  };
   const grid = await boxStore().openBox(Boxes.ZV_ShaxmatInfos.name(i.objectId, EMPLOYEE), zv.ShaxmatInfos);
-  const controls = await boxStore().openBox(Boxes.ZV_NewDataControl.name(i.objectId, EMPLOYEE), zv.NewDataControl);
+  const controls = await boxStore().openBox(
+    Boxes.ZV_NewDataControl.name(i.objectId, EMPLOYEE),
+    zv.NewDataControl,
+  );
   const marks = await boxStore().openBox(Boxes.ZV_DevInSchemes.name(i.objectId, EMPLOYEE), zv.DevInSchemes);
   try {
     for (const w of i.object.workTypes.slice(0, 3)) {
-      const r = grid.values.find((g) => g.id_sublayer1 === place.id_sublayer1 && g.id_technology_card === w.id);
+      const r = grid.values.find(
+        (g) => g.id_sublayer1 === place.id_sublayer1 && g.id_technology_card === w.id,
+      );
       if (!r) continue;
       r.galka = true;
       await r.save();
-      await controls.put(`day-${w.id}`, new zv.NewDataControl({ ...place, id_technology_card: w.id, id_control_type: 4, pass_date: DateTime.now(), needSend: true }));
+      await controls.put(
+        `day-${w.id}`,
+        new zv.NewDataControl({
+          ...place,
+          id_technology_card: w.id,
+          id_control_type: 4,
+          pass_date: DateTime.now(),
+          needSend: true,
+        }),
+      );
     }
     await marks.put(
       "day-deleted",
-      new zv.DevInSchemes({ ...place, id_l3: place.id_sublayer1, id_ttk: i.object.workTypes[3].id, is_deleted: true, needSend: true, fixBySub: DateTime.now() }),
+      new zv.DevInSchemes({
+        ...place,
+        id_l3: place.id_sublayer1,
+        id_ttk: i.object.workTypes[3].id,
+        is_deleted: true,
+        needSend: true,
+        fixBySub: DateTime.now(),
+      }),
     );
   } finally {
     await grid.close();

@@ -83,19 +83,55 @@ export function workHierarchy(o: DemoObject): Row[] {
   const base = o.zv_id_construction * 100;
   for (let g = 0; g * 10 < o.workTypes.length; g++) {
     const group = base + 50 + g;
-    rows.push({ id_elem: group, id_elem_parent: null, lvl: 3, name: o.hostile ? hostile(g, "группа") : `Группа ${g + 1}`, id_ttk: null, order: g });
+    rows.push({
+      id_elem: group,
+      id_elem_parent: null,
+      lvl: 3,
+      name: o.hostile ? hostile(g, "группа") : `Группа ${g + 1}`,
+      id_ttk: null,
+      order: g,
+    });
     const works = o.workTypes.slice(g * 10, g * 10 + 10);
     for (const half of [0, 1]) {
       const middle = group * 10 + half;
-      rows.push({ id_elem: middle, id_elem_parent: group, lvl: 2, name: `Этап ${half + 1}`, id_ttk: null, order: half });
+      rows.push({
+        id_elem: middle,
+        id_elem_parent: group,
+        lvl: 2,
+        name: `Этап ${half + 1}`,
+        id_ttk: null,
+        order: half,
+      });
       works.slice(half * 5, half * 5 + 5).forEach((w, k) => {
         const index = g * 10 + half * 5 + k;
-        rows.push({ id_elem: leafId(o, index), id_elem_parent: middle, lvl: 1, name: w.name, id_ttk: w.id, order: k });
+        rows.push({
+          id_elem: leafId(o, index),
+          id_elem_parent: middle,
+          lvl: 1,
+          name: w.name,
+          id_ttk: w.id,
+          order: k,
+        });
       });
     }
-    if (g === 0) rows.push({ id_elem: group * 10 + 9, id_elem_parent: group * 10, lvl: 1, name: "Без СТК", id_ttk: null, order: 9 });
+    if (g === 0)
+      rows.push({
+        id_elem: group * 10 + 9,
+        id_elem_parent: group * 10,
+        lvl: 1,
+        name: "Без СТК",
+        id_ttk: null,
+        order: 9,
+      });
   }
-  rows.push({ id_elem: base + 99, id_elem_parent: null, lvl: 3, name: "Пустая группа", id_ttk: null, order: 99 });
+  rows.push({
+    id_elem: base + 99,
+    id_elem_parent: null,
+    lvl: 3,
+    name: "Пустая группа",
+    id_ttk: null,
+    order: 99,
+  });
   return rows;
 }
 
@@ -138,7 +174,13 @@ function sharedSections(o: DemoObject): PlacedSection[] {
 export function sharedReferenceWhoWorks(o: DemoObject): Row[] {
   const sub = subcontractorsOf(o)[0].id;
   return sharedSections(o).flatMap(({ b, s }) =>
-    s.floors.map((f) => ({ id_l1: b.id_l1, id_l2: s.id_l2, id_l3: f.id_sublayer1, id_ttk: sharedReferenceWork(o), id_sub: sub })),
+    s.floors.map((f) => ({
+      id_l1: b.id_l1,
+      id_l2: s.id_l2,
+      id_l3: f.id_sublayer1,
+      id_ttk: sharedReferenceWork(o),
+      id_sub: sub,
+    })),
   );
 }
 

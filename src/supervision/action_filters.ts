@@ -12,7 +12,8 @@ import { NamesById } from "./action_reference";
 import { withBoxes } from "./box_reads";
 import { supervision } from "./state";
 
-const rememberedName = () => Boxes.ZV_BD_Remember_FilterNew2.name(supervision.current_object_id, employeeId());
+const rememberedName = () =>
+  Boxes.ZV_BD_Remember_FilterNew2.name(supervision.current_object_id, employeeId());
 const optionsName = () => Boxes.ZV_BD_Remember_Options.name(supervision.current_object_id, employeeId());
 
 async function valuesOf<T>(name: string, record: abstract new (...a: never[]) => T): Promise<T[]> {
@@ -66,12 +67,21 @@ let saving: Promise<void> = Promise.resolve();
  * fresh key) and the switches, both boxes in one replacement: a failure leaves both as they
  * were. Saves run one after another, so the later of two overlapping saves stands.
  */
-export function SaveFilter(dataMode: number, treeMode: number, entries: readonly BD_Remember_Filter[]): Promise<void> {
+export function SaveFilter(
+  dataMode: number,
+  treeMode: number,
+  entries: readonly BD_Remember_Filter[],
+): Promise<void> {
   const remembered = rememberedName();
   const options = optionsName();
   const run = saving.then(() =>
     boxStore().replaceBoxes([
-      { name: remembered, recordType: BD_Remember_Filter, keys: entries.map(() => newUuidKey()), values: entries },
+      {
+        name: remembered,
+        recordType: BD_Remember_Filter,
+        keys: entries.map(() => newUuidKey()),
+        values: entries,
+      },
       {
         name: options,
         recordType: BD_Remember_Options,

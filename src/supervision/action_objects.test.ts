@@ -33,36 +33,126 @@ describe("the objects' values", () => {
   const object = (id: number, name: string | null, selected = true) =>
     new ObjectsForWork({ zv_id_construction: id, sz_id_construction: id + 5000, name, selected });
   const planned = (...points: [number, number][]) =>
-    putBox(Boxes.ZV_VizovPlannedToday.name(), VizovPlannedToNow, points.map(([idpoint, o]) => new VizovPlannedToNow({ idpoint, id_zv_construction: o })));
+    putBox(
+      Boxes.ZV_VizovPlannedToday.name(),
+      VizovPlannedToNow,
+      points.map(([idpoint, o]) => new VizovPlannedToNow({ idpoint, id_zv_construction: o })),
+    );
   const calls = (o: number, points: [number, boolean][]) =>
     putBox(
       Boxes.ZV_VizovControls.name(o, EMP),
       zv.VizovControls,
-      points.map(([p, passed]) => new zv.VizovControls({ id_constrol_schedule: p, pass_date: passed ? day(1) : null })),
+      points.map(
+        ([p, passed]) => new zv.VizovControls({ id_constrol_schedule: p, pass_date: passed ? day(1) : null }),
+      ),
     );
   const log = (o: number, ...times: (DateTime | null)[]) =>
-    putBox(Boxes.ZV_SyncLog.name(o, EMP), zv.SyncLog, times.map((dateSync, i) => new zv.SyncLog({ idL1: 1, idL2: 10 + i, dateSync })));
+    putBox(
+      Boxes.ZV_SyncLog.name(o, EMP),
+      zv.SyncLog,
+      times.map((dateSync, i) => new zv.SyncLog({ idL1: 1, idL2: 10 + i, dateSync })),
+    );
 
   it.each([
-    ["none of three calls passed", [[1, false], [2, false], [3, false]], [day(3)], false, { planned_calls: 3, calls_ready: true }],
-    ["two of three passed", [[1, true], [2, false], [3, true]], [day(3)], false, { planned_calls: 1, calls_ready: true }],
-    ["all three passed", [[1, true], [2, true], [3, true]], [day(3)], false, { planned_calls: 0, calls_ready: true }],
-    ["a planned call without its record", [[1, true], [2, false]], [day(3)], false, { planned_calls: 2, calls_ready: null }],
-    ["sync rows without times: never synchronised", [[1, true], [2, true], [3, true]], [null, null], true, { planned_calls: 3, calls_ready: null, last_sync: null, have_to_send: null }],
-    ["a record waiting to be sent", [[1, false], [2, false], [3, false]], [day(3)], true, { planned_calls: 3, have_to_send: true }],
-    ["the latest of the download times", [[1, false], [2, false], [3, false]], [day(2), null, day(5), day(4)], false, { last_sync: day(5), have_to_send: null }],
+    [
+      "none of three calls passed",
+      [
+        [1, false],
+        [2, false],
+        [3, false],
+      ],
+      [day(3)],
+      false,
+      { planned_calls: 3, calls_ready: true },
+    ],
+    [
+      "two of three passed",
+      [
+        [1, true],
+        [2, false],
+        [3, true],
+      ],
+      [day(3)],
+      false,
+      { planned_calls: 1, calls_ready: true },
+    ],
+    [
+      "all three passed",
+      [
+        [1, true],
+        [2, true],
+        [3, true],
+      ],
+      [day(3)],
+      false,
+      { planned_calls: 0, calls_ready: true },
+    ],
+    [
+      "a planned call without its record",
+      [
+        [1, true],
+        [2, false],
+      ],
+      [day(3)],
+      false,
+      { planned_calls: 2, calls_ready: null },
+    ],
+    [
+      "sync rows without times: never synchronised",
+      [
+        [1, true],
+        [2, true],
+        [3, true],
+      ],
+      [null, null],
+      true,
+      { planned_calls: 3, calls_ready: null, last_sync: null, have_to_send: null },
+    ],
+    [
+      "a record waiting to be sent",
+      [
+        [1, false],
+        [2, false],
+        [3, false],
+      ],
+      [day(3)],
+      true,
+      { planned_calls: 3, have_to_send: true },
+    ],
+    [
+      "the latest of the download times",
+      [
+        [1, false],
+        [2, false],
+        [3, false],
+      ],
+      [day(2), null, day(5), day(4)],
+      false,
+      { last_sync: day(5), have_to_send: null },
+    ],
   ] as const)("%s", async (_what, callRecords, times, flagged, expected) => {
-    await putBox(Boxes.ZV_ObjectsForWork.name(EMP), ObjectsForWork, [object(101, "Корпус 3"), object(102, "Другой", false)]);
+    await putBox(Boxes.ZV_ObjectsForWork.name(EMP), ObjectsForWork, [
+      object(101, "Корпус 3"),
+      object(102, "Другой", false),
+    ]);
     await planned([1, 101], [2, 101], [3, 101], [4, 102]);
     await calls(101, callRecords as unknown as [number, boolean][]);
     await log(101, ...times);
-    if (flagged) await putBox(Boxes.ZV_DeviationZVs.name(101, EMP), zv.DeviationZVs, [new zv.DeviationZVs({ needSend: true })]);
+    if (flagged)
+      await putBox(Boxes.ZV_DeviationZVs.name(101, EMP), zv.DeviationZVs, [
+        new zv.DeviationZVs({ needSend: true }),
+      ]);
     const [o, ...rest] = await GetObjectsForWork();
     expect(rest).toEqual([]);
     expect(o).toMatchObject(expected);
     // Computed on the copy only: the stored object keeps its downloaded fields.
     const stored = await ts().inBox(Boxes.ZV_ObjectsForWork.name(EMP), ObjectsForWork, (b) => b.values[0]);
-    expect([stored?.last_sync, stored?.planned_calls, stored?.calls_ready, stored?.have_to_send]).toEqual([null, null, null, null]);
+    expect([stored?.last_sync, stored?.planned_calls, stored?.calls_ready, stored?.have_to_send]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it("never creates the sync log of an object never synchronised", async () => {
@@ -98,10 +188,17 @@ describe("the objects' values", () => {
   });
 
   it("restores the remembered object when it is listed, and keeps a current one", async () => {
-    await putBox(Boxes.ZV_ObjectsForWork.name(EMP), ObjectsForWork, [object(1, "Бета"), object(2, "Корпус 3")]);
+    await putBox(Boxes.ZV_ObjectsForWork.name(EMP), ObjectsForWork, [
+      object(1, "Бета"),
+      object(2, "Корпус 3"),
+    ]);
     await SaveRememberObject(2);
     await LoadInfo(null);
-    expect([supervision.current_object_id, supervision.current_object_name, supervision.current_object_sz_id]).toEqual([2, "Корпус 3", 5002]);
+    expect([
+      supervision.current_object_id,
+      supervision.current_object_name,
+      supervision.current_object_sz_id,
+    ]).toEqual([2, "Корпус 3", 5002]);
     await SaveRememberObject(1);
     await LoadInfo(null);
     expect(supervision.current_object_id).toBe(2);
@@ -124,8 +221,12 @@ describe("the planned calls refresh", () => {
   const { server, inspector } = withSignedInInspector();
   const OLD = [new VizovPlannedToNow({ idpoint: 7, id_zv_construction: 101 })];
   const box = () => Boxes.ZV_VizovPlannedToday.name();
-  const plannedSet = () => inspector().ts.inBox(box(), VizovPlannedToNow, (b) => b.values.map((p) => p.idpoint));
-  const serverSet = () => server().world.companies[0].calls.map((c) => c.idpoint).sort((a, b) => a - b);
+  const plannedSet = () =>
+    inspector().ts.inBox(box(), VizovPlannedToNow, (b) => b.values.map((p) => p.idpoint));
+  const serverSet = () =>
+    server()
+      .world.companies[0].calls.map((c) => c.idpoint)
+      .sort((a, b) => a - b);
   beforeEach(async () => {
     setOnlineProbe(new DnsOnlineProbe());
     await putBox(box(), VizovPlannedToNow, OLD);
@@ -140,8 +241,14 @@ describe("the planned calls refresh", () => {
     ["a refused request", { status: 500 }],
     ["garbage", { body: "garbage" }],
     ["a cut body", { cut: true }],
-    ["a point without an id", { body: '[{"idpoint": 1, "id_zv_construction": 101}, {"idpoint": null, "id_zv_construction": 101}]' }],
-    ["a negative point id", { body: '[{"idpoint": 1, "id_zv_construction": 101}, {"idpoint": -1, "id_zv_construction": 101}]' }],
+    [
+      "a point without an id",
+      { body: '[{"idpoint": 1, "id_zv_construction": 101}, {"idpoint": null, "id_zv_construction": 101}]' },
+    ],
+    [
+      "a negative point id",
+      { body: '[{"idpoint": 1, "id_zv_construction": 101}, {"idpoint": -1, "id_zv_construction": 101}]' },
+    ],
   ])("keeps the old set byte for byte after %s", async (_what, sw) => {
     const before = await boxFiles(inspector().ts, box());
     server().switches.set("ZvZaveldaIdVizov", sw);

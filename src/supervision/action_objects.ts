@@ -78,7 +78,8 @@ function later(a: DateTime, b: DateTime): boolean {
 /** The latest download time among the records that have one; null when none has. */
 export function LastSyncOf(log: readonly SyncLog[]): DateTime | null {
   let last: DateTime | null = null;
-  for (const r of log) if (r.dateSync !== null && (last === null || later(r.dateSync, last))) last = r.dateSync;
+  for (const r of log)
+    if (r.dateSync !== null && (last === null || later(r.dateSync, last))) last = r.dateSync;
   return last;
 }
 

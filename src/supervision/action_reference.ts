@@ -6,7 +6,10 @@ import { supervision } from "./state";
 
 /** `action::GetWhoWhereWorks`: every who-works-where record of the current object, in key order. */
 export async function GetWhoWhereWorks(): Promise<BD_WhoWhereWorks[]> {
-  const box = await boxStore().openBox(Boxes.BD_WhoWhereWorks.name(supervision.current_object_id), BD_WhoWhereWorks);
+  const box = await boxStore().openBox(
+    Boxes.BD_WhoWhereWorks.name(supervision.current_object_id),
+    BD_WhoWhereWorks,
+  );
   try {
     return box.values;
   } finally {
@@ -19,7 +22,10 @@ export const DEFAULT_ALLOWED_FLOORS = 2;
 
 /** `action::GetOtherRememberAllowedFloors`: the stored value of the current object, else 2. */
 export async function GetOtherRememberAllowedFloors(): Promise<number> {
-  const box = await boxStore().openBox(Boxes.BD_OtherRemember.name(supervision.current_object_id), BD_OtherRemember);
+  const box = await boxStore().openBox(
+    Boxes.BD_OtherRemember.name(supervision.current_object_id),
+    BD_OtherRemember,
+  );
   try {
     return box.firstValue?.allowed_floors ?? DEFAULT_ALLOWED_FLOORS;
   } finally {

@@ -44,9 +44,16 @@ const synced = (...pairs: [number, number, boolean][]) =>
   putBox(
     Boxes.ZV_SyncLog.name(OBJECT, EMP),
     zv.SyncLog,
-    pairs.map(([idL1, idL2, timed]) => new zv.SyncLog({ idL1, idL2, dateSync: timed ? DateTime.now() : null })),
+    pairs.map(
+      ([idL1, idL2, timed]) => new zv.SyncLog({ idL1, idL2, dateSync: timed ? DateTime.now() : null }),
+    ),
   );
-const current = () => [supervision.current_l1, supervision.current_l2, supervision.current_l1_name, supervision.current_l2_name];
+const current = () => [
+  supervision.current_l1,
+  supervision.current_l2,
+  supervision.current_l1_name,
+  supervision.current_l2_name,
+];
 
 beforeEach(async () => {
   resetState();
@@ -54,7 +61,14 @@ beforeEach(async () => {
   supervision.current_object_id = OBJECT;
   Object.assign(supervision, { current_l1: 0, current_l2: 0, current_l1_name: "", current_l2_name: "" });
   // Keys (ids) unlike the serials; section 21 occurs in three records (one per floor or flat).
-  await structure(element(1, 2, 2, 21, 2), element(2, 1, 1, 11, 2), element(3, 2, 2, 22, 1), element(4, 1, 1, 12, 1), element(5, 2, 2, 21, 2), element(6, 2, 2, 21, 9));
+  await structure(
+    element(1, 2, 2, 21, 2),
+    element(2, 1, 1, 11, 2),
+    element(3, 2, 2, 22, 1),
+    element(4, 1, 1, 12, 1),
+    element(5, 2, 2, 21, 2),
+    element(6, 2, 2, 21, 9),
+  );
 });
 
 describe("the location tree", () => {
@@ -62,13 +76,32 @@ describe("the location tree", () => {
     await synced([1, 11, true], [2, 22, false], [2, 21, true]);
     const tree = await GetL1L2StructureWithSync();
     expect(tree.map((b) => [b.id, b.name, b.sections.map((s) => [s.id, s.synced, s.serial])])).toEqual([
-      [1, "Корпус 1", [[12, false, 1], [11, true, 2]]],
-      [2, "Корпус 2", [[22, false, 1], [21, true, 2]]],
+      [
+        1,
+        "Корпус 1",
+        [
+          [12, false, 1],
+          [11, true, 2],
+        ],
+      ],
+      [
+        2,
+        "Корпус 2",
+        [
+          [22, false, 1],
+          [21, true, 2],
+        ],
+      ],
     ]);
   });
 
   it("of an object never synchronised has no synced section, and its sync log is not made", async () => {
-    expect((await GetL1L2StructureWithSync()).flatMap((b) => b.sections.map((s) => s.synced))).toEqual([false, false, false, false]);
+    expect((await GetL1L2StructureWithSync()).flatMap((b) => b.sections.map((s) => s.synced))).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(await ts().store.boxExists(Boxes.ZV_SyncLog.name(OBJECT, EMP))).toBe(false);
   });
 });
@@ -76,7 +109,12 @@ describe("the location tree", () => {
 describe("the current section", () => {
   it("stays while it is synced", async () => {
     await synced([1, 11, true], [2, 21, true]);
-    Object.assign(supervision, { current_l1: 2, current_l2: 21, current_l1_name: "старое", current_l2_name: "имя" });
+    Object.assign(supervision, {
+      current_l1: 2,
+      current_l2: 21,
+      current_l1_name: "старое",
+      current_l2_name: "имя",
+    });
     await SetActualL1L2();
     expect(current()).toEqual([2, 21, "старое", "имя"]);
   });
@@ -93,7 +131,12 @@ describe("the current section", () => {
 
   it("is none when no section of the object is synced, never the previous object's", async () => {
     await synced([1, 11, false]);
-    Object.assign(supervision, { current_l1: 9, current_l2: 99, current_l1_name: "Чужой корпус", current_l2_name: "Чужая секция" });
+    Object.assign(supervision, {
+      current_l1: 9,
+      current_l2: 99,
+      current_l1_name: "Чужой корпус",
+      current_l2_name: "Чужая секция",
+    });
     await SetActualL1L2();
     expect(current()).toEqual([0, 0, "", ""]);
   });

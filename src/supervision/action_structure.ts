@@ -46,7 +46,10 @@ export function L1L2StructureOf(records: readonly BD_Structure[], log: readonly 
   for (const r of records) {
     let b = buildings.get(r.id_l1);
     if (!b) {
-      b = { building: { id: r.id_l1, name: r.l1_name, serial: r.l1_serial, sections: [] }, sections: new Map() };
+      b = {
+        building: { id: r.id_l1, name: r.l1_name, serial: r.l1_serial, sections: [] },
+        sections: new Map(),
+      };
       buildings.set(r.id_l1, b);
     }
     if (!b.sections.has(r.id_l2)) {

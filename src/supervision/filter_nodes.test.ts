@@ -7,8 +7,14 @@ import { FilterTreeOf } from "./shaxmat_filter";
 
 const set = (id_nabor: number | null, order: number, name: string, ids: number[]) =>
   new StkNabors({ id_nabor, order, nabor_name: name, id_ttks: ids });
-const element = (id: number, parent: number | null, lvl: number, name: string, ttk: number | null = null, order = 0) =>
-  new TechStructureFilters({ id_elem: id, id_elem_parent: parent, lvl, name, id_ttk: ttk, order });
+const element = (
+  id: number,
+  parent: number | null,
+  lvl: number,
+  name: string,
+  ttk: number | null = null,
+  order = 0,
+) => new TechStructureFilters({ id_elem: id, id_elem_parent: parent, lvl, name, id_ttk: ttk, order });
 const remembered = (id: number, parent: number | null, checked: boolean, ierarx = false, dataOnly = false) =>
   new BD_Remember_Filter({ id_elem: id, id_elem_parent: parent, checked, ierarx, data_only: dataOnly });
 
@@ -49,7 +55,9 @@ function source(over: Partial<FilterSource> = {}): FilterSource {
 /** A node as "id<parent:name:ttk:tick", a group as "[id:name:tick]". */
 const show = (nodes: TechStructureFilters[]) =>
   nodes.map((n) =>
-    n.lvl === 1 ? `[${n.id_elem}:${n.name}:${n.checked ? "+" : "-"}]` : `${n.id_elem}<${n.id_elem_parent}:${n.name}:${n.id_ttk}:${n.checked ? "+" : "-"}`,
+    n.lvl === 1
+      ? `[${n.id_elem}:${n.name}:${n.checked ? "+" : "-"}]`
+      : `${n.id_elem}<${n.id_elem_parent}:${n.name}:${n.id_ttk}:${n.checked ? "+" : "-"}`,
   );
 
 describe("the nodes of a filter tree", () => {
@@ -58,25 +66,73 @@ describe("the nodes of a filter tree", () => {
       "sets, all work types: by order, each group after its work types, a nameless one named by its id",
       false,
       false,
-      ["2<200:Стяжка:2:+", "3<200:Окна:3:+", "4<200:4:4:+", "[200:Отделка:+]", "1<100:Кладка:1:+", "2<100:Стяжка:2:+", "[100:Коробка:+]", "3<1:Окна:3:+", "[1:Окна:+]"],
+      [
+        "2<200:Стяжка:2:+",
+        "3<200:Окна:3:+",
+        "4<200:4:4:+",
+        "[200:Отделка:+]",
+        "1<100:Кладка:1:+",
+        "2<100:Стяжка:2:+",
+        "[100:Коробка:+]",
+        "3<1:Окна:3:+",
+        "[1:Окна:+]",
+      ],
     ],
-    ["sets with data", false, true, ["3<200:Окна:3:+", "[200:Отделка:+]", "1<100:Кладка:1:+", "[100:Коробка:+]", "3<1:Окна:3:+", "[1:Окна:+]"]],
+    [
+      "sets with data",
+      false,
+      true,
+      [
+        "3<200:Окна:3:+",
+        "[200:Отделка:+]",
+        "1<100:Кладка:1:+",
+        "[100:Коробка:+]",
+        "3<1:Окна:3:+",
+        "[1:Окна:+]",
+      ],
+    ],
     [
       "hierarchy: groups by order, work types two links below in key order, the group after the first middle element's",
       true,
       false,
-      ["13<60:Стяжка пола:2:+", "[60:Отделка:+]", "10<50:Кладка стен:1:+", "9<50:Перегородки:2:+", "[50:Коробка:+]", "11<50:Окна ПВХ:3:+"],
+      [
+        "13<60:Стяжка пола:2:+",
+        "[60:Отделка:+]",
+        "10<50:Кладка стен:1:+",
+        "9<50:Перегородки:2:+",
+        "[50:Коробка:+]",
+        "11<50:Окна ПВХ:3:+",
+      ],
     ],
-    ["hierarchy with data: a group without data is gone", true, true, ["10<50:Кладка стен:1:+", "[50:Коробка:+]", "11<50:Окна ПВХ:3:+"]],
+    [
+      "hierarchy with data: a group without data is gone",
+      true,
+      true,
+      ["10<50:Кладка стен:1:+", "[50:Коробка:+]", "11<50:Окна ПВХ:3:+"],
+    ],
   ])("%s", (_what, ierarx, dataOnly, expected) => {
     expect(show(TechNodesOf(source(), ierarx, dataOnly))).toEqual(expected);
   });
 
   it("make trees of groups with their work types", () => {
     const tree = FilterTreeOf(TechNodesOf(source(), true, false));
-    expect(tree.map((g) => [g.content.is_group, g.content.filter_node.id_elem, g.children.map((w) => [w.content.is_group, w.content.filter_node.id_elem])])).toEqual([
+    expect(
+      tree.map((g) => [
+        g.content.is_group,
+        g.content.filter_node.id_elem,
+        g.children.map((w) => [w.content.is_group, w.content.filter_node.id_elem]),
+      ]),
+    ).toEqual([
       [true, 60, [[false, 13]]],
-      [true, 50, [[false, 10], [false, 9], [false, 11]]],
+      [
+        true,
+        50,
+        [
+          [false, 10],
+          [false, 9],
+          [false, 11],
+        ],
+      ],
     ]);
   });
 
@@ -109,13 +165,18 @@ describe("the nodes of a filter tree", () => {
   it("read a group entry saved without field 4 as before", () => {
     const s = source({ remembered: [remembered(1, null, true), remembered(100, 0, false)] });
     const groups = TechNodesOf(s, false, false).filter((n) => n.lvl === 1);
-    expect(groups.map((g) => [g.id_elem, g.checked])).toEqual([[200, false], [100, false], [1, true]]);
+    expect(groups.map((g) => [g.id_elem, g.checked])).toEqual([
+      [200, false],
+      [100, false],
+      [1, true],
+    ]);
   });
 });
 
 describe("work types with data", () => {
   const DAY = DateTime.now();
-  const grid = (ttk: number, fields: Partial<ShaxmatInfos>) => new ShaxmatInfos({ id_technology_card: ttk, ...fields });
+  const grid = (ttk: number, fields: Partial<ShaxmatInfos>) =>
+    new ShaxmatInfos({ id_technology_card: ttk, ...fields });
   it("are those with an open deviation or a positive percentage or a passed control, in any section", () => {
     const data = WorkTypesWithData(
       [new DeviationZVs({ id_technology_card: 1 }), new DeviationZVs({ id_technology_card: 2, zv_fix: DAY })],

@@ -5,7 +5,12 @@
  * entries of that tree. One pass each: the hierarchy is walked through a children map, the
  * remembered entries are looked up in an index, the work types with data are one set.
  */
-import { TechStructureFilters, type DeviationZVs, type ShaxmatInfos, type StkNabors } from "../records/bd_zavelda";
+import {
+  TechStructureFilters,
+  type DeviationZVs,
+  type ShaxmatInfos,
+  type StkNabors,
+} from "../records/bd_zavelda";
 import type { BD_Remember_Filter } from "../records/database";
 
 /** What the builds of the trees read, each box read once. */
@@ -24,12 +29,21 @@ export interface FilterSource {
  * Work types with data: an open deviation, or a grid record with a contractor's, laboratory's
  * or supervisor's percentage of 1 or more, or a passed control. Every section counts.
  */
-export function WorkTypesWithData(deviations: readonly DeviationZVs[], grid: readonly ShaxmatInfos[]): Set<number> {
+export function WorkTypesWithData(
+  deviations: readonly DeviationZVs[],
+  grid: readonly ShaxmatInfos[],
+): Set<number> {
   const out = new Set<number>();
-  for (const d of deviations) if (d.zv_fix === null && d.id_technology_card !== null) out.add(d.id_technology_card);
+  for (const d of deviations)
+    if (d.zv_fix === null && d.id_technology_card !== null) out.add(d.id_technology_card);
   for (const r of grid) {
     if (r.id_technology_card === null || out.has(r.id_technology_card)) continue;
-    if ((r.procent_ks ?? 0) >= 1 || (r.procent_sz ?? 0) >= 1 || (r.procent_zv ?? 0) >= 1 || r.control_done === true)
+    if (
+      (r.procent_ks ?? 0) >= 1 ||
+      (r.procent_sz ?? 0) >= 1 ||
+      (r.procent_zv ?? 0) >= 1 ||
+      r.control_done === true
+    )
       out.add(r.id_technology_card);
   }
   return out;
@@ -110,7 +124,11 @@ function setNodes(s: FilterSource, ticks: RememberedTicks, onlyWithData: boolean
  * Groups from the level-3 elements of the hierarchy, work types from the elements two links
  * below them (the middle level is not shown); an element without `id_ttk` is left out.
  */
-function hierarchyNodes(s: FilterSource, ticks: RememberedTicks, onlyWithData: boolean): TechStructureFilters[] {
+function hierarchyNodes(
+  s: FilterSource,
+  ticks: RememberedTicks,
+  onlyWithData: boolean,
+): TechStructureFilters[] {
   const children = new Map<number | null, TechStructureFilters[]>();
   for (const e of s.hierarchy) {
     const list = children.get(e.id_elem_parent);
@@ -139,7 +157,11 @@ function hierarchyNodes(s: FilterSource, ticks: RememberedTicks, onlyWithData: b
 }
 
 /** `action::GetTechStructure3` over records in memory: the nodes of one tree in build order. */
-export function TechNodesOf(s: FilterSource, hierarchy: boolean, onlyWithData: boolean): TechStructureFilters[] {
+export function TechNodesOf(
+  s: FilterSource,
+  hierarchy: boolean,
+  onlyWithData: boolean,
+): TechStructureFilters[] {
   const ticks = new RememberedTicks(s.remembered, hierarchy, onlyWithData);
   return hierarchy ? hierarchyNodes(s, ticks, onlyWithData) : setNodes(s, ticks, onlyWithData);
 }

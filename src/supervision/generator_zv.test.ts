@@ -42,7 +42,12 @@ beforeEach(() => {
 const t = 40;
 /** A section whose reference cell is red, with records of another section and an undecided acceptance around it. */
 const section = gridSource({
-  structure: [floorRecord(100, 1), floorRecord(101, 2), floorRecord(102, 3), floorRecord(900, 1, "Чужой", "Ч", 1, 20)],
+  structure: [
+    floorRecord(100, 1),
+    floorRecord(101, 2),
+    floorRecord(102, 3),
+    floorRecord(900, 1, "Чужой", "Ч", 1, 20),
+  ],
   grid: [100, 101, 102].map((f) => gridRecord(f, t, { procent_zv: 100, galka: true })),
   names: new Map([[t, "Монтаж"]]),
   whoWhereWorks: [who(1, 10, 100, t, 7), who(1, 20, 900, t, 7)],
@@ -55,14 +60,22 @@ const groups = [nabor("Монтаж", [t])];
 /** What the store holds beyond the section: a grid record of section 20. */
 const stored = {
   ...section,
-  grid: [...section.grid, new zv.ShaxmatInfos({ id_l1: 1, id_l2: 20, id_sublayer1: 900, id_technology_card: t, procent_zv: 100 })],
+  grid: [
+    ...section.grid,
+    new zv.ShaxmatInfos({ id_l1: 1, id_l2: 20, id_sublayer1: 900, id_technology_card: t, procent_zv: 100 }),
+  ],
 };
 
 describe("GeneratorZV", () => {
   it("writes the page of the section from the store, other sections and undecided acceptances left out", async () => {
     await putGridSource(stored, OBJECT, EMP);
     const expected = WriteGridPage(
-      GridModelOf({ ...section, closedEtalons: [], structure: section.structure.slice(0, 3) }, ALL_CHIPS, groups, false),
+      GridModelOf(
+        { ...section, closedEtalons: [], structure: section.structure.slice(0, 3) },
+        ALL_CHIPS,
+        groups,
+        false,
+      ),
       { scale: 1, ios: false, font: null },
     );
     expect(await GeneratorZV(1, 10, ALL_CHIPS, groups, false)).toBe(expected);
@@ -101,7 +114,9 @@ describe("GeneratorZV", () => {
     } finally {
       await blocker.close();
     }
-    for (const entry of BOX_TABLE.filter((b) => b.pattern === "perObjectEmployee" || b.pattern === "perObject")) {
+    for (const entry of BOX_TABLE.filter(
+      (b) => b.pattern === "perObjectEmployee" || b.pattern === "perObject",
+    )) {
       const name = entry.name(OBJECT, EMP);
       expect((await boxFiles(ts(), name))[2], name).toBeNull();
     }

@@ -36,6 +36,7 @@ export function CellClasses(c: CellState, chips: ChipFlags): string {
 /** The supervisor's percentage shown in the cell, or null for none. */
 export function CellLabel(c: CellState, chips: ChipFlags): number | null {
   const r = c.record;
-  if (!chips[CHIP.report] || r.procent_ks === 100 || r.procent_zv === null || r.procent_zv >= 100) return null;
+  if (!chips[CHIP.report] || r.procent_ks === 100 || r.procent_zv === null || r.procent_zv >= 100)
+    return null;
   return r.procent_zv;
 }

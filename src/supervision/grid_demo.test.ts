@@ -10,7 +10,12 @@ import { GeneratorZV } from "./generator_zv";
 import { BuildFilterTrees, GetStkNabors, Getchildren_tree_l1, shaxmatFilter } from "./shaxmat_filter";
 import { supervision } from "./state";
 
-setAppEnvironment({ os: "android", appVersion: async () => "1", openExternal: async () => {}, longToast: () => {} });
+setAppEnvironment({
+  os: "android",
+  appVersion: async () => "1",
+  openExternal: async () => {},
+  longToast: () => {},
+});
 const ALL = [true, true, true, true, true, true];
 
 function classesOf(html: string): Set<string> {
@@ -28,32 +33,62 @@ describe("the demo object's grid", () => {
     Object.assign(shaxmatFilter, { stk_data_mode: 0, stk_tree_mode: 0 });
     await BuildFilterTrees();
     const [first, second] = i.object.buildings[0].sections;
-    const page = (s: typeof first) => GeneratorZV(i.object.buildings[0].id_l1, s.id_l2, ALL, GetStkNabors(), false);
+    const page = (s: typeof first) =>
+      GeneratorZV(i.object.buildings[0].id_l1, s.id_l2, ALL, GetStkNabors(), false);
     const html = await page(first);
     const classes = [...classesOf(html)].join("|");
-    for (const c of ["mce g x", "mce dg", "mce dy", "mce y", "mce g", "mce", " rb", " wb", " ch", " rp", " bp", "etalon_green", ""])
+    for (const c of [
+      "mce g x",
+      "mce dg",
+      "mce dy",
+      "mce y",
+      "mce g",
+      "mce",
+      " rb",
+      " wb",
+      " ch",
+      " rp",
+      " bp",
+      "etalon_green",
+      "",
+    ])
       expect(classes, c).toContain(c);
     // The shared reference work: accepted on two floors of the first section, worked on every floor of both.
     const t = sharedReferenceWork(i.object);
     const n = first.floors.length * 2;
-    expect(html).toContain(`<td class="etalon_green" ttk="${t}" onclick="flor_stk_chanel.postMessage('-1 ${t}')">${n} </td>`);
-    expect(await page(second)).toContain(`<td class="" ttk="${t}" onclick="flor_stk_chanel.postMessage('-1 ${t}')">${n} </td>`);
+    expect(html).toContain(
+      `<td class="etalon_green" ttk="${t}" onclick="flor_stk_chanel.postMessage('-1 ${t}')">${n} </td>`,
+    );
+    expect(await page(second)).toContain(
+      `<td class="" ttk="${t}" onclick="flor_stk_chanel.postMessage('-1 ${t}')">${n} </td>`,
+    );
     // The work type without a name record is named by its id, on the page and in the filter.
     const unnamed = unnamedWorkType(i.object);
     expect(html).toContain(`stk_chanel.postMessage('${unnamed}')`);
     const sets = Getchildren_tree_l1();
-    expect(sets.flatMap((g) => g.children).filter((w) => w.content.filter_node.id_ttk === unnamed)[0].content.filter_node.name).toBe(String(unnamed));
+    expect(
+      sets.flatMap((g) => g.children).filter((w) => w.content.filter_node.id_ttk === unnamed)[0].content
+        .filter_node.name,
+    ).toBe(String(unnamed));
     // The first work type is in two sets, the nameless one among them; the empty set is not shown.
     const firstWork = i.object.workTypes[0].id;
-    expect(sets.filter((g) => g.children.some((w) => w.content.filter_node.id_ttk === firstWork)).map((g) => g.content.filter_node.name)).toEqual(["Набор 1", null]);
+    expect(
+      sets
+        .filter((g) => g.children.some((w) => w.content.filter_node.id_ttk === firstWork))
+        .map((g) => g.content.filter_node.name),
+    ).toEqual(["Набор 1", null]);
     expect(sets.map((g) => g.content.filter_node.name)).not.toContain("Пустой набор");
     shaxmatFilter.stk_tree_mode = 1;
     const tree = Getchildren_tree_l1();
     expect(tree.map((g) => g.children.length)).toEqual([i.object.workTypes.length]);
     // Under each middle element the leaves in the text order of their ids: the odd ones' 8 digits first.
     const half = (from: number) => i.object.workTypes.map((w, k) => ({ id: w.id, k })).slice(from, from + 5);
-    const textOrder = (h: { id: number; k: number }[]) => [...h.filter((x) => x.k % 2 === 1), ...h.filter((x) => x.k % 2 === 0)].map((x) => x.id);
-    expect(tree[0].children.map((w) => w.content.filter_node.id_ttk)).toEqual([...textOrder(half(0)), ...textOrder(half(5))]);
+    const textOrder = (h: { id: number; k: number }[]) =>
+      [...h.filter((x) => x.k % 2 === 1), ...h.filter((x) => x.k % 2 === 0)].map((x) => x.id);
+    expect(tree[0].children.map((w) => w.content.filter_node.id_ttk)).toEqual([
+      ...textOrder(half(0)),
+      ...textOrder(half(5)),
+    ]);
   });
 });
 

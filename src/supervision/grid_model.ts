@@ -68,7 +68,8 @@ export function shortName(name: string): string {
 export function FloorRows(s: GridSource): GridFloor[] {
   const floors = new Map<number, GridFloor>();
   for (const r of s.structure) {
-    if (!floors.has(r.id_l3)) floors.set(r.id_l3, { id: r.id_l3, name: r.l3_name, serial: r.l3_serial, short: r.litel3 });
+    if (!floors.has(r.id_l3))
+      floors.set(r.id_l3, { id: r.id_l3, name: r.l3_name, serial: r.l3_serial, short: r.litel3 });
   }
   return [...[...floors.values()].sort((a, b) => b.serial - a.serial), REFERENCE_ROW];
 }
@@ -130,7 +131,9 @@ export function GridModelOf(
   const cells = floors.slice(0, -1).map((f) =>
     columns.map((t): GridCell => {
       const c = first.get(f.id, t);
-      return c === undefined ? EMPTY_CELL : { filled: true, classes: CellClasses(c, chips), label: CellLabel(c, chips) };
+      return c === undefined
+        ? EMPTY_CELL
+        : { filled: true, classes: CellClasses(c, chips), label: CellLabel(c, chips) };
     }),
   );
   return { floors, groups: columnGroups, cells, reference: ReferenceRow(s, columns) };

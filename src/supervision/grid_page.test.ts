@@ -81,7 +81,10 @@ describe("the grid page's document", () => {
     ["javascript:alert(1)", null],
     ["https://user:pw@fonts.example/css", null],
     ["not an address", null],
-    ['https://fonts.example/css?family=Roboto:ital,wght@0,100..900&subset=cyrillic"', "https://fonts.example"],
+    [
+      'https://fonts.example/css?family=Roboto:ital,wght@0,100..900&subset=cyrillic"',
+      "https://fonts.example",
+    ],
   ])("links the font sheet %j only over https", (address, origin) => {
     overrideSettings({ webFontStylesheetUrl: address });
     const font = webFontStylesheet();
@@ -96,12 +99,21 @@ describe("the grid page's document", () => {
     } else {
       expect(links).toHaveLength(1);
       expect(links[0].getAttribute("href")).toBe(font!.href);
-      expect(policy.getAttribute("content")).toContain(`style-src 'unsafe-inline' ${origin}; font-src ${origin};`);
+      expect(policy.getAttribute("content")).toContain(
+        `style-src 'unsafe-inline' ${origin}; font-src ${origin};`,
+      );
     }
   });
 });
 
-const HOSTILE = ["');alert(1);//", "</td><script>alert(2)</script>", '"onmouseover="alert(3)', "a\u2028b\u2029c", "back\\slash\\'", "cr\r\nlf"];
+const HOSTILE = [
+  "');alert(1);//",
+  "</td><script>alert(2)</script>",
+  '"onmouseover="alert(3)',
+  "a\u2028b\u2029c",
+  "back\\slash\\'",
+  "cr\r\nlf",
+];
 
 /** A section whose every name is hostile: floors, short names, work types, groups. */
 function hostilePage(): { html: string; floors: string[]; works: string[] } {
@@ -149,7 +161,9 @@ describe("hostile names in the page", () => {
     expect([...left.rows].map((r) => r.cells.length)).toEqual(new Array(HOSTILE.length + 3).fill(1));
     // Highest floor first: the texts of the pinned table are the short names as stored, CR and LF aside.
     const norm = (t: string) => t.replace(/\r\n?/g, "\n");
-    expect([...left.rows].slice(0, HOSTILE.length).map((r) => r.cells[0].textContent)).toEqual(HOSTILE.map(norm).reverse());
+    expect([...left.rows].slice(0, HOSTILE.length).map((r) => r.cells[0].textContent)).toEqual(
+      HOSTILE.map(norm).reverse(),
+    );
     const btm = doc.querySelector("#table0 tr.foot.btm")!;
     expect([...btm.querySelectorAll("td > div")].map((d) => d.textContent)).toEqual(
       [HOSTILE[0], ...works.slice(0, 3), HOSTILE[1], ...works.slice(3)].map(norm),
@@ -158,7 +172,9 @@ describe("hostile names in the page", () => {
 
   it("post exactly the stored names when tapped", () => {
     const left = doc.querySelectorAll("#left_table0 td[onclick]");
-    expect([...left].map((td) => posted(td.getAttribute("onclick")!)[0])).toEqual([...floors].reverse().concat("Эталон"));
+    expect([...left].map((td) => posted(td.getAttribute("onclick")!)[0])).toEqual(
+      [...floors].reverse().concat("Эталон"),
+    );
     for (const foot of ["sub", "btm"]) {
       const cells = doc.querySelectorAll(`#table0 tr.foot.${foot} td[ttk]`);
       expect([...cells].map((td) => posted(td.getAttribute("onclick")!)[0])).toEqual(works);
@@ -177,7 +193,10 @@ describe("selectFlor", () => {
       { postMessage: (t: string) => got.push(t) },
       doc,
     ]) as (id: number, name: string) => void;
-    const selected = () => [...doc.querySelectorAll(".selected")].map((e) => `${e.closest("table")!.id} ${e.getAttribute("flor")}`);
+    const selected = () =>
+      [...doc.querySelectorAll(".selected")].map(
+        (e) => `${e.closest("table")!.id} ${e.getAttribute("flor")}`,
+      );
     selectFlor(21, floors[1]);
     expect(selected()).toEqual(["table0 21", "left_table0 21"]);
     selectFlor(-1, "Эталон");

@@ -4,7 +4,13 @@
  * their place, ids and numbers as safe integers, class lists from fixed tokens only; taps post
  * to the two channels the web view defines, `flor_stk_chanel` and `stk_chanel`.
  */
-import { escapeHtml, fontStylesheetLink, handlerArgument, pageInt, pageSecurityMeta } from "../components/webview/page_text";
+import {
+  escapeHtml,
+  fontStylesheetLink,
+  handlerArgument,
+  pageInt,
+  pageSecurityMeta,
+} from "../components/webview/page_text";
 import type { GridModel } from "./grid_model";
 import { closingScript, GRID_STYLE, headScript } from "./grid_page_style";
 
@@ -113,7 +119,12 @@ function floorTable(m: GridModel, out: string[]): void {
 
 /** The whole page of the grid model. */
 export function WriteGridPage(m: GridModel, o: GridPageOptions): string {
-  const out: string[] = ["<html>", head(o), "<body>", '<table id="table0" class="scrollable_table selecteblestrings"><tbody>'];
+  const out: string[] = [
+    "<html>",
+    head(o),
+    "<body>",
+    '<table id="table0" class="scrollable_table selecteblestrings"><tbody>',
+  ];
   floorRows(m, out);
   referenceRow(m, out);
   footerRows(m, out);

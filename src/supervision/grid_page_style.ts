@@ -29,8 +29,7 @@ export const GRID_STYLE =
   "background:#c30000}" +
   ".mce.bp>div:first-child:after{content:'';display:inline-block;width:5px;height:5px;border-radius:50%;" +
   "background:#002ac3}" +
-  ".mce.rp>div:first-child,.mce.bp>div:first-child{position:absolute;top:0;left:0;width:100%;text-align:left;" +
-  "line-height:0}" +
+  ".mce.rp>div:first-child,.mce.bp>div:first-child{position:absolute;top:0;left:0;width:100%;text-align:left}" +
   ".mce.x.rp>div:first-child,.mce.x.bp>div:first-child{text-align:center}" +
   ".mce.ch>div:last-child{position:absolute;top:-2px;width:100%;text-align:right}" +
   ".mce.ch>div:last-child:after{content:'\\2714';font-size:6px;margin-left:1px}" +

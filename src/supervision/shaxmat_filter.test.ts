@@ -41,23 +41,38 @@ beforeEach(async () => {
     new Map([
       ["50", new TechStructureFilters({ id_elem: 50, lvl: 3, name: "Коробка", order: 0 })],
       ["51", new TechStructureFilters({ id_elem: 51, id_elem_parent: 50, lvl: 2, name: "Стены" })],
-      ["52", new TechStructureFilters({ id_elem: 52, id_elem_parent: 51, lvl: 1, name: "Кладка", id_ttk: 1 })],
+      [
+        "52",
+        new TechStructureFilters({ id_elem: 52, id_elem_parent: 51, lvl: 1, name: "Кладка", id_ttk: 1 }),
+      ],
     ]),
   );
   await tree.close();
-  await putBox(sup(Boxes.ZV_ShaxmatInfos), ShaxmatInfos, [new ShaxmatInfos({ id_technology_card: 1, procent_zv: 50 })]);
-  await putBox(Boxes.Bd_TtkName.name(OBJECT), Bd_TtkName, [new Bd_TtkName({ id: 1, name: "Кладка" }), new Bd_TtkName({ id: 3, name: "Окна" })]);
+  await putBox(sup(Boxes.ZV_ShaxmatInfos), ShaxmatInfos, [
+    new ShaxmatInfos({ id_technology_card: 1, procent_zv: 50 }),
+  ]);
+  await putBox(Boxes.Bd_TtkName.name(OBJECT), Bd_TtkName, [
+    new Bd_TtkName({ id: 1, name: "Кладка" }),
+    new Bd_TtkName({ id: 3, name: "Окна" }),
+  ]);
 });
 
 const ticks = () =>
-  Getchildren_tree_l1().map((g) => [g.content.filter_node.id_elem, g.content.filter_node.checked, g.children.map((w) => w.content.filter_node.checked)]);
+  Getchildren_tree_l1().map((g) => [
+    g.content.filter_node.id_elem,
+    g.content.filter_node.checked,
+    g.children.map((w) => w.content.filter_node.checked),
+  ]);
 
 describe("the filter trees", () => {
   it("on first use are all ticked with both switches at 0, each tree from its own records", async () => {
     await LoadFilterSwitches();
     await BuildFilterTrees();
     expect([shaxmatFilter.stk_data_mode, shaxmatFilter.stk_tree_mode]).toEqual([0, 0]);
-    expect(ticks()).toEqual([[100, true, [true, true]], [200, true, [true]]]);
+    expect(ticks()).toEqual([
+      [100, true, [true, true]],
+      [200, true, [true]],
+    ]);
     shaxmatFilter.stk_data_mode = 1;
     expect(ticks()).toEqual([[100, true, [true]]]);
     shaxmatFilter.stk_tree_mode = 1;
@@ -71,13 +86,17 @@ describe("the filter trees", () => {
     const redrawn: string[] = [];
     for (const g of Getchildren_tree_l1()) {
       g.content.redraw = () => redrawn.push(`group ${g.content.filter_node.id_elem}`);
-      for (const w of g.children.slice(1)) w.content.redraw = () => redrawn.push(`work ${w.content.filter_node.id_elem}`);
+      for (const w of g.children.slice(1))
+        w.content.redraw = () => redrawn.push(`work ${w.content.filter_node.id_elem}`);
     }
     const [box, finish] = Getchildren_tree_l1();
     // Unticking a group's every work type unticks the group.
     CheckGroup(100, false);
     Check2Select();
-    expect(ticks()).toEqual([[100, false, [false, false]], [200, true, [true]]]);
+    expect(ticks()).toEqual([
+      [100, false, [false, false]],
+      [200, true, [true]],
+    ]);
     expect(redrawn).toEqual(["work 2", "group 100", "group 200"]);
     // A ticked work type of an unticked group gives nothing; ticking it ticks the group again.
     box.children[1].content.filter_node.checked = true;
@@ -100,7 +119,9 @@ describe("the filter trees", () => {
     const saved = await GetFilter();
     const trees = new Set(saved.map((e) => `${e.ierarx} ${e.data_only}`));
     expect(trees).toEqual(new Set(["true true", "true false", "false false", "false true"]));
-    expect(saved.filter((e) => !e.ierarx && !e.data_only).map((e) => [e.id_elem, e.checked, e.id_elem_parent])).toEqual([
+    expect(
+      saved.filter((e) => !e.ierarx && !e.data_only).map((e) => [e.id_elem, e.checked, e.id_elem_parent]),
+    ).toEqual([
       [100, false, 0],
       [1, false, 100],
       [2, false, 100],
@@ -111,13 +132,26 @@ describe("the filter trees", () => {
     await LoadFilterSwitches();
     await BuildFilterTrees();
     shaxmatFilter.stk_data_mode = 0;
-    expect(ticks()).toEqual([[100, false, [false, false]], [200, true, [true]]]);
+    expect(ticks()).toEqual([
+      [100, false, [false, false]],
+      [200, true, [true]],
+    ]);
   });
 });
 
 describe("saving the filter", () => {
-  const entry = (id: number) => new BD_Remember_Filter({ id_elem: id, checked: true, ierarx: false, data_only: false, id_elem_parent: 0 });
-  const names = () => [Boxes.ZV_BD_Remember_FilterNew2.name(OBJECT, EMP), Boxes.ZV_BD_Remember_Options.name(OBJECT, EMP)];
+  const entry = (id: number) =>
+    new BD_Remember_Filter({
+      id_elem: id,
+      checked: true,
+      ierarx: false,
+      data_only: false,
+      id_elem_parent: 0,
+    });
+  const names = () => [
+    Boxes.ZV_BD_Remember_FilterNew2.name(OBJECT, EMP),
+    Boxes.ZV_BD_Remember_Options.name(OBJECT, EMP),
+  ];
 
   it("of two overlapping saves keeps the later one whole", async () => {
     const first = SaveFilter(0, 1, [entry(1), entry(2), entry(3)]);
@@ -164,10 +198,16 @@ function sameData(a: (Uint8Array | null)[], b: (Uint8Array | null)[]): boolean {
 }
 
 async function restore(old: (Uint8Array | null)[][]): Promise<void> {
-  const names = [Boxes.ZV_BD_Remember_FilterNew2.name(OBJECT, EMP), Boxes.ZV_BD_Remember_Options.name(OBJECT, EMP)];
+  const names = [
+    Boxes.ZV_BD_Remember_FilterNew2.name(OBJECT, EMP),
+    Boxes.ZV_BD_Remember_Options.name(OBJECT, EMP),
+  ];
   for (let i = 0; i < names.length; i++) {
     const path = `docs/version_2/${names[i].toLowerCase()}.box`;
     await ts().files.writeFile(path, old[i][0]!);
-    for (const ext of [".boxc", ".lock"]) await ts().files.delete(`docs/version_2/${names[i].toLowerCase()}${ext}`).catch(() => {});
+    for (const ext of [".boxc", ".lock"])
+      await ts()
+        .files.delete(`docs/version_2/${names[i].toLowerCase()}${ext}`)
+        .catch(() => {});
   }
 }

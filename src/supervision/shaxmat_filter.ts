@@ -60,7 +60,10 @@ export function FilterTreeOf(nodes: readonly TechStructureFilters[]): FilterTree
   }
   return nodes
     .filter((n) => n.lvl === 1)
-    .map((g) => ({ content: { filter_node: g, is_group: true, redraw: null }, children: byParent.get(g.id_elem) ?? [] }));
+    .map((g) => ({
+      content: { filter_node: g, is_group: true, redraw: null },
+      children: byParent.get(g.id_elem) ?? [],
+    }));
 }
 
 /** Sets the switches from the remembered ones (the grid screen's every load). */
