@@ -177,7 +177,7 @@ describe("the objects' values", () => {
     expect(await LoadInfo(null)).toBe("");
     expect(supervision.current_object_id).toBe(0);
     const names = () => objectsList.data.map((o) => o.name);
-    expect(names()).toEqual(["Альфа", "Корпус 3", "корпус 1", "Бета", null]);
+    expect(names()).toEqual(["Альфа", "Корпус 3", "корпус 1", "Бета", ""]);
     LoadData("КОРП");
     expect(names()).toEqual(["Корпус 3", "корпус 1"]);
     LoadData("ета");

@@ -13,6 +13,7 @@ import type { DateTime } from "../store/datetime";
 import { DownloadVizovInfo, PlannedCallRecords } from "../sync/download_zv";
 import { boxStore, employeeId } from "../state";
 import { GetL1L2WhereNeedSend } from "./action";
+import { LoadSelectedObjects } from "./objects_data";
 
 /** The sync-log records of the object in store order; none, and no box made, when it was never synchronised. */
 export async function GetSyncLog(objectId: number): Promise<SyncLog[]> {
@@ -56,16 +57,6 @@ async function plannedCalls(): Promise<VizovPlannedToNow[]> {
   const box = await boxStore().openBox(Boxes.ZV_VizovPlannedToday.name(), VizovPlannedToNow);
   try {
     return box.values;
-  } finally {
-    await box.close();
-  }
-}
-
-async function selectedObjects(): Promise<ObjectsForWork[]> {
-  const box = await boxStore().openBox(Boxes.ZV_ObjectsForWork.name(employeeId()), ObjectsForWork);
-  try {
-    // Copies, so that the computed fields never reach the stored records.
-    return box.values.filter((o) => o.selected === true).map((o) => new ObjectsForWork(o));
   } finally {
     await box.close();
   }
@@ -116,7 +107,9 @@ async function computeValues(o: ObjectsForWork, planned: readonly VizovPlannedTo
 export async function GetObjectsForWork(): Promise<ObjectsForWork[]> {
   await RefreshPlannedCalls();
   const planned = await plannedCalls();
-  const objects = await selectedObjects();
+  // Copies, so that the computed fields never reach the stored records; an object without a
+  // name is listed and searched as "".
+  const objects = (await LoadSelectedObjects()).map((o) => new ObjectsForWork({ ...o, name: o.name ?? "" }));
   for (const o of objects) await computeValues(o, planned);
   return objects;
 }

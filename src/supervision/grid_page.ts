@@ -11,7 +11,7 @@ import {
   pageInt,
   pageSecurityMeta,
 } from "../components/webview/page_text";
-import type { GridModel } from "./grid_model";
+import type { GridCell, GridModel } from "./grid_model";
 import { closingScript, GRID_STYLE, headScript } from "./grid_page_style";
 
 export interface GridPageOptions {
@@ -51,7 +51,27 @@ function head(o: GridPageOptions): string {
   );
 }
 
+/** Per column, the parts of a floor cell's attributes around the floor id. */
+function columnParts(m: GridModel): { before: string[]; after: string[] } {
+  const before: string[] = [];
+  const after: string[] = [];
+  for (const g of m.groups) {
+    for (const c of g.columns) {
+      const t = pageInt(c.id);
+      before.push(`" ttk="${t}" onclick="flor_stk_chanel.postMessage('`);
+      after.push(` ${t}')">`);
+    }
+  }
+  return { before, after };
+}
+
+function cellContent(cell: GridCell): string {
+  if (!cell.filled) return "";
+  return cell.label === null ? "<div></div><div></div>" : `<div></div><div class="perc">${pageInt(cell.label)}%</div><div></div>`;
+}
+
 function floorRows(m: GridModel, out: string[]): void {
+  const { before, after } = columnParts(m);
   const rows = m.floors.length - 1;
   for (let i = 0; i < rows; i++) {
     const f = pageInt(m.floors[i].id);
@@ -60,16 +80,9 @@ function floorRows(m: GridModel, out: string[]): void {
     let k = 0;
     for (const g of m.groups) {
       row += NABOR_CELL;
-      for (const c of g.columns) {
-        const cell = cells[k++];
-        const t = pageInt(c.id);
-        row += `<td class="${cell.classes}" ttk="${t}" onclick="flor_stk_chanel.postMessage('${f} ${t}')">`;
-        if (cell.filled) {
-          row += "<div></div>";
-          if (cell.label !== null) row += `<div class="perc">${pageInt(cell.label)}%</div>`;
-          row += "<div></div>";
-        }
-        row += "</td>";
+      for (let n = g.columns.length; n > 0; n--, k++) {
+        const cell = cells[k];
+        row += '<td class="' + cell.classes + before[k] + f + after[k] + cellContent(cell) + "</td>";
       }
     }
     out.push(row + "</tr>");

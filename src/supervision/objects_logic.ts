@@ -96,9 +96,9 @@ function syncedBefore(a: ObjectsForWork, b: ObjectsForWork): number {
 }
 
 /**
- * `objects::LoadData`: the objects whose name contains the search text, ignoring case (an
- * object without a name counts as ""), the one synchronised longest ago first; objects never
- * synchronised follow in store order. Equal times keep store order.
+ * `objects::LoadData`: the objects whose name contains the search text, ignoring case, the one
+ * synchronised longest ago first; objects never synchronised follow in store order. Equal
+ * times keep store order.
  */
 export function LoadData(search: string): void {
   const needle = search.toLowerCase();
