@@ -73,7 +73,7 @@ async function load(size: "large" | SizeSpec): Promise<Loaded> {
 }
 
 /** Makes `l`'s store and object current (several objects are loaded at once). */
-function use(l: Loaded): void {
+function makeCurrent(l: Loaded): void {
   setBoxStore(l.i.ts.store);
   supervision.current_object_id = l.i.objectId;
   state.employeeId = 57;
@@ -144,7 +144,7 @@ async function openFilterBoxes(l: Loaded): Promise<void> {
 const page = (l: Loaded) => GeneratorZV(l.building, l.section, CHIPS, l.groups, false);
 
 async function pageFigures(line: Line, rounds: number, what: string, l: Loaded): Promise<number> {
-  use(l);
+  makeCurrent(l);
   const model = GridModelOf(await ReadGridSource(l.building, l.section), CHIPS, l.groups, false);
   const options = { scale: 1, ios: false, font: null };
   const cells = model.cells.length * (model.cells[0]?.length ?? 0);
@@ -185,12 +185,12 @@ export async function runGridBenches(line: Line, rounds: number): Promise<void> 
     // 300 against 150 work types, in turns.
     const [t300, t150] = await sideBySide(
       rounds,
-      () => (use(tall), page(tall)),
-      () => (use(half), page(half)),
+      () => (makeCurrent(tall), page(tall)),
+      () => (makeCurrent(half), page(half)),
     );
     line("GeneratorZV, 26 x 300", t300, t150, "GeneratorZV, 26 x 150", "ratio <= 2.2");
 
-    use(large);
+    makeCurrent(large);
     const [trees, opens] = await sideBySide(
       rounds,
       () => BuildFilterTrees(),
