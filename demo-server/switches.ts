@@ -20,6 +20,11 @@ export interface FailureSwitch {
   drop?: boolean;
   /** Cut the connection while the request body is still coming (mid-request). */
   cutRequest?: boolean;
+  /**
+   * Read the request body slowly: pause `pauseMs` after every `chunkBytes` read; past
+   * `stopAfterBytes`, stop reading altogether (the request hangs until the client gives up).
+   */
+  slowBody?: { chunkBytes: number; pauseMs: number; stopAfterBytes?: number };
   /** Never answer: the request hangs until the client gives up. */
   stall?: boolean;
   /**

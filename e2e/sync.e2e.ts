@@ -260,3 +260,34 @@ describe("the synchronisation screen", () => {
     await context.setOffline(false);
   });
 });
+
+describe("a photo sent over a slow line", () => {
+  it("fails the run once the server stops taking it, and goes through while it keeps moving", async () => {
+    // A small idle limit stands for the real one; the server takes 1 MB every 100 ms.
+    const { page } = await start({ photoIdleTimeoutMs: "3000", photoRetryPauses: "100" });
+    await firstDay(page);
+    await seedDayOfWork(page);
+    // Far larger than what the sockets' buffers take in at once, so the server's pace is felt.
+    const big = new Uint8Array(16 << 20);
+    big.set([0xff, 0xd8, 0xff]);
+    await page.evaluate(
+      (base64) => window.zvDevSeed!.seedDocuments([{ name: "e2e-deviation.jpg", base64 }]),
+      Buffer.from(big).toString("base64"),
+    );
+    await reopenSync(page);
+
+    const slow = { chunkBytes: 1 << 20, pauseMs: 100 };
+    demo().switches.set("ZvZaveldaV2Photo2", { slowBody: { ...slow, stopAfterBytes: 2 << 20 } });
+    await runSync(page);
+    await resultDialog(page, "Ошибка").waitFor({ timeout: 60_000 });
+    await closeResult(page);
+    expect(demo().uploads.photos.length).toBe(0);
+    expect(await marked(page, "ZV_DeviationZVs")).toBe(1);
+
+    demo().switches.set("ZvZaveldaV2Photo2", { slowBody: slow });
+    await runSync(page);
+    await resultDialog(page, "Выполнено").waitFor({ timeout: 60_000 });
+    expect(demo().uploads.photos.map((p) => [p.name, p.bytes.length])).toEqual([["e2e-deviation.jpg", big.length]]);
+    expect(await marked(page, "ZV_DeviationZVs")).toBe(0);
+  });
+});

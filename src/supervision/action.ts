@@ -13,8 +13,8 @@ import {
 } from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { newUuidKey } from "../records/uuid";
+import { withBoxes } from "../store/with_boxes";
 import { boxStore, employeeId } from "../state";
-import { withBoxes } from "./box_reads";
 
 /** The remembered object id of the signed-in employee; 0 when none is remembered. */
 export async function GetRememberObject(): Promise<number> {
@@ -71,9 +71,9 @@ interface Flagged {
  */
 export async function GetL1L2WhereNeedSend(objectId: number): Promise<L1L2[]> {
   const emp = employeeId();
-  return withBoxes(async (boxes) => {
-    const read = <T>(box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }) =>
-      boxes.values(box.name(objectId, emp), box.record);
+  return withBoxes(boxStore(), async (open) => {
+    const read = async <T>(box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }) =>
+      (await open(box.name(objectId, emp), box.record)).values;
     const all = [
       await read<DeviationSzs>(Boxes.ZV_DeviationSzs),
       await read<DeviationZVs>(Boxes.ZV_DeviationZVs),
@@ -87,3 +87,4 @@ export async function GetL1L2WhereNeedSend(objectId: number): Promise<L1L2[]> {
     return out;
   });
 }
+

@@ -6,33 +6,25 @@ import { DeviationZVs, ShaxmatInfos, StkNabors, TechStructureFilters } from "../
 import { BD_Remember_Filter, BD_Remember_Options, Bd_TtkName } from "../records/database";
 import { Boxes } from "../records/boxes";
 import { newUuidKey } from "../records/uuid";
+import { withBoxes } from "../store/with_boxes";
 import { boxStore, employeeId } from "../state";
 import { TechNodesOf, WorkTypesWithData, type FilterSource } from "./filter_nodes";
 import { NamesById } from "./action_reference";
-import { withBoxes } from "./box_reads";
+import { readValues, valuesOf } from "./box_values";
 import { supervision } from "./state";
 
 const rememberedName = () =>
   Boxes.ZV_BD_Remember_FilterNew2.name(supervision.current_object_id, employeeId());
 const optionsName = () => Boxes.ZV_BD_Remember_Options.name(supervision.current_object_id, employeeId());
 
-async function valuesOf<T>(name: string, record: abstract new (...a: never[]) => T): Promise<T[]> {
-  const box = await boxStore().openBox(name, record);
-  try {
-    return box.values;
-  } finally {
-    await box.close();
-  }
-}
-
 /** `action::GetFilter`: the remembered entries of all four trees of the current object, in key order. */
 export function GetFilter(): Promise<BD_Remember_Filter[]> {
-  return valuesOf(rememberedName(), BD_Remember_Filter);
+  return readValues(rememberedName(), BD_Remember_Filter);
 }
 
 /** `action::GetFilterSlider`: the remembered switches, or (0, 0) when none are remembered. */
 export async function GetFilterSlider(): Promise<BD_Remember_Options> {
-  const [first] = await valuesOf(optionsName(), BD_Remember_Options);
+  const [first] = await readValues(optionsName(), BD_Remember_Options);
   return first ?? new BD_Remember_Options({ data_switch: 0, tree_switch: 0 });
 }
 
@@ -43,13 +35,14 @@ export async function GetFilterSlider(): Promise<BD_Remember_Options> {
 export async function ReadFilterSource(): Promise<FilterSource> {
   const o = supervision.current_object_id;
   const e = employeeId();
-  return withBoxes(async (boxes) => {
-    const remembered = await boxes.values(rememberedName(), BD_Remember_Filter);
-    const hierarchy = await boxes.values(Boxes.ZV_TechStructureFilters.name(o, e), TechStructureFilters);
-    const deviations = await boxes.values(Boxes.ZV_DeviationZVs.name(o, e), DeviationZVs);
-    const grid = await boxes.values(Boxes.ZV_ShaxmatInfos.name(o, e), ShaxmatInfos);
-    const names = NamesById(await boxes.values(Boxes.Bd_TtkName.name(o), Bd_TtkName));
-    const sets = await boxes.values(Boxes.ZV_StkNabors.name(o, e), StkNabors);
+  return withBoxes(boxStore(), async (open) => {
+    const values = valuesOf(open);
+    const remembered = await values(rememberedName(), BD_Remember_Filter);
+    const hierarchy = await values(Boxes.ZV_TechStructureFilters.name(o, e), TechStructureFilters);
+    const deviations = await values(Boxes.ZV_DeviationZVs.name(o, e), DeviationZVs);
+    const grid = await values(Boxes.ZV_ShaxmatInfos.name(o, e), ShaxmatInfos);
+    const names = NamesById(await values(Boxes.Bd_TtkName.name(o), Bd_TtkName));
+    const sets = await values(Boxes.ZV_StkNabors.name(o, e), StkNabors);
     return { remembered, hierarchy, sets, names, withData: WorkTypesWithData(deviations, grid) };
   });
 }

@@ -13,29 +13,19 @@ import type { DateTime } from "../store/datetime";
 import { DownloadVizovInfo, PlannedCallRecords } from "../sync/download_zv";
 import { boxStore, employeeId } from "../state";
 import { GetL1L2WhereNeedSend } from "./action";
+import { readValues } from "./box_values";
 import { LoadSelectedObjects } from "./objects_data";
 
 /** The sync-log records of the object in store order; none, and no box made, when it was never synchronised. */
 export async function GetSyncLog(objectId: number): Promise<SyncLog[]> {
   const name = Boxes.ZV_SyncLog.name(objectId, employeeId());
-  const store = boxStore();
-  if (!(await store.boxExists(name))) return [];
-  const box = await store.openBox(name, SyncLog);
-  try {
-    return box.values;
-  } finally {
-    await box.close();
-  }
+  if (!(await boxStore().boxExists(name))) return [];
+  return readValues(name, SyncLog);
 }
 
 /** The call records of the object in store order. */
-export async function GetVizovControls(objectId: number): Promise<VizovControls[]> {
-  const box = await boxStore().openBox(Boxes.ZV_VizovControls.name(objectId, employeeId()), VizovControls);
-  try {
-    return box.values;
-  } finally {
-    await box.close();
-  }
+export function GetVizovControls(objectId: number): Promise<VizovControls[]> {
+  return readValues(Boxes.ZV_VizovControls.name(objectId, employeeId()), VizovControls);
 }
 
 /**
@@ -53,14 +43,7 @@ export async function RefreshPlannedCalls(): Promise<void> {
   }
 }
 
-async function plannedCalls(): Promise<VizovPlannedToNow[]> {
-  const box = await boxStore().openBox(Boxes.ZV_VizovPlannedToday.name(), VizovPlannedToNow);
-  try {
-    return box.values;
-  } finally {
-    await box.close();
-  }
-}
+const plannedCalls = () => readValues(Boxes.ZV_VizovPlannedToday.name(), VizovPlannedToNow);
 
 function later(a: DateTime, b: DateTime): boolean {
   return a.ms > b.ms || (a.ms === b.ms && a.micros > b.micros);

@@ -5,8 +5,8 @@
 import { BD_Structure } from "../records/database";
 import { Boxes } from "../records/boxes";
 import type { SyncLog } from "../records/bd_zavelda";
-import { boxStore } from "../state";
 import { GetSyncLog } from "./action_objects";
+import { readValues } from "./box_values";
 import { supervision } from "./state";
 
 /** One section of the location tree. */
@@ -73,12 +73,7 @@ export function L1L2StructureOf(records: readonly BD_Structure[], log: readonly 
 export async function GetL1L2StructureWithSync(): Promise<L1L2Structure[]> {
   const objectId = supervision.current_object_id;
   const log = await GetSyncLog(objectId);
-  const box = await boxStore().openBox(Boxes.BD_Structure.name(objectId), BD_Structure);
-  try {
-    return L1L2StructureOf(box.values, log);
-  } finally {
-    await box.close();
-  }
+  return L1L2StructureOf(await readValues(Boxes.BD_Structure.name(objectId), BD_Structure), log);
 }
 
 function setCurrent(l1: number, l1Name: string, l2: number, l2Name: string): void {

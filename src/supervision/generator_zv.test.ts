@@ -18,6 +18,7 @@ import * as zv from "../records/bd_zavelda";
 import { Boxes, BOX_TABLE } from "../records/boxes";
 import { resetState, state } from "../state";
 import { GeneratorZV } from "./generator_zv";
+import { onObjectQueue } from "./object_queue";
 import { GridModelOf } from "./grid_model";
 import { WriteGridPage } from "./grid_page";
 import { supervision } from "./state";
@@ -81,6 +82,23 @@ describe("GeneratorZV", () => {
     expect(await GeneratorZV(1, 10, ALL_CHIPS, groups, false)).toBe(expected);
     expect(expected).toContain('class="etalon_red"');
     expect(expected).toContain('class="mce g rp"');
+  });
+
+  it("reads after the object's queued writes: a point saved as its screen closes shows on the page", async () => {
+    await putGridSource(stored, OBJECT, EMP);
+    // The save is queued before the page is asked for and finishes well after a page takes.
+    const saved = onObjectQueue(OBJECT, async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      const box = await ts().store.openBox(Boxes.ZV_ShaxmatInfos.name(OBJECT, EMP), zv.ShaxmatInfos);
+      const r = box.values.find((x) => x.id_sublayer1 === 102)!;
+      r.procent_zv = 70;
+      r.work_done = false;
+      await r.save();
+      await box.close();
+    });
+    const html = await GeneratorZV(1, 10, ALL_CHIPS, groups, false);
+    await saved;
+    expect(html).toContain('<div class="perc">70%</div>');
   });
 
   it("opens at the remembered scale, read when it starts, and writes the iOS page on iOS", async () => {

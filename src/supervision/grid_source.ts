@@ -8,9 +8,11 @@ import { BD_Structure, Bd_TtkName } from "../records/database";
 import { Boxes } from "../records/boxes";
 import type { BD_WhoWhereWorks } from "../records/database";
 import { logFailure } from "../services/call";
+import { withBoxes } from "../store/with_boxes";
 import { boxStore, employeeId } from "../state";
 import { GetOtherRememberAllowedFloors, GetWhoWhereWorks, NamesById } from "./action_reference";
-import { withBoxes } from "./box_reads";
+import { readValues, valuesOf } from "./box_values";
+import { objectQueueIdle } from "./object_queue";
 import { supervision } from "./state";
 
 export interface GridSource {
@@ -38,13 +40,6 @@ export interface GridSource {
   readonly closedSub: readonly zv.ClosedSub[];
 }
 
-/**
- * Where the read waits for the object's queued writes, so that a page regenerated as a
- * control point closes shows that point's save. Every open gets its own handle, so no box is
- * closed under the read; until the object's write queue exists there is nothing to wait for.
- */
-async function afterQueuedWrites(_objectId: number): Promise<void> {}
-
 /** The records of the building section, in their order. */
 function inSection<T extends { id_l1: number | null; id_l2: number | null }>(
   records: readonly T[],
@@ -58,12 +53,7 @@ function inSection<T extends { id_l1: number | null; id_l2: number | null }>(
 async function readClosedSub(objectId: number, employee: number, building: number, section: number) {
   const name = Boxes.ZV_ClosedSub.name(objectId, employee);
   try {
-    const box = await boxStore().openBox(name, zv.ClosedSub);
-    try {
-      return inSection(box.values, building, section);
-    } finally {
-      await box.close();
-    }
+    return inSection(await readValues(name, zv.ClosedSub), building, section);
   } catch (e) {
     logFailure("Reading the closed works", e);
     return [];
@@ -75,21 +65,24 @@ export async function ReadGridSource(building: number, section: number): Promise
   const o = supervision.current_object_id;
   const e = employeeId();
   const whoWhereWorks = await GetWhoWhereWorks();
-  await afterQueuedWrites(o);
-  return withBoxes(async (boxes) => {
-    const etalons = await boxes.values(Boxes.ZV_ClosedEtalons.name(o, e), zv.ClosedEtalons);
-    const grid = await boxes.values(Boxes.ZV_ShaxmatInfos.name(o, e), zv.ShaxmatInfos);
-    const structure = await boxes.values(Boxes.BD_Structure.name(o), BD_Structure);
-    const names = NamesById(await boxes.values(Boxes.Bd_TtkName.name(o), Bd_TtkName));
+  // After the object's queued writes, so a page regenerated as a control point closes shows
+  // that point's save. Every open gets its own handle: no box is closed under the read.
+  await objectQueueIdle(o);
+  return withBoxes(boxStore(), async (open) => {
+    const values = valuesOf(open);
+    const etalons = await values(Boxes.ZV_ClosedEtalons.name(o, e), zv.ClosedEtalons);
+    const grid = await values(Boxes.ZV_ShaxmatInfos.name(o, e), zv.ShaxmatInfos);
+    const structure = await values(Boxes.BD_Structure.name(o), BD_Structure);
+    const names = NamesById(await values(Boxes.Bd_TtkName.name(o), Bd_TtkName));
     const exempt = new Set<number>();
-    for (const r of await boxes.values(Boxes.ZV_IgnoreCloseEtalonStk.name(o, e), zv.IgnoreCloseEtalonStk))
+    for (const r of await values(Boxes.ZV_IgnoreCloseEtalonStk.name(o, e), zv.IgnoreCloseEtalonStk))
       if (r.id_ttk !== null) exempt.add(r.id_ttk);
     const allowedFloors = await GetOtherRememberAllowedFloors();
-    const deviations = await boxes.values(Boxes.ZV_DeviationZVs.name(o, e), zv.DeviationZVs);
-    const operations = await boxes.values(Boxes.ZV_OperControls.name(o, e), zv.OperControls);
-    const calls = await boxes.values(Boxes.ZV_VizovControls.name(o, e), zv.VizovControls);
-    const localControls = await boxes.values(Boxes.ZV_NewDataControl.name(o, e), zv.NewDataControl);
-    const marks = await boxes.values(Boxes.ZV_DevInSchemes.name(o, e), zv.DevInSchemes);
+    const deviations = await values(Boxes.ZV_DeviationZVs.name(o, e), zv.DeviationZVs);
+    const operations = await values(Boxes.ZV_OperControls.name(o, e), zv.OperControls);
+    const calls = await values(Boxes.ZV_VizovControls.name(o, e), zv.VizovControls);
+    const localControls = await values(Boxes.ZV_NewDataControl.name(o, e), zv.NewDataControl);
+    const marks = await values(Boxes.ZV_DevInSchemes.name(o, e), zv.DevInSchemes);
     const closedSub = await readClosedSub(o, e, building, section);
     const here = <T extends { id_l1: number | null; id_l2: number | null }>(r: readonly T[]) =>
       inSection(r, building, section);

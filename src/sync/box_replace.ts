@@ -13,7 +13,6 @@
  * would leave, so none is needed afterwards. Every box taken is given back on every path.
  */
 import { checkKey } from "../store/box";
-import type { BoxHandle } from "../store/box-handle";
 import type { BoxKey } from "../store/types";
 import { boxStore } from "../state";
 
@@ -116,18 +115,7 @@ export function intKey(box: string, value: number | null): number {
   return value;
 }
 
-/** Closes every handle, also after a failing close; the first failure is raised afterwards. */
-export async function closeAll(handles: readonly (BoxHandle<unknown> | null)[]): Promise<void> {
-  let first: unknown = null;
-  for (const h of handles) {
-    try {
-      await h?.close();
-    } catch (e) {
-      first ??= e;
-    }
-  }
-  if (first !== null) throw first instanceof Error ? first : new Error("A box could not be closed");
-}
+export { closeAll } from "../store/with_boxes";
 
 /** Replaces the boxes, in the order given; see the module comment. */
 export async function ReplaceBoxes(refills: readonly BoxRefill[]): Promise<void> {

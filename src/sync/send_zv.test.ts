@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeHttp, type FakeHttp, type FakeReply } from "../../test-support/fake_http";
+import { installFakeHttp, removeFakeHttp, type FakeHttp, type FakeReply } from "../../test-support/fake_http";
 import { withTestStore } from "../../test-support/hooks";
 import { markedFixture, putFixture } from "../../test-support/upload";
 import { overrideSettings, resetSettingOverrides, setting } from "../config";
@@ -7,7 +7,6 @@ import * as zv from "../records/bd_zavelda";
 import { Bd_TtkName, BD_Structure } from "../records/database";
 import { setDocumentsArea } from "../platform/device";
 import type { FileLayer } from "../platform/files";
-import { FetchHttpClient, setHttpClient } from "../platform/http";
 import { fileFormBody } from "../services/multipart";
 import { resetState, state } from "../state";
 import { supervision } from "../supervision/state";
@@ -44,7 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetSettingOverrides();
-  setHttpClient(new FetchHttpClient());
+  removeFakeHttp();
 });
 
 const WORK =

@@ -8,7 +8,7 @@
 import { photoRetryPause, setting } from "../config";
 import { documentPath } from "../components/documents";
 import { documentsArea } from "../platform/device";
-import { httpClient } from "../platform/http";
+import { uploadClient } from "../platform/upload-http";
 import { logServiceFailure } from "../services/call";
 import { parseJson } from "../services/json";
 import { fileFormBody } from "../services/multipart";
@@ -127,7 +127,7 @@ export async function SendPhotoTryFile(
     ["photo_name", photoName],
     ["key", setting("photoUploadKey")],
   ]);
-  const res = await httpClient().send({
+  const res = await uploadClient().send({
     method: "POST",
     url,
     headers: { "Content-Type": form.contentType },

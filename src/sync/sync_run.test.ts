@@ -10,7 +10,8 @@ import {
   receivedRecords,
   type FakeKeepAwake,
 } from "../../test-support/sync_run";
-import { readRecords } from "../../test-support/upload";
+import { putRecords, readRecords } from "../../test-support/upload";
+import { onObjectQueue } from "../supervision/object_queue";
 import { EMPLOYEE } from "../../test-support/zv";
 import { overrideSettings } from "../config";
 import * as zv from "../records/bd_zavelda";
@@ -218,4 +219,53 @@ describe("a synchronisation that fails", () => {
       await expectNothingLost(before, DAY_PHOTOS);
     }
   }, 120_000);
+});
+
+describe("saves beside a synchronisation", () => {
+  const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const markedDeviation = (comment: string) => {
+    const o = i().object;
+    const s = o.buildings[0].sections[1];
+    const f = s.floors.find((x) => x.number === 2)!;
+    return new zv.DeviationZVs({
+      id_l1: o.buildings[0].id_l1,
+      id_l2: s.id_l2,
+      id_sublayer1: f.id_sublayer1,
+      id_technology_card: o.workTypes[1].id,
+      id_control_type: 4,
+      comment,
+      needSend: true,
+      datefixation: "01.07.2025",
+    });
+  };
+  const sentComments = () =>
+    server()
+      .uploads.of("alpha", i().objectId)
+      .flatMap((u) => u.document.deviationZVs.map((d) => (d as { comment: string }).comment));
+
+  it("a save queued before the upload is sent with it; one started during the upload waits for the run's end and stays marked", async () => {
+    await putDayOfWork(i());
+    await prepared();
+    const objectId = i().objectId;
+    void onObjectQueue(objectId, async () => {
+      await delay(30);
+      await putRecords(Boxes.ZV_DeviationZVs, objectId, EMPLOYEE, { early: markedDeviation("early") });
+    });
+    server().switches.set("ZvZaveldaV2", { method: "POST", delayMs: 300 });
+    const run = _onLoading(screens);
+    while (!screens.progress.includes(0.2)) await delay(1);
+    let resultsWhenLateRan = -1;
+    const late = onObjectQueue(objectId, async () => {
+      resultsWhenLateRan = screens.results.length;
+      await putRecords(Boxes.ZV_DeviationZVs, objectId, EMPLOYEE, { late: markedDeviation("late") });
+    });
+    await run;
+    await late;
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    expect(sentComments()).toContain("early");
+    expect(sentComments()).not.toContain("late");
+    expect(resultsWhenLateRan).toBe(1);
+    const stored = await readRecords<zv.DeviationZVs>(Boxes.ZV_DeviationZVs, objectId, EMPLOYEE);
+    expect(stored.filter((d) => d.comment === "late").map((d) => d.needSend)).toEqual([true]);
+  });
 });

@@ -21,6 +21,7 @@ import {
   UpdateTTKName,
   UpdateWhoWhereWorks,
 } from "./action";
+import { holdObjectQueue } from "../supervision/object_queue";
 import { ClearSendedInfo, DownloadInfoZavelda, SyncSaveEmpNames } from "./download_zv";
 import { DeleteSentPhotos, GetSendLog, photoCounters, SendInfo, type VsplInfo } from "./send_zv";
 import { syncState } from "./sync_state";
@@ -134,9 +135,11 @@ async function run(screens: RunScreens): Promise<void> {
   const dialog = screens.openProgress();
   runState.dialog = dialog;
   let released = false;
+  let releaseQueue = (): void => undefined;
   const finish = () => {
     if (released) return;
     released = true;
+    releaseQueue();
     keepAwake()
       .allowSleep()
       .catch(() => undefined);
@@ -167,6 +170,9 @@ async function run(screens: RunScreens): Promise<void> {
     await wait(runTiming.startWaitMs);
     SetProgress(0.1);
     SetProgress(0.2);
+    // Saves queued before this point are in the boxes the upload reads; saves started from
+    // here on wait until the run has cleared what it sent and downloaded the object again.
+    releaseQueue = await holdObjectQueue(objectId);
     const sent = await SendInfo(objectId, employee);
     SetProgress(0.3);
     if (!sent.ok) throw new NotSent();
