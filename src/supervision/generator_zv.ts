@@ -3,7 +3,7 @@
  * from one read of the store. It reads only; the page shows the chosen groups of work types
  * with the chip flags' marks, opening at the remembered scale.
  */
-import { webFontStylesheet } from "../components/webview/page_text";
+import { webFontStylesheet } from "../components/webview/page_escape";
 import { appEnvironment } from "../platform/device";
 import type { StkNabors } from "../records/bd_zavelda";
 import type { ChipFlags } from "./grid_cells";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import { overrideSettings, resetSettingOverrides } from "../config";
-import { webFontStylesheet } from "../components/webview/page_text";
+import { webFontStylesheet } from "../components/webview/page_escape";
 import { ALL_CHIPS, floorRecord, gridRecord, gridSource, nabor } from "../../test-support/grid";
 import { GridModelOf } from "./grid_model";
 import { plainDecimal, WriteGridPage, type GridPageOptions } from "./grid_page";

@@ -10,7 +10,7 @@ import {
   handlerArgument,
   pageInt,
   pageSecurityMeta,
-} from "../components/webview/page_text";
+} from "../components/webview/page_escape";
 import type { GridCell, GridModel } from "./grid_model";
 import { closingScript, GRID_STYLE, headScript } from "./grid_page_style";
 

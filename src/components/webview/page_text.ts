@@ -1,92 +1,76 @@
 /**
- * Text that enters the generated pages of the web view (the supervision grid, the acceptance
- * chessboard). Every text from the server or the user passes one of these escapes for the
- * place it enters, and numbers pass `pageInt`, so no stored name can change what the page's
- * markup or scripts do. The head of every generated page starts with `pageSecurityMeta`.
+ * Page texts of the host: where the bridge script enters a page, and the two pages the host
+ * offers its callers (loading, failure).
  */
-import { setting } from "../../config";
 
-const HTML_SPECIAL = /[&<>"']/;
-const HTML_SPECIALS = /[&<>"']/g;
-const HTML_REFERENCE: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
+/** The page shown while the real one is being generated. */
+export const LOADING_PAGE = "<html><p>Загрузка...</p></html>";
 
-/** The text for HTML element content and for double- or single-quoted attribute values. */
-export function escapeHtml(text: string): string {
-  return HTML_SPECIAL.test(text) ? text.replace(HTML_SPECIALS, (c) => HTML_REFERENCE[c]) : text;
+/** A page that shows one line of plain text, for a page that could not be built. */
+export function failurePage(text: string): string {
+  return `<html><p>${escapeHtmlText(text)}</p></html>`;
 }
 
-// Backslash, quote, every C0 control (CR and LF among them) and the two line separators that
-// end a script line.
-// eslint-disable-next-line no-control-regex -- the controls are what it finds
-const SCRIPT_SPECIAL = /[\\'\u0000-\u001f\u2028\u2029]/;
-// eslint-disable-next-line no-control-regex -- the controls are what it finds
-const SCRIPT_SPECIALS = /[\\'\u0000-\u001f\u2028\u2029]/g;
-
-function scriptEscape(c: string): string {
-  if (c === "\\") return "\\\\";
-  if (c === "'") return "\\'";
-  return "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0");
+function escapeHtmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** The text inside a single-quoted script string: the string evaluates to the text itself. */
-export function escapeScriptString(text: string): string {
-  return SCRIPT_SPECIAL.test(text) ? text.replace(SCRIPT_SPECIALS, scriptEscape) : text;
-}
+// A tag's attributes, quoted or not, so that a ">" inside a quoted value does not end the tag.
+const ATTRS = String.raw`(?:\s+[^\s=>/]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>"']+))?)*\s*/?>`;
+// What may stand before the head: a byte-order mark, blanks, comments, a doctype, the html tag.
+const PROLOGUE = new RegExp(String.raw`^\uFEFF?(?:\s+|<!--[\s\S]*?-->|<!doctype[^>]*>|<html${ATTRS})*`, "i");
+const HEAD = new RegExp(String.raw`^<head${ATTRS}`, "i");
+const LEADING_META = new RegExp(String.raw`^\s*<meta${ATTRS}`, "i");
+const CSP_EQUIV = /\shttp-equiv\s*=\s*(["']?)content-security-policy\1(?=[\s/>])/i;
+const CONTENT = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>"']+))/i;
 
 /**
- * A text as a single-quoted script argument inside a tap handler attribute: escaped for the
- * script string first, then for the attribute.
+ * Where the bridge goes: right after a Content-Security-Policy meta that opens the head (so
+ * the bridge runs under the page's policy), else first in the head, else where the head would
+ * begin (the parser then opens it around the script). Never before a doctype, which would put
+ * a page that has one into quirks mode.
  */
-export function handlerArgument(text: string): string {
-  return escapeHtml(escapeScriptString(text));
-}
-
-/** An id or count as it enters a page: a safe integer in decimal, nothing else. */
-export function pageInt(n: number): string {
-  if (!Number.isSafeInteger(n)) throw new TypeError(`A page number must be a safe integer, not ${String(n)}`);
-  return String(n);
-}
-
-/**
- * The web-font style sheet the pages link: the setting when it is an https address, else
- * null (no link, and the page fetches nothing).
- */
-export function webFontStylesheet(): URL | null {
-  const text = setting("webFontStylesheetUrl").trim();
-  if (text === "") return null;
-  try {
-    const url = new URL(text);
-    return url.protocol === "https:" && url.username === "" && url.password === "" ? url : null;
-  } catch {
-    return null;
+export function bridgePlace(html: string): { at: number; policy: string | null } {
+  let at = PROLOGUE.exec(html)?.[0].length ?? 0;
+  const head = HEAD.exec(html.slice(at));
+  if (head) at += head[0].length;
+  const meta = LEADING_META.exec(html.slice(at));
+  if (meta && CSP_EQUIV.test(meta[0])) {
+    const content = CONTENT.exec(meta[0]);
+    const policy = content ? decodeAttribute(content[1] ?? content[2] ?? content[3] ?? "") : "";
+    return { at: at + meta[0].length, policy };
   }
+  return { at, policy: null };
+}
+
+function decodeAttribute(value: string): string {
+  return value.replace(/&(?:#39|#x27|apos|quot|#34|amp);/gi, (e) => {
+    const name = e.toLowerCase();
+    if (name === "&amp;") return "&";
+    return name === "&quot;" || name === "&#34;" ? '"' : "'";
+  });
 }
 
 /**
- * The page's policy: its own inline scripts and styles, and the font host for the font's
- * style sheet and files; nothing else is fetched, framed or submitted.
+ * The nonce the page's policy allows scripts by, if any: a policy that lists a nonce (or a
+ * hash) ignores 'unsafe-inline', and the bridge then needs the nonce to run. Read from
+ * script-src, else default-src, as the browser does.
  */
-export function contentSecurityPolicy(font: URL | null): string {
-  const host = font === null ? "" : " " + font.origin;
-  const fonts = font === null ? "" : `; font-src${host}`;
-  return (
-    `default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'${host}${fonts}` +
-    "; base-uri 'none'; form-action 'none'"
-  );
+export function scriptNonce(policy: string): string | null {
+  const directives = policy.split(";").map((d) => d.trim().split(/\s+/));
+  const find = (name: string) => directives.find((d) => d[0]?.toLowerCase() === name);
+  const sources = find("script-src-elem") ?? find("script-src") ?? find("default-src");
+  for (const source of sources?.slice(1) ?? []) {
+    const nonce = /^'nonce-([A-Za-z0-9+/_=-]+)'$/.exec(source);
+    if (nonce) return nonce[1];
+  }
+  return null;
 }
 
-/** The first element of a generated page's head. */
-export function pageSecurityMeta(font: URL | null): string {
-  return `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(font))}">`;
-}
-
-/** The link to the font's style sheet, or "" without one. */
-export function fontStylesheetLink(font: URL | null): string {
-  return font === null ? "" : `<link rel="stylesheet" href="${escapeHtml(font.href)}">`;
+/** The page with the bridge script (its body text given) put in its place. */
+export function withBridge(html: string, bridgeText: string): string {
+  const { at, policy } = bridgePlace(html);
+  const nonce = policy === null ? null : scriptNonce(policy);
+  const open = nonce === null ? "<script>" : `<script nonce="${nonce}">`;
+  return html.slice(0, at) + open + bridgeText + "</script>" + html.slice(at);
 }
