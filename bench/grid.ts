@@ -12,7 +12,6 @@
  * The sides take turns, round after round; the best round of each counts. Runs on its own
  * (`npx tsx bench/grid.ts`) or from `bench/run.ts`.
  */
-import { setAppEnvironment } from "../src/platform/device";
 import * as zv from "../src/records/bd_zavelda";
 import {
   BD_OtherRemember,
@@ -32,6 +31,7 @@ import { ReadGridSource } from "../src/supervision/grid_source";
 import { BuildFilterTrees, GetStkNabors, shaxmatFilter } from "../src/supervision/shaxmat_filter";
 import { HaveContent, supervision } from "../src/supervision/state";
 import { startDemoForTests } from "../test-support/demo";
+import { fakeAppEnvironment } from "../test-support/grid";
 import { downloadDemoObject } from "../test-support/grid_demo";
 import { signedInInspector, type Inspector } from "../test-support/zv";
 import type { SizeSpec } from "../demo-server/index";
@@ -170,12 +170,7 @@ async function pageFigures(line: Line, rounds: number, what: string, l: Loaded):
 }
 
 export async function runGridBenches(line: Line, rounds: number): Promise<void> {
-  setAppEnvironment({
-    os: "android",
-    appVersion: async () => "1",
-    openExternal: async () => {},
-    longToast: () => {},
-  });
+  fakeAppEnvironment();
   const tall = await load(TALL);
   const half = await load(HALF);
   const large = await load("large");

@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import * as zv from "../src/records/bd_zavelda";
-import { setAppEnvironment } from "../src/platform/device";
 import { GridModelOf } from "../src/supervision/grid_model";
 import { WriteGridPage } from "../src/supervision/grid_page";
 import { GeneratorZV } from "../src/supervision/generator_zv";
@@ -23,6 +22,7 @@ import {
   nabor,
   who,
   accepted,
+  fakeAppEnvironment,
 } from "../test-support/grid";
 import { downloadDemoObject, putGridDay } from "../test-support/grid_demo";
 import { signedInInspector } from "../test-support/zv";
@@ -214,14 +214,7 @@ describe("the grid page in Chromium", () => {
 
 describe("a demo section's grid page", () => {
   let close: (() => Promise<void>) | null = null;
-  beforeAll(() =>
-    setAppEnvironment({
-      os: "android",
-      appVersion: async () => "1",
-      openExternal: async () => {},
-      longToast: () => {},
-    }),
-  );
+  beforeAll(() => fakeAppEnvironment());
   afterAll(async () => close?.());
 
   it("of the tall section: coloured cells, the pinned floor column and vertical footers", async () => {

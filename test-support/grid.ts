@@ -6,6 +6,7 @@
 import * as zv from "../src/records/bd_zavelda";
 import { BD_OtherRemember, BD_Structure, BD_WhoWhereWorks, Bd_TtkName } from "../src/records/database";
 import { Boxes } from "../src/records/boxes";
+import { setAppEnvironment } from "../src/platform/device";
 import { DateTime } from "../src/store/datetime";
 import type { GridSource } from "../src/supervision/grid_source";
 import { boxStore } from "../src/state";
@@ -156,4 +157,9 @@ export async function putGridSource(s: GridSource, objectId: number, employeeId:
   await sup(Boxes.ZV_ClosedSub, s.closedSub);
   const allowed = new BD_OtherRemember({ allowed_floors: s.allowedFloors });
   await putBox(Boxes.BD_OtherRemember.name(objectId), BD_OtherRemember, [allowed]);
+}
+
+/** An application environment of the given system; the page generator asks only for `os`. */
+export function fakeAppEnvironment(os: "android" | "ios" | "web" = "android"): void {
+  setAppEnvironment({ os, appVersion: async () => "1", openExternal: async () => {}, longToast: () => {} });
 }

@@ -5,6 +5,7 @@ import {
   ALL_CHIPS,
   at,
   closedSub,
+  fakeAppEnvironment,
   floorRecord,
   gridRecord,
   gridSource,
@@ -13,7 +14,6 @@ import {
   who,
 } from "../../test-support/grid";
 import { boxFiles } from "../../test-support/zv";
-import { setAppEnvironment } from "../platform/device";
 import * as zv from "../records/bd_zavelda";
 import { Boxes, BOX_TABLE } from "../records/boxes";
 import { resetState, state } from "../state";
@@ -28,16 +28,12 @@ const OBJECT = 101;
 const EMP = 57;
 const ts = withTestStore();
 
-function environment(os: "android" | "ios" | "web") {
-  setAppEnvironment({ os, appVersion: async () => "1", openExternal: async () => {}, longToast: () => {} });
-}
-
 beforeEach(() => {
   resetState();
   state.employeeId = EMP;
   supervision.current_object_id = OBJECT;
   webviewZv.saved_scale = 1.0;
-  environment("android");
+  fakeAppEnvironment();
 });
 
 const t = 40;
@@ -104,7 +100,7 @@ describe("GeneratorZV", () => {
   it("opens at the remembered scale, read when it starts, and writes the iOS page on iOS", async () => {
     await putGridSource(stored, OBJECT, EMP);
     webviewZv.saved_scale = 0.4567;
-    environment("ios");
+    fakeAppEnvironment("ios");
     const page = GeneratorZV(1, 10, ALL_CHIPS, groups, false);
     webviewZv.saved_scale = 3;
     const html = await page;

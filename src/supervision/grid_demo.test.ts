@@ -3,19 +3,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { HOSTILE_NAMES, sharedReferenceWork, unnamedWorkType } from "../../demo-server/data/grid";
 import { sectionCombinedId } from "../../demo-server/data/reference";
 import { withDemoServer, withSignedInInspector } from "../../test-support/hooks";
+import { fakeAppEnvironment } from "../../test-support/grid";
 import { downloadDemoObject, putGridDay } from "../../test-support/grid_demo";
 import { signedInInspector, type Inspector } from "../../test-support/zv";
-import { setAppEnvironment } from "../platform/device";
 import { GeneratorZV } from "./generator_zv";
 import { BuildFilterTrees, GetStkNabors, Getchildren_tree_l1, shaxmatFilter } from "./shaxmat_filter";
 import { supervision } from "./state";
 
-setAppEnvironment({
-  os: "android",
-  appVersion: async () => "1",
-  openExternal: async () => {},
-  longToast: () => {},
-});
+fakeAppEnvironment();
 const ALL = [true, true, true, true, true, true];
 
 function classesOf(html: string): Set<string> {
