@@ -239,6 +239,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       entry.rejected = "The client went away while the body was read slowly";
       return;
     }
+    if (sw?.onRequest) await sw.onRequest();
     if (sw?.stall) {
       entry.rejected = "Stalled by a switch";
       return; // no answer until the client gives up or the server closes

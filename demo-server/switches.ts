@@ -38,6 +38,11 @@ export interface FailureSwitch {
   method?: "GET" | "POST";
   /** Let this many requests of the service pass untouched before the switch applies. */
   after?: number;
+  /**
+   * Run this when the switch applies, once the request body is read and before the request is
+   * handled or answered (to act while a client waits: write on the device, set other switches).
+   */
+  onRequest?: () => void | Promise<void>;
 }
 
 export const GARBAGE_BODY = "<html><body>Service Unavailable</body></html>";
