@@ -161,7 +161,7 @@ async function pageFigures(line: Line, rounds: number, what: string, l: Loaded):
     "ratio <= 2.0",
   );
   const [whole, open] = await sideBySide(
-    rounds,
+    rounds * 2,
     () => page(l),
     () => openThirteen(l),
   );

@@ -9,28 +9,37 @@ export const CHIP = { report: 0, ks100: 1, calls: 2, operation: 3, passed: 4, re
 
 export type ChipFlags = readonly boolean[];
 
-function baseClasses(c: CellState, chips: ChipFlags): string {
+/** The base step's classes, by index. */
+const BASES = ["mce", "mce g x", "mce g", "mce dg", "mce dy", "mce y"] as const;
+const MARKS = ["", " rb", " wb"] as const;
+
+function baseIndex(c: CellState, chips: ChipFlags): number {
   const r = c.record;
-  if (chips[CHIP.ks100] && r.procent_ks === 100) return "mce g x";
-  if (r.work_done === true) return "mce g";
+  if (chips[CHIP.ks100] && r.procent_ks === 100) return 1;
+  if (r.work_done === true) return 2;
   if (chips[CHIP.report] && r.procent_zv !== null) {
     const fake = r.fake_data === true;
-    if (r.procent_zv === 100) return fake ? "mce dg" : "mce g";
-    return fake ? "mce dy" : "mce y";
+    if (r.procent_zv === 100) return fake ? 3 : 2;
+    return fake ? 4 : 5;
   }
-  if (r.procent_sz === 100) return "mce y";
-  return "mce";
+  return r.procent_sz === 100 ? 5 : 0;
 }
+
+/** Every class list there is, made once: a page's cells share these few strings. */
+const LISTS: string[] = [];
+for (const base of BASES)
+  for (const mark of MARKS)
+    for (const ch of ["", " ch"])
+      for (const rp of ["", " rp"]) for (const bp of ["", " bp"]) LISTS.push(base + mark + ch + rp + bp);
 
 /** The class list of a cell that has a grid record, step by step. */
 export function CellClasses(c: CellState, chips: ChipFlags): string {
-  let out = baseClasses(c, chips);
-  if (chips[CHIP.calls] && c.have_vizov && !c.vizov_done) out += " rb";
-  else if (chips[CHIP.operation] && c.have_oper) out += " wb";
-  if (chips[CHIP.passed] && c.record.galka === true && c.control_done) out += " ch";
-  if (chips[CHIP.remarks] && c.open_devs > 0) out += " rp";
-  if (c.haveFixedBySub) out += " bp";
-  return out;
+  const mark =
+    chips[CHIP.calls] && c.have_vizov && !c.vizov_done ? 1 : chips[CHIP.operation] && c.have_oper ? 2 : 0;
+  const ch = chips[CHIP.passed] && c.record.galka === true && c.control_done ? 1 : 0;
+  const rp = chips[CHIP.remarks] && c.open_devs > 0 ? 1 : 0;
+  const bp = c.haveFixedBySub ? 1 : 0;
+  return LISTS[(((baseIndex(c, chips) * 3 + mark) * 2 + ch) * 2 + rp) * 2 + bp];
 }
 
 /** The supervisor's percentage shown in the cell, or null for none. */
