@@ -45,6 +45,8 @@ export interface DemoServerOptions {
   port?: number;
   host?: string;
   size?: SizeOption;
+  /** The last sample object of the company "alpha" gets hostile markup for every name. */
+  hostileNames?: boolean;
   /** More services (later subsystems); they may replace none of the built-in ones. */
   services?: ServiceDef[];
 }
@@ -135,7 +137,7 @@ function route(
 const SIZE_SUFFIXES = ["@2600x2880c", "@1000x1000s", "@1000x1000"];
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const world = buildWorld(sizeSpec(options.size));
+  const world = buildWorld(sizeSpec(options.size), { hostileNames: options.hostileNames });
   const registry = new ServiceRegistry().add(
     ...companyAuthServices,
     ...makerServices,

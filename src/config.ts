@@ -65,6 +65,11 @@ export interface Settings {
   photoIdleTimeoutMs: string;
   /** A request that receives no byte for this many milliseconds fails. */
   requestIdleTimeoutMs: string;
+  /**
+   * The web-font style sheet that the generated chessboard pages link (an https address);
+   * empty: no link, the pages use the sans-serif font and fetch nothing.
+   */
+  webFontStylesheetUrl: string;
 }
 
 /** Names of the build-environment variables, setting by setting. */
@@ -93,6 +98,7 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   photoRetryPauses: "VITE_PHOTO_RETRY_PAUSES",
   photoIdleTimeoutMs: "VITE_PHOTO_IDLE_TIMEOUT_MS",
   requestIdleTimeoutMs: "VITE_REQUEST_IDLE_TIMEOUT_MS",
+  webFontStylesheetUrl: "VITE_WEB_FONT_STYLESHEET_URL",
 };
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -121,6 +127,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   photoRetryPauses: "500,1000,2000,4000,8000",
   photoIdleTimeoutMs: "300000",
   requestIdleTimeoutMs: "120000",
+  webFontStylesheetUrl: "",
 };
 
 let overrides: Partial<Settings> = {};
