@@ -6,7 +6,8 @@
  */
 import type { DemoObject } from "./generator";
 import { real } from "./json_text";
-import { sectionsOf, subcontractorsOf, type PlacedSection } from "./reference";
+import { roomMiddle } from "./deviation_demo";
+import { sectionsOf, subcontractorsOf, templateOf, templateRooms, type PlacedSection } from "./reference";
 
 type Row = Record<string, unknown>;
 
@@ -225,6 +226,10 @@ export function otherClosedSub(o: DemoObject, p: PlacedSection): Row[] {
 export function fixedBySubMark(o: DemoObject, p: PlacedSection, id: number): Row[] {
   const f = p.s.floors[Math.min(1, p.s.floors.length - 1)];
   const w = o.workTypes[Math.min(1, o.workTypes.length - 1)];
+  // Inside the first room of its apartment, like the other server marks.
+  const template = templateOf(p.s, f, 0);
+  const room = template === null ? null : templateRooms(template)[0];
+  const at = room ? roomMiddle(room) : { x: real(300.5), y: real(400.25) };
   return [
     {
       server_id: id,
@@ -232,9 +237,9 @@ export function fixedBySubMark(o: DemoObject, p: PlacedSection, id: number): Row
       id_l2: p.s.id_l2,
       id_l3: f.id_sublayer1,
       id_l4: f.apartments[0]?.id_sublayer2 ?? null,
-      id_l5: null,
-      x_procent: real(300.5),
-      y_procent: real(400.25),
+      id_l5: room?.id_sublayer3 ?? null,
+      x_procent: at.x,
+      y_procent: at.y,
       id_procedure: w.id * 10 + 1,
       id_ttk: w.id,
       need_fix: "2025-06-20T10:30:00",
