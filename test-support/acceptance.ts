@@ -1,0 +1,32 @@
+/**
+ * The acceptance module in Node tests: its ten boxes of the demo inspector's object, their
+ * files, and the download of some or all of the object's sections.
+ */
+import { Boxes } from "../src/records/boxes";
+import { DoDownLoadApart } from "../src/acceptance/sync_logic";
+import type { TestStore } from "./store";
+import { boxFiles, EMPLOYEE, type Inspector } from "./zv";
+
+/** The ten acceptance boxes in the download's order. */
+export const ACCEPTANCE_BOXES = [
+  Boxes.webDataBox,
+  Boxes.structureBox,
+  Boxes.schemeBox,
+  Boxes.devNoteBox,
+  Boxes.devTypeBox,
+  Boxes.locationBox,
+  Boxes.shaxmatBox,
+  Boxes.apartContentBox,
+  Boxes.apartLogBox,
+  Boxes.deviationBox,
+] as const;
+
+/** The files (data, compaction, lock) of the ten boxes of the object. */
+export async function acceptanceFiles(ts: TestStore, objectId: number): Promise<(Uint8Array | null)[][]> {
+  return Promise.all(ACCEPTANCE_BOXES.map((b) => boxFiles(ts, b.name(objectId, EMPLOYEE))));
+}
+
+/** Downloads the given sections of the inspector's object (all of them by default). */
+export function downloadSections(i: Inspector, sections: readonly number[] = i.allSections): Promise<void> {
+  return DoDownLoadApart(i.objectId, EMPLOYEE, sections);
+}
