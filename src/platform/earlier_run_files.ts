@@ -42,18 +42,22 @@ export async function removeEarlierRunFiles(
   }
 }
 
-const swept = new Map<string, Promise<void>>();
+/** The sweeps made, per file layer (a process has one; tests make one per store). */
+const swept = new WeakMap<FileLayer, Map<string, Promise<void>>>();
 
 /**
  * Once per process and directory and extension: the earlier runs' files go. Every caller
  * waits for the one sweep; a failing sweep is not repeated (what it left stays until the next run).
  */
 export function sweepEarlierRunFilesOnce(dir: string, extension: string): Promise<void> {
+  const files = documentsArea().files;
+  let ofLayer = swept.get(files);
+  if (!ofLayer) swept.set(files, (ofLayer = new Map<string, Promise<void>>()));
   const key = `${dir}\n${extension}`;
-  let done = swept.get(key);
+  let done = ofLayer.get(key);
   if (!done) {
-    done = removeEarlierRunFiles(documentsArea().files, dir, extension).catch(() => undefined);
-    swept.set(key, done);
+    done = removeEarlierRunFiles(files, dir, extension).catch(() => undefined);
+    ofLayer.set(key, done);
   }
   return done;
 }

@@ -1,0 +1,73 @@
+/**
+ * `Sync2::MyTreeNodeContent`: the rows of the acceptance section tree. A building: its tick box
+ * and its name in bold. A section: its tick box, its name in bold, and at the right end a blue,
+ * bold, underlined "В" when it is forced (pending calls or operations). Each row registers its
+ * redraw with its content and draws the tick the model holds, so a tap the rules ignore leaves
+ * the box as it was.
+ */
+import { useEffect, useReducer } from "react";
+import type { TreeNode, TreeRow } from "../components/tree/tree_node";
+import { isLocked, type SyncTreeNode } from "../sync/sync_tree";
+import { TickBuilding, TickSection } from "./sync2_tree";
+
+function useRowRedraw(node: SyncTreeNode): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const content = node.content;
+    content.redraw = redraw;
+    return () => {
+      if (content.redraw === redraw) content.redraw = null;
+    };
+  }, [node]);
+}
+
+function BuildingRow({ node }: { node: SyncTreeNode }) {
+  useRowRedraw(node);
+  const b = node.content.building!;
+  return (
+    <label className="zv-priemk-row">
+      <input
+        type="checkbox"
+        className="zv-priemk-tick"
+        checked={b.ticked === true}
+        onChange={(e) => TickBuilding(node, e.target.checked)}
+      />
+      <span className="zv-priemk-row-name">{b.name_l1 ?? ""}</span>
+    </label>
+  );
+}
+
+function SectionRow({ node }: { node: SyncTreeNode }) {
+  useRowRedraw(node);
+  const s = node.content.section!;
+  const forced = isLocked(s);
+  return (
+    <label className="zv-priemk-row">
+      <input
+        type="checkbox"
+        className="zv-priemk-tick"
+        checked={s.ticked === true}
+        aria-disabled={forced || undefined}
+        onChange={(e) => TickSection(node, e.target.checked)}
+      />
+      <span className="zv-priemk-row-name">{s.name_l2 ?? ""}</span>
+      <span className="zv-priemk-v" title={forced ? "Есть вызовы или операции" : undefined}>
+        {forced ? "В" : ""}
+      </span>
+    </label>
+  );
+}
+
+export const Sync2 = {
+  MyTreeNodeContent(node: SyncTreeNode): TreeRow {
+    return { view: node.content.building ? <BuildingRow node={node} /> : <SectionRow node={node} />, rowHeight: 40 };
+  },
+};
+
+/** The tree view's nodes over the building nodes; they share the buildings, sections and row contents. */
+export function treeNodesOf(buildings: readonly SyncTreeNode[]): TreeNode[] {
+  return buildings.map((b) => ({
+    content: Sync2.MyTreeNodeContent(b),
+    children: b.children.map((s) => ({ content: Sync2.MyTreeNodeContent(s) })),
+  }));
+}
