@@ -14,6 +14,7 @@ import { printDownloadFigures, runDownloadBench } from "./download-zv";
 import { runRecordBenches } from "./records-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
+import { runAcceptanceBenches } from "./acceptance";
 
 const N = 100_000;
 const SINGLES = 1_000;
@@ -193,6 +194,7 @@ async function main(): Promise<void> {
     );
     await runRecordBenches(line, ROUNDS);
     printDownloadFigures(await runDownloadBench());
+    await runAcceptanceBenches(line, ROUNDS);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -39,11 +39,17 @@ const GREY = "rgb(81, 81, 81)";
 
 describe("the acceptance bottom bar", () => {
   it.each([
-    ["no working set", () => undefined, ["1", "0.4", "0.4", "0.4"]],
-    ["a working set without apartments", () => new WorkLogic(1, 57), ["1", "0.4", "0.4", "1"]],
+    ["no working set", (): void => undefined, ["1", "0.4", "0.4", "0.4"]],
+    [
+      "a working set without apartments",
+      (): void => {
+        new WorkLogic(1, 57);
+      },
+      ["1", "0.4", "0.4", "1"],
+    ],
     [
       "a working set with apartments",
-      () => {
+      (): void => {
         new WorkLogic(1, 57).structureSet = [new Structure({ for_apart: true })];
       },
       ["1", "1", "1", "1"],

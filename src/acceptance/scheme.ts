@@ -11,8 +11,8 @@ import { encodeBmp } from "../platform/bmp";
 import { documentsArea } from "../platform/device";
 import { TEMPORARY_DIR } from "../platform/dirs";
 import { sweepEarlierRunFilesOnce } from "../platform/earlier_run_files";
-import { joinPath } from "../platform/files";
-import { imageCodec } from "../platform/image_codec";
+import { joinPath, type FileLayer } from "../platform/files";
+import { imageCodec, type DecodedImage } from "../platform/image_codec";
 import { fillPlanCells, PLAN_TINT } from "../platform/image_fill";
 import { newUuidKey } from "../records/uuid";
 import { Mutex } from "../shell/mutex";
@@ -74,16 +74,24 @@ export function GetScheme2(building: number, section: number, floor: number, apa
     const files = documentsArea().files;
     const image = await imageCodec().decode(await files.readFile(plan));
     if (!image) throw new Error("The floor plan cannot be decoded");
-    // The decode is this call's own, so it is tinted in place: it is the copy.
-    fillPlanCells(image, cells, PLAN_TINT, "all-channels");
-    const bmp = encodeBmp(image);
-    await sweepEarlierRunFilesOnce(TEMPORARY_DIR, HIGHLIGHT_EXTENSION);
-    const path = joinPath(TEMPORARY_DIR, newUuidKey() + HIGHLIGHT_EXTENSION);
-    const previous = schemeState.prev_path;
-    if (previous !== null) await files.delete(previous).catch(() => undefined);
-    schemeState.prev_path = path;
-    await files.createDirectories(TEMPORARY_DIR);
-    await files.writeFile(path, bmp);
-    return path;
+    return writeHighlight(files, image, cells);
   });
+}
+
+/**
+ * From the decoded plan to the written file: the cells tinted in place (the decode is the
+ * caller's own, so it is the copy), the BMP encoded, the highlight written last removed and the
+ * new one written under a new name in the temporary directory. Answers its path.
+ */
+export async function writeHighlight(files: FileLayer, image: DecodedImage, cells: readonly number[]): Promise<string> {
+  fillPlanCells(image, cells, PLAN_TINT, "all-channels");
+  const bmp = encodeBmp(image);
+  await sweepEarlierRunFilesOnce(files, TEMPORARY_DIR, HIGHLIGHT_EXTENSION);
+  const path = joinPath(TEMPORARY_DIR, newUuidKey() + HIGHLIGHT_EXTENSION);
+  const previous = schemeState.prev_path;
+  if (previous !== null) await files.delete(previous).catch(() => undefined);
+  schemeState.prev_path = path;
+  await files.createDirectories(TEMPORARY_DIR);
+  await files.writeFile(path, bmp);
+  return path;
 }

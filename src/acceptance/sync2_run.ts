@@ -19,6 +19,7 @@ import { AddThisUpdate, DoDownLoadApart } from "./sync_logic";
 import { sync2, TickedSectionIds } from "./sync2_tree";
 import { CloseWorkLogic, OpenObjectPriemk } from "./work_set";
 import type { BoxHandle } from "../store/box-handle";
+import type { WorkLogic } from "./work_logic";
 
 /** What the run shows: its progress dialog, and the result dialog (opened, not waited for). */
 export interface PriemkRunScreens {
@@ -49,6 +50,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 async function saveAgain<T>(box: BoxHandle<T> | null): Promise<void> {
   if (!box) throw new Error("The working set is not open");
   await box.putAll(new Map(box.keys.map((k) => [k, box.get(k) as T])));
+}
+
+/** Steps 9 and 10: the schemes, then the deviations of the open working set written again. */
+export async function SaveSchemesAndDeviations(
+  w: WorkLogic | null,
+  progress: (value: number) => void = () => undefined,
+): Promise<void> {
+  await saveAgain(w?.schemeBox ?? null);
+  progress(0.6);
+  await saveAgain(w?.deviationBox ?? null);
+  progress(0.8);
 }
 
 let running = false;
@@ -107,11 +119,7 @@ async function run(screens: PriemkRunScreens): Promise<void> {
     await DoDownLoadApart(objectId, employee, sections);
     SetProgress(0.3);
     await OpenObjectPriemk(objectId);
-    const w = acceptance.current_work_logic;
-    await saveAgain(w?.schemeBox ?? null);
-    SetProgress(0.6);
-    await saveAgain(w?.deviationBox ?? null);
-    SetProgress(0.8);
+    await SaveSchemesAndDeviations(acceptance.current_work_logic, SetProgress);
     await wait(runTiming.endWaitMs);
     SetProgress(1);
     await AddThisUpdate(objectId, employee);

@@ -80,7 +80,12 @@ export async function DoDownLoadApart(
   const headers = await StandardHeadersFor(employeeId);
   const reply = await getService(acceptanceUrl(objectId, employeeId, sections), headers);
   if (reply.status !== 200) throw new Error(LOAD_FAILED);
-  const lists = filterBySections(readAcceptanceReply(reply.text));
+  await StoreAcceptanceReply(objectId, employeeId, reply.text);
+}
+
+/** Reads, checks and filters the whole reply, then replaces the ten boxes in one store call. */
+export async function StoreAcceptanceReply(objectId: number, employeeId: number, text: string): Promise<void> {
+  const lists = filterBySections(readAcceptanceReply(text));
   await boxStore().replaceBoxes(acceptanceContents(objectId, employeeId, lists));
 }
 

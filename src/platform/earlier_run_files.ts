@@ -5,7 +5,6 @@
  * UUID and the extension, whose UUID time lies before this process started. Files of this
  * run are never touched, whichever writer sweeps first.
  */
-import { documentsArea } from "./device";
 import { joinPath, type FileLayer } from "./files";
 
 /** 100-ns intervals from 1582-10-15 to 1970-01-01. */
@@ -49,8 +48,7 @@ const swept = new WeakMap<FileLayer, Map<string, Promise<void>>>();
  * Once per process and directory and extension: the earlier runs' files go. Every caller
  * waits for the one sweep; a failing sweep is not repeated (what it left stays until the next run).
  */
-export function sweepEarlierRunFilesOnce(dir: string, extension: string): Promise<void> {
-  const files = documentsArea().files;
+export function sweepEarlierRunFilesOnce(files: FileLayer, dir: string, extension: string): Promise<void> {
   let ofLayer = swept.get(files);
   if (!ofLayer) swept.set(files, (ofLayer = new Map<string, Promise<void>>()));
   const key = `${dir}\n${extension}`;
