@@ -9,25 +9,18 @@
  *
  * Runs on its own (`npx tsx bench/acceptance.ts`) or from `bench/run.ts`.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { appSettingsFor, startDemoServer } from "../demo-server/index";
 import { sectionCombinedId, sectionsOf } from "../demo-server/data/reference";
 import { acceptance } from "../src/acceptance/state";
-import { acceptanceUrl, StoreAcceptanceReply } from "../src/acceptance/sync_logic";
+import { ACCEPTANCE_BOXES, acceptanceUrl, StoreAcceptanceReply } from "../src/acceptance/sync_logic";
 import { SaveSchemesAndDeviations } from "../src/acceptance/sync2_run";
 import { CloseWorkLogic, OpenObjectPriemk } from "../src/acceptance/work_set";
 import { overrideSettings, resetSettingOverrides } from "../src/config";
-import { setDocumentsArea } from "../src/platform/device";
-import { NodeFileLayer } from "../src/platform/node-files";
 import { readAcceptanceReply } from "../src/records/apart_get/reply";
-import { Boxes } from "../src/records/boxes";
-import { registerAllAdapters } from "../src/records/registry";
 import { getService } from "../src/services/call";
 import { StandardHeadersFor } from "../src/shell/keyhelper";
-import { resetState, setBoxStore, state } from "../src/state";
-import { BoxStore } from "../src/store/store";
+import { resetState, state } from "../src/state";
+import { setUpTestStore } from "../test-support/store";
 import { runPlanHighlightBench } from "./plan-highlight";
 
 type Line = (what: string, ours: number, theirs: number, against: string, goal: string) => void;
@@ -35,32 +28,19 @@ type Line = (what: string, ours: number, theirs: number, against: string, goal: 
 const EMPLOYEE = 57;
 const ROUNDS = 5;
 
-const TEN: readonly { name(o: number, e: number): string; record: abstract new (...args: never[]) => unknown }[] = [
-  Boxes.webDataBox,
-  Boxes.structureBox,
-  Boxes.schemeBox,
-  Boxes.devNoteBox,
-  Boxes.devTypeBox,
-  Boxes.locationBox,
-  Boxes.shaxmatBox,
-  Boxes.apartContentBox,
-  Boxes.apartLogBox,
-  Boxes.deviationBox,
-];
+const TEN: readonly {
+  name(o: number, e: number): string;
+  record: abstract new (...args: never[]) => unknown;
+}[] = ACCEPTANCE_BOXES;
 
 export async function runAcceptanceBenches(line: Line, rounds = ROUNDS): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), "zv-acceptance-bench-"));
   const server = await startDemoServer({ size: "large" });
+  const ts = await setUpTestStore();
   try {
     resetState();
     resetSettingOverrides();
     overrideSettings(appSettingsFor(server));
-    const files = new NodeFileLayer(dir);
-    setDocumentsArea({ files, documentsDirectory: async () => "docs" });
-    const store = new BoxStore(files);
-    store.setRoot("docs/version_2");
-    registerAllAdapters(store);
-    setBoxStore(store);
+    const { files, store } = ts;
     const alpha = server.world.companies.find((c) => c.slug === "alpha")!;
     const object = alpha.objects[0];
     const objectId = object.zv_id_construction;
@@ -74,7 +54,10 @@ export async function runAcceptanceBenches(line: Line, rounds = ROUNDS): Promise
     let httpMs = Infinity;
     for (let round = 0; round < 2; round++) {
       const t0 = performance.now();
-      const reply = await getService(acceptanceUrl(objectId, EMPLOYEE, sections), await StandardHeadersFor(EMPLOYEE));
+      const reply = await getService(
+        acceptanceUrl(objectId, EMPLOYEE, sections),
+        await StandardHeadersFor(EMPLOYEE),
+      );
       httpMs = Math.min(httpMs, performance.now() - t0);
       text = reply.text;
     }
@@ -105,7 +88,13 @@ export async function runAcceptanceBenches(line: Line, rounds = ROUNDS): Promise
     console.log(
       `acceptance: large object, ${(text.length / 1e6).toFixed(1)} MB reply, ${records} records; HTTP apart ${httpMs.toFixed(1)} ms`,
     );
-    line("acceptance download, all sections", oursMs, parseMs + writeMs, "JSON.parse + same box bytes, flush each", "ratio <= 2.0");
+    line(
+      "acceptance download, all sections",
+      oursMs,
+      parseMs + writeMs,
+      "JSON.parse + same box bytes, flush each",
+      "ratio <= 2.0",
+    );
 
     // Steps 8 to 10 of the run against one open of the ten boxes and one put all into a fresh box.
     let runMs = Infinity;
@@ -130,7 +119,13 @@ export async function runAcceptanceBenches(line: Line, rounds = ROUNDS): Promise
       runMs = Math.min(runMs, t1 - t0);
       floorMs = Math.min(floorMs, t3 - t2);
     }
-    line("acceptance run, steps 8 to 10", runMs, floorMs, "open of the ten + one put all, fresh box", "ratio <= 1.5");
+    line(
+      "acceptance run, steps 8 to 10",
+      runMs,
+      floorMs,
+      "open of the ten + one put all, fresh box",
+      "ratio <= 1.5",
+    );
 
     const h = await runPlanHighlightBench(files, rounds);
     line(
@@ -142,9 +137,8 @@ export async function runAcceptanceBenches(line: Line, rounds = ROUNDS): Promise
     );
   } finally {
     await CloseWorkLogic().catch(() => undefined);
-    setBoxStore(null);
+    await ts.cleanup();
     await server.close();
-    await rm(dir, { recursive: true, force: true });
   }
 }
 

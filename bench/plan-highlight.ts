@@ -35,7 +35,9 @@ function plan(): DecodedImage {
 }
 
 /** An apartment of three rooms, 20 cells each. */
-const CELLS = [0, 15, 30].flatMap((r) => Array.from({ length: 20 }, (_, i) => (10 + r + Math.floor(i / 5)) * 65 + 5 + (i % 5)));
+const CELLS = [0, 15, 30].flatMap((r) =>
+  Array.from({ length: 20 }, (_, i) => (10 + r + Math.floor(i / 5)) * 65 + 5 + (i % 5)),
+);
 
 export async function runPlanHighlightBench(files: FileLayer, rounds: number): Promise<HighlightFigures> {
   const source = plan();

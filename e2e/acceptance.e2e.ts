@@ -7,7 +7,8 @@ import { fillPlanCells, PLAN_TINT } from "../src/platform/image_fill";
 
 // A server of this file's own: its switches belong to these tests alone.
 const { demo, alpha, inspector, start, signIn, browser } = withOwnDemo();
-const objects = () => alpha().objects.filter((o) => inspector().sz_construction.includes(o.sz_id_construction));
+const objects = () =>
+  alpha().objects.filter((o) => inspector().sz_construction.includes(o.sz_id_construction));
 
 const card = (page: Page, name: string) => page.locator(".zv-priemk-card", { hasText: name });
 const cardOpacity = (page: Page, name: string) =>
@@ -15,14 +16,16 @@ const cardOpacity = (page: Page, name: string) =>
     .locator(".zv-priemk-card-content")
     .evaluate((el) => getComputedStyle(el).opacity);
 const barItem = (page: Page, label: string) => page.locator(".zv-bottom-item", { hasText: label });
-const barOpacity = (page: Page, label: string) => barItem(page, label).evaluate((el) => getComputedStyle(el).opacity);
+const barOpacity = (page: Page, label: string) =>
+  barItem(page, label).evaluate((el) => getComputedStyle(el).opacity);
 
 const settled = async (page: Page) => {
   await page.waitForTimeout(450);
   await animationsDone(page);
 };
 
-const resultDialog = (page: Page, title: string) => page.locator("ion-alert.zv-result-dialog", { hasText: title });
+const resultDialog = (page: Page, title: string) =>
+  page.locator("ion-alert.zv-result-dialog", { hasText: title });
 
 async function closeResult(page: Page) {
   await page.locator("ion-alert.zv-result-dialog .zv-result-ok").last().click();
@@ -66,12 +69,11 @@ describe("the acceptance module", () => {
     const [first, second] = objects().map((o) => o.name);
     // Nothing chosen yet: every card faded, the working-set items of the bar dimmed.
     expect(await cardOpacity(page, first)).toBe("0.3");
-    expect(await Promise.all(["Объекты", "Шахматка", "Мои операции", "Синхронизация"].map((l) => barOpacity(page, l)))).toEqual([
-      "1",
-      "0.4",
-      "0.4",
-      "0.4",
-    ]);
+    expect(
+      await Promise.all(
+        ["Объекты", "Шахматка", "Мои операции", "Синхронизация"].map((l) => barOpacity(page, l)),
+      ),
+    ).toEqual(["1", "0.4", "0.4", "0.4"]);
     expect(await card(page, first).textContent()).toContain("Актуализация: Нет данных");
     await screenshot(page, "acceptance-02-objects");
 
@@ -154,7 +156,11 @@ describe("the acceptance module", () => {
     await context.setOffline(true);
     await barItem(page, "Синхронизация").click();
     await page.getByText("Отсутствует подключение к интернету").waitFor();
-    expect(await page.getByRole("button", { name: "Синхронизировать" }).evaluate((el) => getComputedStyle(el).opacity)).toBe("0.3");
+    expect(
+      await page
+        .getByRole("button", { name: "Синхронизировать" })
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ).toBe("0.3");
     await settled(page);
     await screenshot(page, "acceptance-12-offline");
     await context.setOffline(false);
@@ -173,7 +179,9 @@ describe("the apartment highlight", () => {
       // The tinted cell 0 is the top-left square: a picture decoded upside down would show it at the bottom.
       const pixels = await page.evaluate(async (base64) => {
         const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/bmp" }), { premultiplyAlpha: "none" });
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/bmp" }), {
+          premultiplyAlpha: "none",
+        });
         const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
         const context = canvas.getContext("2d")!;
         context.drawImage(bitmap, 0, 0);

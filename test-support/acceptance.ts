@@ -1,25 +1,12 @@
 /**
- * The acceptance module in Node tests: its ten boxes of the demo inspector's object, their
- * files, and the download of some or all of the object's sections.
+ * The acceptance module in Node tests: the files of the demo inspector's ten acceptance boxes,
+ * and the download of some or all of the object's sections.
  */
-import { Boxes } from "../src/records/boxes";
-import { DoDownLoadApart } from "../src/acceptance/sync_logic";
+import { ACCEPTANCE_BOXES, DoDownLoadApart } from "../src/acceptance/sync_logic";
 import type { TestStore } from "./store";
 import { boxFiles, EMPLOYEE, type Inspector } from "./zv";
 
-/** The ten acceptance boxes in the download's order. */
-export const ACCEPTANCE_BOXES = [
-  Boxes.webDataBox,
-  Boxes.structureBox,
-  Boxes.schemeBox,
-  Boxes.devNoteBox,
-  Boxes.devTypeBox,
-  Boxes.locationBox,
-  Boxes.shaxmatBox,
-  Boxes.apartContentBox,
-  Boxes.apartLogBox,
-  Boxes.deviationBox,
-] as const;
+export { ACCEPTANCE_BOXES };
 
 /** The files (data, compaction, lock) of the ten boxes of the object. */
 export async function acceptanceFiles(ts: TestStore, objectId: number): Promise<(Uint8Array | null)[][]> {

@@ -74,7 +74,10 @@ const by = (role: number): Shape => ({ open: false, by: role });
  */
 const SCENARIOS: Record<number, { shapes: Shape[]; checked: boolean }[]> = {
   1: [[], [OPEN], [by(1)]].map((shapes) => ({ shapes, checked: true })),
-  2: [[OPEN, by(1)], [MINOR, by(1)], [MINOR, by(2)], [], [by(1)], [by(2)]].map((shapes) => ({ shapes, checked: true })),
+  2: [[OPEN, by(1)], [MINOR, by(1)], [MINOR, by(2)], [], [by(1)], [by(2)]].map((shapes) => ({
+    shapes,
+    checked: true,
+  })),
   3: [[OPEN], [], [by(1), by(2)], [by(2)], [by(3)]].map((shapes) => ({ shapes, checked: true })),
 };
 for (const r of [1, 2, 3]) SCENARIOS[r].push({ shapes: [OPEN], checked: false });
@@ -90,7 +93,13 @@ function storedName(address: unknown): string | null {
 }
 
 /** The photos of the supervision deviations of each section, by section id. */
-function supervisionPhotos(world: DemoWorld, company: DemoCompany, o: DemoObject, l1l2s: number[], origin: string) {
+function supervisionPhotos(
+  world: DemoWorld,
+  company: DemoCompany,
+  o: DemoObject,
+  l1l2s: number[],
+  origin: string,
+) {
   const out = new Map<number, string[]>();
   const reply = zaveldaReply(world, company, o, l1l2s, origin);
   for (const d of reply.deviationZVs as Row[]) {
@@ -154,7 +163,8 @@ class ReplyBuilder {
       const lastFloor = fi === s.floors.length - 1;
       this.lists.schemes.push({ ...floor, link: this.small && lastFloor ? null : `zv_img_${f.plan}` });
       this.structureRow({ ...floor, ...names, sublayer1_name: `Этаж ${f.number}`, for_apart: false });
-      if (this.small && fi === 0) this.structureRow({ ...floor, ...names, sublayer1_name: `Этаж ${f.number}`, for_apart: null });
+      if (this.small && fi === 0)
+        this.structureRow({ ...floor, ...names, sublayer1_name: `Этаж ${f.number}`, for_apart: null });
       f.apartments.forEach((a, ai) => {
         const k = this.apartmentNo++;
         const etalon = templateOf(s, f, ai);
@@ -172,9 +182,17 @@ class ReplyBuilder {
         };
         this.structureRow(apart);
         if (this.small && f.number === 2 && ai === 0) this.structureRow(apart);
-        const rooms = etalon === null ? [{ id_sublayer3: a.id_sublayer2 * 10, name: "Помещение" }] : templateRooms(etalon);
+        const rooms =
+          etalon === null
+            ? [{ id_sublayer3: a.id_sublayer2 * 10, name: "Помещение" }]
+            : templateRooms(etalon);
         for (const r of rooms)
-          this.lists.locations_l5_v2.push({ name: r.name, ...floor, id_sublayer2: a.id_sublayer2, id_l5: r.id_sublayer3 });
+          this.lists.locations_l5_v2.push({
+            name: r.name,
+            ...floor,
+            id_sublayer2: a.id_sublayer2,
+            id_l5: r.id_sublayer3,
+          });
         const at = { ...floor, id_sublayer2: a.id_sublayer2 };
         // In the small reply every fifth apartment has no colour records.
         if (!this.small || k % 5 !== 3) this.colours(at, k);
@@ -284,7 +302,18 @@ class ReplyBuilder {
       last_change_date: day(id, 14),
       check_error:
         corrected && this.small
-          ? [{ Id: id, id_deviation: id, date_correction: day(id + 3), date_repeal: null, id_emp_correction: 900 + (correctedBy ?? 0), id_emp_repeal: null, id_emp_type_repeal: null, is_approval: true }]
+          ? [
+              {
+                Id: id,
+                id_deviation: id,
+                date_correction: day(id + 3),
+                date_repeal: null,
+                id_emp_correction: 900 + (correctedBy ?? 0),
+                id_emp_repeal: null,
+                id_emp_type_repeal: null,
+                is_approval: true,
+              },
+            ]
           : null,
       id_type: type.id_type,
       id_employee_type: role,
@@ -322,7 +351,8 @@ class ReplyBuilder {
           if (t !== null) templates.add(t);
         });
     let n = 0;
-    for (const t of templates) this.lists.shaxmat.push({ a: ++n, b: t, c: templateRooms(t).flatMap((r) => r.cells) });
+    for (const t of templates)
+      this.lists.shaxmat.push({ a: ++n, b: t, c: templateRooms(t).flatMap((r) => r.cells) });
     if (this.small) this.lists.shaxmat.push({ a: n + 1, b: null, c: null });
   }
 
@@ -330,10 +360,24 @@ class ReplyBuilder {
   oddities(): void {
     const b = this.o.buildings[0];
     const outside = { id_l1: b.id_l1, id_l2: 999_000 + this.o.zv_id_construction };
-    this.structureRow({ ...outside, id_sublayer1: 1, id_sublayer2: 1, sublayer2_name: "Вне выгрузки", for_apart: true });
+    this.structureRow({
+      ...outside,
+      id_sublayer1: 1,
+      id_sublayer2: 1,
+      sublayer2_name: "Вне выгрузки",
+      for_apart: true,
+    });
     this.deviation({ ...outside, id_sublayer1: 1, id_sublayer2: 1 }, 1, this.types[0], OPEN, null, 0);
     const nowhere = { id_l1: null, id_l2: null, id_sublayer1: null, id_sublayer2: null };
-    this.lists.webdata.push({ ...nowhere, id_dev_type: null, id_color: 0, id_color_mobile: 0, id_color_tag: 0, id_color_tag_for_appart: 0, id_controler_type: null });
+    this.lists.webdata.push({
+      ...nowhere,
+      id_dev_type: null,
+      id_color: 0,
+      id_color_mobile: 0,
+      id_color_tag: 0,
+      id_color_tag_for_appart: 0,
+      id_controler_type: null,
+    });
     this.structureRow({ ...nowhere, sublayer1_name: "Без места", for_apart: false });
     this.deviation(nowhere, 2, this.types[0], OPEN, null, 0);
   }

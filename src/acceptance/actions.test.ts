@@ -18,7 +18,12 @@ const day = (d: number) => new DateTime(Date.UTC(2025, 5, d, 9), false);
 
 async function put(objects: ObjectsForWork[], times: [number, number][]): Promise<void> {
   await boxStore().replaceBoxes([
-    { name: Boxes.ZV_ObjectsForWork.name(57), recordType: ObjectsForWork, keys: objects.map((_, n) => `k${n}`), values: objects },
+    {
+      name: Boxes.ZV_ObjectsForWork.name(57),
+      recordType: ObjectsForWork,
+      keys: objects.map((_, n) => `k${n}`),
+      values: objects,
+    },
     {
       name: Boxes.ApartUpdateInfo.name(57),
       recordType: ApartUpdateInfo,
@@ -60,7 +65,13 @@ describe("the remembered acceptance object", () => {
     expect(await GetRememberObject()).toBe(0);
     await Promise.all([SaveRememberObject(7), SaveRememberObject(9)]);
     expect(await GetRememberObject()).toBe(9);
-    expect(await ts().inBox(Boxes.PRIEMK_BD_RememberObject.name(57), Boxes.PRIEMK_BD_RememberObject.record, (b) => b.values.length)).toBe(1);
+    expect(
+      await ts().inBox(
+        Boxes.PRIEMK_BD_RememberObject.name(57),
+        Boxes.PRIEMK_BD_RememberObject.record,
+        (b) => b.values.length,
+      ),
+    ).toBe(1);
     state.employeeId = 58;
     expect(await GetRememberObject()).toBe(0);
     expect(await ts().store.boxExists(Boxes.ZV_BD_RememberObject.name(57))).toBe(false);

@@ -20,10 +20,24 @@ beforeEach(() => {
   document.body.append(host);
   root = createRoot(host);
   opened.length = 0;
-  const names: ScreenName[] = ["Open", "Objects", "Shaxmat", "CallAndOper", "Sync", "ObjectsPriemk", "ShaxMat", "MyOperation", "SyncPriemk", "ProfileForm"];
+  const names: ScreenName[] = [
+    "Open",
+    "Objects",
+    "Shaxmat",
+    "CallAndOper",
+    "Sync",
+    "ObjectsPriemk",
+    "ShaxMat",
+    "MyOperation",
+    "SyncPriemk",
+    "ProfileForm",
+  ];
   registerScreens({
     shell: (page) => page,
-    screens: Object.fromEntries(names.map((n) => [n, () => (opened.push(n), n)])) as Record<ScreenName, () => string>,
+    screens: Object.fromEntries(names.map((n) => [n, () => (opened.push(n), n)])) as Record<
+      ScreenName,
+      () => string
+    >,
   });
 });
 afterEach(() => {

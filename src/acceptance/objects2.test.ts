@@ -31,12 +31,20 @@ beforeEach(async () => {
   objects2.data = [];
   state.employeeId = EMP;
   await boxStore().replaceBoxes([
-    { name: Boxes.ZV_ObjectsForWork.name(EMP), recordType: ObjectsForWork, keys: objects.map((_, n) => n), values: objects.map((o) => new ObjectsForWork(o)) },
+    {
+      name: Boxes.ZV_ObjectsForWork.name(EMP),
+      recordType: ObjectsForWork,
+      keys: objects.map((_, n) => n),
+      values: objects.map((o) => new ObjectsForWork(o)),
+    },
     {
       name: Boxes.ApartUpdateInfo.name(EMP),
       recordType: ApartUpdateInfo,
       keys: ["a", "b"],
-      values: [new ApartUpdateInfo({ id_object: 3, date_update: day(2) }), new ApartUpdateInfo({ id_object: 1, date_update: day(9) })],
+      values: [
+        new ApartUpdateInfo({ id_object: 3, date_update: day(2) }),
+        new ApartUpdateInfo({ id_object: 1, date_update: day(9) }),
+      ],
     },
   ]);
 });
@@ -90,10 +98,18 @@ describe("making an object current", () => {
     await LoadInfo();
     const redraws = cards();
     await MakeCurrent(objects2.data[1]);
-    expect([acceptance.priemk_object_id, acceptance.current_work_logic?.objectId, await GetRememberObject()]).toEqual([1, 1, 1]);
+    expect([
+      acceptance.priemk_object_id,
+      acceptance.current_work_logic?.objectId,
+      await GetRememberObject(),
+    ]).toEqual([1, 1, 1]);
     supervision.filter_trees_ready = true;
     await MakeCurrent(objects2.data[0]);
-    expect([acceptance.priemk_object_id, acceptance.priemk_object_name, await GetRememberObject()]).toEqual([3, "ЖК «Речной квартал»", 3]);
+    expect([acceptance.priemk_object_id, acceptance.priemk_object_name, await GetRememberObject()]).toEqual([
+      3,
+      "ЖК «Речной квартал»",
+      3,
+    ]);
     expect([1, 2, 3, 4].map((id) => redraws.get(id)!.mock.calls.length)).toEqual([2, 0, 1, 0]);
     expect(supervision.filter_trees_ready).toBe(false);
     expect(await openAcceptanceBoxes(1, EMP)).toEqual([]);
@@ -115,7 +131,11 @@ describe("making an object current", () => {
   it("two quick taps leave the second object current and open, remembered, nothing of the first open", async () => {
     await LoadInfo();
     await Promise.all([MakeCurrent(objects2.data[2]), MakeCurrent(objects2.data[3])]);
-    expect([acceptance.priemk_object_id, acceptance.current_work_logic?.objectId, await GetRememberObject()]).toEqual([4, 4, 4]);
+    expect([
+      acceptance.priemk_object_id,
+      acceptance.current_work_logic?.objectId,
+      await GetRememberObject(),
+    ]).toEqual([4, 4, 4]);
     expect(await openAcceptanceBoxes(2, EMP)).toEqual([]);
     expect(await openAcceptanceBoxes(4, EMP)).toHaveLength(10);
   });

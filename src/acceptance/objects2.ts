@@ -98,7 +98,9 @@ export async function LoadInfo(): Promise<string> {
 /** `Objects2::LoadData`: the matches of the text (any case, Cyrillic included), downloaded ones oldest first. */
 export function LoadData(text: string): void {
   const needle = text.toLocaleLowerCase("ru");
-  const kept = objects2.alldata.filter((o) => needle === "" || (o.name ?? "").toLocaleLowerCase("ru").includes(needle));
+  const kept = objects2.alldata.filter(
+    (o) => needle === "" || (o.name ?? "").toLocaleLowerCase("ru").includes(needle),
+  );
   const synced = kept.filter((o) => o.last_sync !== null).sort((a, b) => a.last_sync!.ms - b.last_sync!.ms);
   objects2.data = [...synced, ...kept.filter((o) => o.last_sync === null)];
 }

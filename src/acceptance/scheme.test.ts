@@ -29,15 +29,27 @@ function plan(width: number, height: number, alpha = false): Uint8Array {
   return new Uint8Array(PNG.sync.write(p, { colorType: alpha ? 6 : 2 }));
 }
 
-const scheme = (link: string | null, floor = 3) => new Scheme({ id_l1: 1, id_l2: 2, id_sublayer1: floor, link });
+const scheme = (link: string | null, floor = 3) =>
+  new Scheme({ id_l1: 1, id_l2: 2, id_sublayer1: floor, link });
 
 async function floorWith(
-  options: { link?: string | null; etalon?: number | null; cells?: number[]; schemes?: readonly Scheme[] } = {},
+  options: {
+    link?: string | null;
+    etalon?: number | null;
+    cells?: number[];
+    schemes?: readonly Scheme[];
+  } = {},
 ) {
   return openWith(12, 57, {
     structure: [apartment(1, 2, 3, 40, { id_etalon: options.etalon === undefined ? 7 : options.etalon })],
-    schemes: options.schemes ? [...options.schemes] : [scheme(options.link === undefined ? "zv_img_plan.png" : options.link)],
-    shaxmat: [new Shaxmat({ b: 7, c: options.cells ?? [0, 66, 64] }), new Shaxmat({ b: 8, c: [1] }), new Shaxmat({ b: 7, c: null })],
+    schemes: options.schemes
+      ? [...options.schemes]
+      : [scheme(options.link === undefined ? "zv_img_plan.png" : options.link)],
+    shaxmat: [
+      new Shaxmat({ b: 7, c: options.cells ?? [0, 66, 64] }),
+      new Shaxmat({ b: 8, c: [1] }),
+      new Shaxmat({ b: 7, c: null }),
+    ],
   });
 }
 
@@ -50,7 +62,12 @@ const tmpFiles = () => ts().files.list("tmp");
 
 describe("GetScheme", () => {
   it.each([
-    ["the first plan record of the floor", { schemes: [scheme("a.png", 9), scheme("b.png"), scheme("c.png")] }, 3, "docs/b.png"],
+    [
+      "the first plan record of the floor",
+      { schemes: [scheme("a.png", 9), scheme("b.png"), scheme("c.png")] },
+      3,
+      "docs/b.png",
+    ],
     ["no flat of the working set on the floor", {}, 4, ""],
     ["no plan record of the floor", { schemes: [scheme("a.png", 9)] }, 3, ""],
     ["a link that is a path, not a bare name", { link: "../version_2/profile.box" }, 3, ""],
@@ -86,10 +103,16 @@ describe("GetScheme2", () => {
     expect(path).toMatch(/^tmp\/[0-9a-f-]{36}\.bmp$/);
     const bmp = await ts().files.readFile(path);
     const view = new DataView(bmp.buffer, bmp.byteOffset);
-    expect([bmp[0], bmp[1], view.getUint32(2, true), view.getUint32(10, true), view.getUint32(14, true)]).toEqual([
-      0x42, 0x4d, 54 + 7800 * 82, 54, 40,
+    expect([
+      bmp[0],
+      bmp[1],
+      view.getUint32(2, true),
+      view.getUint32(10, true),
+      view.getUint32(14, true),
+    ]).toEqual([0x42, 0x4d, 54 + 7800 * 82, 54, 40]);
+    expect([view.getInt32(18, true), view.getInt32(22, true), view.getUint16(28, true)]).toEqual([
+      2600, -82, 24,
     ]);
-    expect([view.getInt32(18, true), view.getInt32(22, true), view.getUint16(28, true)]).toEqual([2600, -82, 24]);
     expect(rgb(bmp, 0, 0)).toEqual(BLEND_ONCE);
     expect(rgb(bmp, 40, 40)).toEqual(BLEND_TWICE);
     expect(rgb(bmp, 80, 80)).toEqual(BLEND_ONCE);
@@ -156,7 +179,11 @@ describe("GetScheme2", () => {
 
   it("the first file of the process removes the highlights an earlier run left, and nothing else", async () => {
     const earlier = v1({ msecs: Date.UTC(2024, 0, 1) }) + ".bmp";
-    const other = ["notes.bmp", v1({ msecs: Date.UTC(2024, 0, 1) }) + ".png", "0ac6e1a0-0000-4000-8000-000000000000.bmp"];
+    const other = [
+      "notes.bmp",
+      v1({ msecs: Date.UTC(2024, 0, 1) }) + ".png",
+      "0ac6e1a0-0000-4000-8000-000000000000.bmp",
+    ];
     await ts().files.createDirectories("tmp");
     for (const name of [earlier, ...other]) await ts().files.writeFile(`tmp/${name}`, new Uint8Array([1]));
     await putPlan(plan(30, 30));

@@ -61,13 +61,22 @@ const writing = new Mutex();
  * apartment, plan file or an undecodable plan fails before anything is deleted or written.
  * Calls run one at a time, so the file written last is the only one that stays.
  */
-export function GetScheme2(building: number, section: number, floor: number, apartment: number): Promise<string> {
+export function GetScheme2(
+  building: number,
+  section: number,
+  floor: number,
+  apartment: number,
+): Promise<string> {
   return writing.protect(async () => {
     const plan = GetScheme(building, section, floor);
     if (plan === "") return "";
     const w = workLogic();
     const entry = w.structureSet.find(
-      (s) => s.id_l1 === building && s.id_l2 === section && s.id_sublayer1 === floor && s.id_sublayer2 === apartment,
+      (s) =>
+        s.id_l1 === building &&
+        s.id_l2 === section &&
+        s.id_sublayer1 === floor &&
+        s.id_sublayer2 === apartment,
     );
     if (!entry) throw new Error("The working set has no such apartment");
     const cells = apartmentCells(w, entry.id_etalon);
@@ -83,7 +92,11 @@ export function GetScheme2(building: number, section: number, floor: number, apa
  * caller's own, so it is the copy), the BMP encoded, the highlight written last removed and the
  * new one written under a new name in the temporary directory. Answers its path.
  */
-export async function writeHighlight(files: FileLayer, image: DecodedImage, cells: readonly number[]): Promise<string> {
+export async function writeHighlight(
+  files: FileLayer,
+  image: DecodedImage,
+  cells: readonly number[],
+): Promise<string> {
   fillPlanCells(image, cells, PLAN_TINT, "all-channels");
   const bmp = encodeBmp(image);
   await sweepEarlierRunFilesOnce(files, TEMPORARY_DIR, HIGHLIGHT_EXTENSION);

@@ -79,7 +79,13 @@ const section = (id: number, forced = false) => ({
 function handTree(): void {
   sync2.children_tree_l1 = BuildTree(
     [
-      { id_l1: 1, name_l1: "К1", serial_l1: 1, l2s: [section(1, true), section(2), section(3)], ticked: null },
+      {
+        id_l1: 1,
+        name_l1: "К1",
+        serial_l1: 1,
+        l2s: [section(1, true), section(2), section(3)],
+        ticked: null,
+      },
       { id_l1: 2, name_l1: "К2", serial_l1: 2, l2s: [section(4)], ticked: null },
     ],
     [],
@@ -87,8 +93,13 @@ function handTree(): void {
   sync2.treeObjectId = i().objectId;
 }
 
-const node = (b: number, s?: number) => (s === undefined ? sync2.children_tree_l1[b] : sync2.children_tree_l1[b].children[s]);
-const ticks = () => sync2.children_tree_l1.map((b) => [b.content.building!.ticked, ...b.children.map((s) => s.content.section!.ticked)]);
+const node = (b: number, s?: number) =>
+  s === undefined ? sync2.children_tree_l1[b] : sync2.children_tree_l1[b].children[s];
+const ticks = () =>
+  sync2.children_tree_l1.map((b) => [
+    b.content.building!.ticked,
+    ...b.children.map((s) => s.content.section!.ticked),
+  ]);
 
 describe("the tick rules", () => {
   it("a forced section and its building are ticked on arrival, and the section's box does not react", () => {
@@ -140,7 +151,9 @@ describe("the preparation", () => {
     await CheckInternet(i().objectId, EMPLOYEE);
     expect(sync2.online).toBe(true);
     expect(sync2.treeObjectId).toBe(i().objectId);
-    expect(sync2.children_tree_l1.map((b) => b.content.building!.name_l1)).toEqual(i().object.buildings.map((b) => b.name));
+    expect(sync2.children_tree_l1.map((b) => b.content.building!.name_l1)).toEqual(
+      i().object.buildings.map((b) => b.name),
+    );
     expect(sync2.ticked).toBe(i().allSections.length);
   });
 
@@ -180,7 +193,12 @@ describe("a run", () => {
     expect(screens.results).toEqual([SUCCESS[0]]);
     expect([screens.opened, screens.closed, awake.on, awake.off]).toEqual([1, 1, 1, 1]);
     expect(runs().length).toBe(before + 1);
-    expect(runs().at(-1)!.query.filter(([k]) => k === "l1l2s").map(([, v]) => Number(v))).toEqual(i().allSections);
+    expect(
+      runs()
+        .at(-1)!
+        .query.filter(([k]) => k === "l1l2s")
+        .map(([, v]) => Number(v)),
+    ).toEqual(i().allSections);
     expect((await GetThisUpdate(EMPLOYEE)).map((t) => t.id_object)).toEqual([i().objectId]);
     const w = acceptance.current_work_logic!;
     expect(w.IsOpen()).toBe(true);
@@ -198,10 +216,14 @@ describe("a run", () => {
     const w = acceptance.current_work_logic!;
     const deviations = w.deviationBox!.values.length;
     await CloseWorkLogic();
-    const { keys, length } = await i().ts.inBox(Boxes.deviationBox.name(o, EMPLOYEE), Boxes.deviationBox.record, (b) => ({
-      keys: b.keys,
-      length: b.values.length,
-    }));
+    const { keys, length } = await i().ts.inBox(
+      Boxes.deviationBox.name(o, EMPLOYEE),
+      Boxes.deviationBox.record,
+      (b) => ({
+        keys: b.keys,
+        length: b.values.length,
+      }),
+    );
     expect(keys).toEqual([...Array(deviations).keys()]);
     expect(length).toBe(deviations);
   });

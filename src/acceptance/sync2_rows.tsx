@@ -5,7 +5,7 @@
  * redraw with its content and draws the tick the model holds, so a tap the rules ignore leaves
  * the box as it was.
  */
-import { useEffect, useReducer } from "react";
+import { useEffect, useReducer, type ReactNode } from "react";
 import type { TreeNode, TreeRow } from "../components/tree/tree_node";
 import { isLocked, type SyncTreeNode } from "../sync/sync_tree";
 import { TickBuilding, TickSection } from "./sync2_tree";
@@ -21,20 +21,33 @@ function useRowRedraw(node: SyncTreeNode): void {
   }, [node]);
 }
 
-function BuildingRow({ node }: { node: SyncTreeNode }) {
-  useRowRedraw(node);
-  const b = node.content.building!;
+/** A row: its tick box, the name in bold, and what follows it. */
+function TickRow(props: {
+  ticked: boolean | null;
+  forced?: boolean;
+  name: string | null;
+  onTick: (value: boolean) => void;
+  children?: ReactNode;
+}) {
   return (
     <label className="zv-priemk-row">
       <input
         type="checkbox"
         className="zv-priemk-tick"
-        checked={b.ticked === true}
-        onChange={(e) => TickBuilding(node, e.target.checked)}
+        checked={props.ticked === true}
+        aria-disabled={props.forced || undefined}
+        onChange={(e) => props.onTick(e.target.checked)}
       />
-      <span className="zv-priemk-row-name">{b.name_l1 ?? ""}</span>
+      <span className="zv-priemk-row-name">{props.name ?? ""}</span>
+      {props.children}
     </label>
   );
+}
+
+function BuildingRow({ node }: { node: SyncTreeNode }) {
+  useRowRedraw(node);
+  const b = node.content.building!;
+  return <TickRow ticked={b.ticked} name={b.name_l1} onTick={(v) => TickBuilding(node, v)} />;
 }
 
 function SectionRow({ node }: { node: SyncTreeNode }) {
@@ -42,25 +55,20 @@ function SectionRow({ node }: { node: SyncTreeNode }) {
   const s = node.content.section!;
   const forced = isLocked(s);
   return (
-    <label className="zv-priemk-row">
-      <input
-        type="checkbox"
-        className="zv-priemk-tick"
-        checked={s.ticked === true}
-        aria-disabled={forced || undefined}
-        onChange={(e) => TickSection(node, e.target.checked)}
-      />
-      <span className="zv-priemk-row-name">{s.name_l2 ?? ""}</span>
+    <TickRow ticked={s.ticked} forced={forced} name={s.name_l2} onTick={(v) => TickSection(node, v)}>
       <span className="zv-priemk-v" title={forced ? "Есть вызовы или операции" : undefined}>
         {forced ? "В" : ""}
       </span>
-    </label>
+    </TickRow>
   );
 }
 
 export const Sync2 = {
   MyTreeNodeContent(node: SyncTreeNode): TreeRow {
-    return { view: node.content.building ? <BuildingRow node={node} /> : <SectionRow node={node} />, rowHeight: 40 };
+    return {
+      view: node.content.building ? <BuildingRow node={node} /> : <SectionRow node={node} />,
+      rowHeight: 40,
+    };
   },
 };
 

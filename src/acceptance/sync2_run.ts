@@ -65,10 +65,6 @@ export async function SaveSchemesAndDeviations(
 
 let running = false;
 
-export function isRunning(): boolean {
-  return running;
-}
-
 /** Runs one synchronisation; never fails: every outcome ends in a result dialog. */
 export async function _onLoading(screens: PriemkRunScreens): Promise<void> {
   if (running) return;
@@ -128,7 +124,8 @@ async function run(screens: PriemkRunScreens): Promise<void> {
     show(SUCCESS);
   } catch (e) {
     logFailure("The acceptance synchronisation", e);
-    if (closedSet) await OpenObjectPriemk(objectId).catch((f: unknown) => logFailure("Reopening the working set", f));
+    if (closedSet)
+      await OpenObjectPriemk(objectId).catch((f: unknown) => logFailure("Reopening the working set", f));
     finish();
     NizMenuPriemkSetState();
     show(FAILURE);

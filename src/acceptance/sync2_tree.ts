@@ -1,7 +1,8 @@
 /**
  * `Sync2`: the section tree of the acceptance synchronisation screen, its tick rules and the
  * screen's preparation. The tree is the acceptance screen's own, apart from the supervision
- * screen's; it is built of the same nodes (`sync/sync_tree.ts`).
+ * screen's; it is built of the same nodes (`sync/sync_tree.ts`) and ticked by the same rules
+ * (`sync/tick_tree.ts`).
  *
  * A forced section (pending calls or operations) is ticked on arrival and stays ticked: neither
  * its own box nor its building's unticks it. The tree and its count belong to the object they
@@ -11,10 +12,11 @@
 import { logFailure } from "../services/call";
 import { CheckInternet as TestConnection } from "../shell/action";
 import { GetSyncInfo } from "../sync/get_sync_info";
-import { BuildTree, isLocked, type SyncTreeNode } from "../sync/sync_tree";
+import { BuildTree, type SyncTreeNode } from "../sync/sync_tree";
+import * as tick from "../sync/tick_tree";
 import { NizMenuPriemkSetState } from "./niz_menu_priemk";
 
-export const sync2 = {
+export const sync2: tick.TickTree & { treeObjectId: number; online: boolean } = {
   /** `Sync2::children_tree_l1`: the building nodes of the last successful preparation. */
   children_tree_l1: [] as SyncTreeNode[],
   /** The object the tree was prepared for; 0 for none. */
@@ -34,71 +36,16 @@ export function dropTree(): void {
   sync2.ticked = 0;
 }
 
-/** Recounts the ticked sections and redraws the sync button. */
-export function update_sunch_btn(): void {
-  let n = 0;
-  for (const b of sync2.children_tree_l1) for (const s of b.children) if (s.content.section?.ticked === true) n++;
-  sync2.ticked = n;
-  try {
-    sync2.update_sunch_btn2?.();
-  } catch {
-    // a button that is gone is not redrawn
-  }
-}
-
-/** Every section of the building takes the building's tick, a forced one staying ticked. */
-export function CheckGroup(buildingId: number | null): void {
-  for (const b of sync2.children_tree_l1) {
-    const building = b.content.building;
-    if (building?.id_l1 !== buildingId) continue;
-    b.content.Update();
-    for (const s of b.children) {
-      const section = s.content.section;
-      if (section) section.ticked = isLocked(section) || building.ticked === true;
-      s.content.Update();
-    }
-  }
-  update_sunch_btn();
-}
-
-/** Each building is ticked exactly when one of its sections is. */
-export function CheckGroupOther(): void {
-  for (const b of sync2.children_tree_l1) {
-    if (!b.content.building) continue;
-    b.content.building.ticked = b.children.some((s) => s.content.section?.ticked === true);
-    b.content.Update();
-  }
-  update_sunch_btn();
-}
-
-/** A building's box changed: the building takes the value and its sections follow. */
-export function TickBuilding(node: SyncTreeNode, value: boolean): void {
-  const b = node.content.building;
-  if (!b) return;
-  b.ticked = value;
-  node.content.Update();
-  CheckGroup(b.id_l1);
-}
-
-/** A section's box changed: a forced section ignores it; otherwise the buildings follow. */
-export function TickSection(node: SyncTreeNode, value: boolean): void {
-  const s = node.content.section;
-  if (!s || isLocked(s)) return;
-  s.ticked = value;
-  node.content.Update();
-  CheckGroupOther();
-}
-
-/** The `id_l1l2` of the ticked sections: buildings in tree order, sections in order within each. */
-export function TickedSectionIds(): number[] {
-  const out: number[] = [];
-  for (const b of sync2.children_tree_l1)
-    for (const s of b.children) {
-      const section = s.content.section;
-      if (section?.ticked === true && section.id_l1l2 !== null) out.push(section.id_l1l2);
-    }
-  return out;
-}
+/** `Sync2::update_sunch_btn`: recounts the ticked sections and redraws the sync button. */
+export const update_sunch_btn = (): void => tick.update_sunch_btn(sync2);
+/** `Sync2::CheckGroup`: every section of the building takes its tick, a forced one staying ticked. */
+export const CheckGroup = (buildingId: number | null): void => tick.CheckGroup(sync2, buildingId);
+/** `Sync2::CheckGroupOther`: each building is ticked exactly when one of its sections is. */
+export const CheckGroupOther = (): void => tick.CheckGroupOther(sync2);
+export const TickBuilding = (node: SyncTreeNode, value: boolean): void =>
+  tick.TickBuilding(sync2, node, value);
+export const TickSection = (node: SyncTreeNode, value: boolean): void => tick.TickSection(sync2, node, value);
+export const TickedSectionIds = (): number[] => tick.TickedSectionIds(sync2);
 
 /** Whether the sync button may start a run: a section of the current object's own tree is ticked. */
 export function canSync(objectId: number): boolean {

@@ -10,7 +10,8 @@ import { AddThisUpdate, GetThisUpdate, LOAD_FAILED } from "./sync_logic";
 const { server, inspector: i } = withSignedInInspector();
 
 const requests = () => server().requests("AcceptanceApartInfoMany");
-const lastReply = () => JSON.parse(requests().at(-1)!.replyText!) as Record<string, Record<string, unknown>[]>;
+const lastReply = () =>
+  JSON.parse(requests().at(-1)!.replyText!) as Record<string, Record<string, unknown>[]>;
 
 describe("the acceptance download's request", () => {
   it("asks the maker's service with the employee's key and one l1l2s per ticked section, in tick order", async () => {
@@ -18,7 +19,9 @@ describe("the acceptance download's request", () => {
     await downloadSections(i(), [b, a]);
     const r = requests().at(-1)!;
     expect(r.path).toBe("/maker/acceptance/rest_api/AcceptanceApartInfoMany");
-    expect(r.rawQuery).toBe(`idEmployee=57&ZV_id_construction=${i().objectId}&acceptance_type=1&l1l2s=${b}&l1l2s=${a}`);
+    expect(r.rawQuery).toBe(
+      `idEmployee=57&ZV_id_construction=${i().objectId}&acceptance_type=1&l1l2s=${b}&l1l2s=${a}`,
+    );
     expect(r.headers["content-type"]).toBe("application/json");
     expect(r.headers["accept"]).toBe("application/json");
     expect(r.headers["api_key"]).toMatch(/^[0-9a-f]{32}$/);
@@ -27,7 +30,9 @@ describe("the acceptance download's request", () => {
 
   it("with no section ticked sends no l1l2s and stores the catalogues only", async () => {
     await downloadSections(i(), []);
-    expect(requests().at(-1)!.rawQuery).toBe(`idEmployee=57&ZV_id_construction=${i().objectId}&acceptance_type=1`);
+    expect(requests().at(-1)!.rawQuery).toBe(
+      `idEmployee=57&ZV_id_construction=${i().objectId}&acceptance_type=1`,
+    );
     const name = Boxes.devTypeBox.name(i().objectId, EMPLOYEE);
     expect(await i().ts.inBox(name, Boxes.devTypeBox.record, (b) => b.values.length)).toBe(6);
   });
@@ -60,8 +65,10 @@ describe("what the download stores", () => {
     }));
     expect(keys).toEqual(reply.webdata.map((_, n) => n));
     expect(first.toJson()).toEqual(reply.webdata[0]);
-    const sections = await i().ts.inBox(Boxes.structureBox.name(o, EMPLOYEE), Structure, (b) =>
-      new Set(b.values.filter((s) => s.for_apart === true).map((s) => s.id_l2)),
+    const sections = await i().ts.inBox(
+      Boxes.structureBox.name(o, EMPLOYEE),
+      Structure,
+      (b) => new Set(b.values.filter((s) => s.for_apart === true).map((s) => s.id_l2)),
     );
     expect([...sections]).toEqual([i().object.buildings[0].sections[1].id_l2]);
   });
@@ -86,7 +93,11 @@ describe("a failing download leaves the ten boxes byte for byte as they were, no
     ["a body cut mid-transfer", "AcceptanceApartInfoMany", () => ({ cut: true })],
     ["a dropped connection", "AcceptanceApartInfoMany", () => ({ drop: true })],
     ['a reply without "apart_logs"', "AcceptanceApartInfoMany", (r) => ({ body: withoutLogs(r) })],
-    ['an id sent as text ("id_l1":"7")', "AcceptanceApartInfoMany", (r) => ({ body: r.replace(/"id_l1":\d+/, '"id_l1":"7"') })],
+    [
+      'an id sent as text ("id_l1":"7")',
+      "AcceptanceApartInfoMany",
+      (r) => ({ body: r.replace(/"id_l1":\d+/, '"id_l1":"7"') }),
+    ],
     ["a failing ServerTime", "ServerTime", () => ({ drop: true })],
   ];
 
@@ -107,7 +118,8 @@ describe("a failing download leaves the ten boxes byte for byte as they were, no
   it("no box is created by a failure on a first download", async () => {
     server().switches.set("AcceptanceApartInfoMany", { status: 500 });
     await expect(downloadSections(i())).rejects.toThrow(LOAD_FAILED);
-    for (const b of ACCEPTANCE_BOXES) expect(await i().ts.store.boxExists(b.name(i().objectId, EMPLOYEE))).toBe(false);
+    for (const b of ACCEPTANCE_BOXES)
+      expect(await i().ts.store.boxExists(b.name(i().objectId, EMPLOYEE))).toBe(false);
   });
 });
 

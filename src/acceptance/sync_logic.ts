@@ -24,19 +24,19 @@ import { boxStore } from "../state";
 export const ACCEPTANCE_SERVICE = "rest_api/AcceptanceApartInfoMany";
 export const LOAD_FAILED = "Failed to load data";
 
-/** The box of each reply list, in the order of the reply's lists. */
-const BOX_OF: Readonly<Record<(typeof REPLY_LISTS)[number][0], { name(objectId: number, employeeId: number): string }>> = {
-  webdata: Boxes.webDataBox,
-  structure: Boxes.structureBox,
-  schemes: Boxes.schemeBox,
-  dev_notes: Boxes.devNoteBox,
-  dev_types: Boxes.devTypeBox,
-  locations_l5_v2: Boxes.locationBox,
-  shaxmat: Boxes.shaxmatBox,
-  apart_content: Boxes.apartContentBox,
-  apart_logs: Boxes.apartLogBox,
-  deviations: Boxes.deviationBox,
-};
+/** The ten acceptance boxes, in the order of the reply's lists (colour records first, deviations last). */
+export const ACCEPTANCE_BOXES = [
+  Boxes.webDataBox,
+  Boxes.structureBox,
+  Boxes.schemeBox,
+  Boxes.devNoteBox,
+  Boxes.devTypeBox,
+  Boxes.locationBox,
+  Boxes.shaxmatBox,
+  Boxes.apartContentBox,
+  Boxes.apartLogBox,
+  Boxes.deviationBox,
+] as const;
 
 /** A section as the colour records name it; an absent id matches an absent id. */
 const sectionKey = (l1: number | null, l2: number | null) => `${l1 ?? "null"}_${l2 ?? "null"}`;
@@ -45,17 +45,25 @@ const sectionKey = (l1: number | null, l2: number | null) => `${l1 ?? "null"}_${
 export function filterBySections(reply: AcceptanceReply): AcceptanceReply {
   const sections = new Set(reply.webdata.map((w: WebData) => sectionKey(w.id_l1, w.id_l2)));
   const inSection = (r: Structure | Deviation) => sections.has(sectionKey(r.id_l1, r.id_l2));
-  return { ...reply, structure: reply.structure.filter(inSection), deviations: reply.deviations.filter(inSection) };
+  return {
+    ...reply,
+    structure: reply.structure.filter(inSection),
+    deviations: reply.deviations.filter(inSection),
+  };
 }
 
 /** The new content of the ten boxes of the object and employee, in reply order. */
-export function acceptanceContents(objectId: number, employeeId: number, reply: AcceptanceReply): BoxContent[] {
-  return REPLY_LISTS.map(([key, model]) => {
+export function acceptanceContents(
+  objectId: number,
+  employeeId: number,
+  reply: AcceptanceReply,
+): BoxContent[] {
+  return REPLY_LISTS.map(([key, model], i) => {
     const values: readonly unknown[] = reply[key];
     return {
-      name: BOX_OF[key].name(objectId, employeeId),
+      name: ACCEPTANCE_BOXES[i].name(objectId, employeeId),
       recordType: model,
-      keys: values.map((_, i) => i),
+      keys: values.map((_, n) => n),
       values,
     };
   });
@@ -84,7 +92,11 @@ export async function DoDownLoadApart(
 }
 
 /** Reads, checks and filters the whole reply, then replaces the ten boxes in one store call. */
-export async function StoreAcceptanceReply(objectId: number, employeeId: number, text: string): Promise<void> {
+export async function StoreAcceptanceReply(
+  objectId: number,
+  employeeId: number,
+  text: string,
+): Promise<void> {
   const lists = filterBySections(readAcceptanceReply(text));
   await boxStore().replaceBoxes(acceptanceContents(objectId, employeeId, lists));
 }
@@ -99,5 +111,8 @@ export async function AddThisUpdate(objectId: number, employeeId: number): Promi
 
 /** Every download time of the employee, in the box's order. */
 export async function GetThisUpdate(employeeId: number): Promise<ApartUpdateInfo[]> {
-  return withBoxes(boxStore(), async (open) => (await open(Boxes.ApartUpdateInfo.name(employeeId), ApartUpdateInfo)).values);
+  return withBoxes(
+    boxStore(),
+    async (open) => (await open(Boxes.ApartUpdateInfo.name(employeeId), ApartUpdateInfo)).values,
+  );
 }

@@ -65,7 +65,11 @@ describe("CalcIdColor: each row of the colour table", () => {
 
 describe("CalcIdColorTag", () => {
   const flags = (f: string, open = true) =>
-    dev(open ? "o" : "c1", { is_subject: f.includes("S"), is_find_after: f.includes("F"), is_gp: f.includes("G") });
+    dev(open ? "o" : "c1", {
+      is_subject: f.includes("S"),
+      is_find_after: f.includes("F"),
+      is_gp: f.includes("G"),
+    });
   it.each([
     ["a corrected subject found afterwards", [flags("SF", false)], 5],
     ["a corrected subject", [flags("S", false), flags("GF")], 2],
@@ -105,7 +109,14 @@ describe("the floor and apartment tables", () => {
 
   const at = (a: number) => ({ id_l1: 1, id_l2: 2, id_l3: 3, id_l4: a });
   const check = (a: number, role: number, type: number) =>
-    new ApartContent({ id_l1: 1, id_l2: 2, id_sublayer1: 3, id_sublayer2: a, id_employee_type: role, id_type: type });
+    new ApartContent({
+      id_l1: 1,
+      id_l2: 2,
+      id_sublayer1: 3,
+      id_sublayer2: a,
+      id_employee_type: role,
+      id_type: type,
+    });
 
   async function floor() {
     return openWith(12, 57, {
@@ -141,7 +152,17 @@ describe("the floor and apartment tables", () => {
       ["Кв. 40", "112", 40],
     ]);
     expect(rows[2]).toEqual(rows[0]);
-    expect(rows[0]).toMatchObject({ isk: 1, sks: 2, dol: 0, iskstatus: 1, sksstatus: 1, dolstatus: 0, isktag: 0, skstag: 3, doltag: 0 });
+    expect(rows[0]).toMatchObject({
+      isk: 1,
+      sks: 2,
+      dol: 0,
+      iskstatus: 1,
+      sksstatus: 1,
+      dolstatus: 0,
+      isktag: 0,
+      skstag: 3,
+      doltag: 0,
+    });
     expect(rows[1]).toMatchObject({ isk: 0, sks: 0, dol: 0, iskstatus: 0, sksstatus: 3, dolstatus: 4 });
   });
 

@@ -59,7 +59,12 @@ const isOpen = (d: Deviation) => d.is_corrected !== true;
 const matches = (d: Deviation, type: number) => type === 0 || d.id_dev_type === type;
 
 /** The colour code of a role's deviations of a type (0: all) given its number of checks. */
-export function CalcIdColor(deviations: readonly Deviation[], role: number, type: number, checks: number): number {
+export function CalcIdColor(
+  deviations: readonly Deviation[],
+  role: number,
+  type: number,
+  checks: number,
+): number {
   if (checks < 1) return 0;
   let all = 0;
   let open = 0;
@@ -158,7 +163,12 @@ function deviationsOfFloor(all: readonly Deviation[], p: Position): Map<number, 
 function checksOfFloor(all: readonly ApartContent[], p: Position): Map<number, number[]> {
   const out = new Map<number, number[]>();
   for (const c of all) {
-    if (c.id_l1 !== p.building || c.id_l2 !== p.section || c.id_sublayer1 !== p.floor || c.id_sublayer2 === null)
+    if (
+      c.id_l1 !== p.building ||
+      c.id_l2 !== p.section ||
+      c.id_sublayer1 !== p.floor ||
+      c.id_sublayer2 === null
+    )
       continue;
     const role = c.id_employee_type;
     if (role !== 1 && role !== 2 && role !== 3) continue;

@@ -21,7 +21,12 @@ beforeEach(() => {
 afterEach(() => CloseWorkLogic());
 
 const named = (l1: number, l2: number, f: number, a: number) =>
-  apartment(l1, l2, f, a, { l1_name: `К${l1}`, l2_name: `С${l2}`, sublayer1_name: `Э${f}`, sublayer2_name: `Кв${a}` });
+  apartment(l1, l2, f, a, {
+    l1_name: `К${l1}`,
+    l2_name: `С${l2}`,
+    sublayer1_name: `Э${f}`,
+    sublayer2_name: `Кв${a}`,
+  });
 
 describe("opening a working set", () => {
   it("names its boxes by object and employee and preselects the first building, section, floor and flat", async () => {
@@ -35,7 +40,9 @@ describe("opening a working set", () => {
     });
     expect(w._structureBox!.name).toBe("structurebox_for_12_by_emp_57");
     expect(w.structureSet.map((s) => s.id_sublayer2)).toEqual([101, 102, 103]);
-    expect([w.currentBuilding, w.currentSection, w.currentFloor, w.currentApartment]).toEqual([7, 8, 31, 101]);
+    expect([w.currentBuilding, w.currentSection, w.currentFloor, w.currentApartment]).toEqual([
+      7, 8, 31, 101,
+    ]);
     expect([w.currentRole, w.currentDevType]).toEqual([1, 0]);
     expect(acceptance.priemk_doc_path).toBe("docs");
     expect(await openAcceptanceBoxes(OBJ, EMP)).toHaveLength(10);
@@ -43,7 +50,9 @@ describe("opening a working set", () => {
 
   it("an object without apartment structures opens with every current id 0 and empty levels", async () => {
     const w = await openWith(OBJ, EMP, { structure: [apartment(5, 9, 30, 100, { for_apart: null })] });
-    expect([w.currentBuilding, w.currentSection, w.currentFloor, w.currentApartment, w.currentRole]).toEqual([0, 0, 0, 0, 1]);
+    expect([w.currentBuilding, w.currentSection, w.currentFloor, w.currentApartment, w.currentRole]).toEqual([
+      0, 0, 0, 0, 1,
+    ]);
     expect(w.GetL1()).toEqual([]);
     expect(w.IsOpen()).toBe(true);
   });
@@ -92,7 +101,11 @@ describe("level lists and the caption", () => {
     ["sections of building 5", (w: WorkLogic) => w.GetL2(5).map((s) => s.id_l2), [2, 3]],
     ["floors of 5, 2", (w: WorkLogic) => w.GetL3(5, 2).map((s) => s.id_sublayer1), [10, 11]],
     ["floors of 5, 9 (none)", (w: WorkLogic) => w.GetL3(5, 9).map((s) => s.id_sublayer1), []],
-    ["flats of 5, 2, 10, without the one lacking its id", (w: WorkLogic) => w.GetL4(5, 2, 10).map((s) => s.id_sublayer2), [100, 101]],
+    [
+      "flats of 5, 2, 10, without the one lacking its id",
+      (w: WorkLogic) => w.GetL4(5, 2, 10).map((s) => s.id_sublayer2),
+      [100, 101],
+    ],
   ] as const)("%s", async (_what, list, ids) => {
     const w = await openWith(OBJ, EMP, {
       structure: [
@@ -158,7 +171,11 @@ describe("OpenObjectPriemk", () => {
     acceptance.priemk_object_id = OBJ;
     acceptance.priemk_object_name = "ЖК";
     await SignOut();
-    expect([acceptance.current_work_logic, acceptance.priemk_object_id, acceptance.priemk_object_name]).toEqual([null, 0, ""]);
+    expect([
+      acceptance.current_work_logic,
+      acceptance.priemk_object_id,
+      acceptance.priemk_object_name,
+    ]).toEqual([null, 0, ""]);
     expect(await openAcceptanceBoxes(OBJ, EMP)).toEqual([]);
   });
 });

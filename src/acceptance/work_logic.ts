@@ -178,7 +178,8 @@ export class WorkLogic {
     const floor = this.GetL3(this.currentBuilding, this.currentSection)[0]?.id_sublayer1;
     if (floor == null) return;
     this.currentFloor = floor;
-    const apartment = this.GetL4(this.currentBuilding, this.currentSection, this.currentFloor)[0]?.id_sublayer2;
+    const apartment = this.GetL4(this.currentBuilding, this.currentSection, this.currentFloor)[0]
+      ?.id_sublayer2;
     if (apartment == null) return;
     this.currentApartment = apartment;
   }

@@ -45,9 +45,3 @@ export async function ForgetAcceptanceObject(): Promise<void> {
   acceptance.priemk_object_name = "";
   await CloseWorkLogic();
 }
-
-/** Whether a working set is open (the bottom bar's dimming reads it). */
-export function openWorkLogic(): WorkLogic | null {
-  const w = acceptance.current_work_logic;
-  return w?.IsOpen() ? w : null;
-}
