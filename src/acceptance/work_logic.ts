@@ -103,26 +103,41 @@ export class WorkLogic {
   }
 
   /**
-   * Opens the ten boxes, fills the five sets, preselects the position and becomes current. When
-   * an open fails, the boxes opened so far are closed, no working set is current, and it fails.
+   * Opens the ten boxes (side by side), fills the five sets, preselects the position and becomes
+   * current. When an open fails, every box it opened is closed, no working set is current, and it
+   * fails.
    */
   async OpenBox(): Promise<void> {
     try {
-      this._structureBox = await this.open(Boxes.structureBox);
-      this.schemeBox = await this.open(Boxes.schemeBox);
-      this._devNoteBox = await this.open(Boxes.devNoteBox);
-      this._devTypeBox = await this.open(Boxes.devTypeBox);
-      this._locationBox = await this.open(Boxes.locationBox);
-      this._shaxmatBox = await this.open(Boxes.shaxmatBox);
+      const opened = await Promise.allSettled([
+        this.open(Boxes.structureBox),
+        this.open(Boxes.schemeBox),
+        this.open(Boxes.devNoteBox),
+        this.open(Boxes.devTypeBox),
+        this.open(Boxes.locationBox),
+        this.open(Boxes.shaxmatBox),
+        this.open(Boxes.apartContentBox),
+        this.open(Boxes.apartLogBox),
+        this.open(Boxes.deviationBox),
+        this.open(Boxes.webDataBox),
+      ] as const);
+      for (const r of opened) if (r.status === "rejected") throw r.reason;
+      const v = <T>(r: PromiseSettledResult<T>) => (r as PromiseFulfilledResult<T>).value;
+      this._structureBox = v(opened[0]);
+      this.schemeBox = v(opened[1]);
+      this._devNoteBox = v(opened[2]);
+      this._devTypeBox = v(opened[3]);
+      this._locationBox = v(opened[4]);
+      this._shaxmatBox = v(opened[5]);
+      this.apartContentBox = v(opened[6]);
+      this.apartLogBox = v(opened[7]);
+      this.deviationBox = v(opened[8]);
+      this.webDataBox = v(opened[9]);
       this.structureSet = this._structureBox.values.filter((s) => s.for_apart === true);
       this.devNoteSet = this._devNoteBox.values;
       this.devTypeSet = this._devTypeBox.values;
       this.locationSet = this._locationBox.values;
       this.shaxmatSet = this._shaxmatBox.values;
-      this.apartContentBox = await this.open(Boxes.apartContentBox);
-      this.apartLogBox = await this.open(Boxes.apartLogBox);
-      this.deviationBox = await this.open(Boxes.deviationBox);
-      this.webDataBox = await this.open(Boxes.webDataBox);
     } catch (e) {
       await closeAll(this.handles).catch(() => undefined);
       this.handles = [];
