@@ -90,21 +90,26 @@ export function GetScheme2(
 /**
  * From the decoded plan to the written file: the cells tinted in place (the decode is the
  * caller's own, so it is the copy), the BMP encoded, the highlight written last removed and the
- * new one written under a new name in the temporary directory. Answers its path.
+ * new one written under a new name in the temporary directory. Answers its path. The file work
+ * before the write (removing the last highlight, the temporary directory) goes on while the
+ * picture is encoded.
  */
-export async function writeHighlight(
-  files: FileLayer,
-  image: DecodedImage,
-  cells: readonly number[],
-): Promise<string> {
-  fillPlanCells(image, cells, PLAN_TINT, "all-channels");
-  const bmp = encodeBmp(image);
-  await sweepEarlierRunFilesOnce(files, TEMPORARY_DIR, HIGHLIGHT_EXTENSION);
-  const path = joinPath(TEMPORARY_DIR, newUuidKey() + HIGHLIGHT_EXTENSION);
+export async function writeHighlight(files: FileLayer, image: DecodedImage, cells: readonly number[]): Promise<string> {
   const previous = schemeState.prev_path;
-  if (previous !== null) await files.delete(previous).catch(() => undefined);
+  const ready = Promise.all([
+    sweepEarlierRunFilesOnce(files, TEMPORARY_DIR, HIGHLIGHT_EXTENSION),
+    previous !== null ? files.delete(previous).catch(() => undefined) : undefined,
+    files.createDirectories(TEMPORARY_DIR),
+  ]);
+  const path = joinPath(TEMPORARY_DIR, newUuidKey() + HIGHLIGHT_EXTENSION);
   schemeState.prev_path = path;
-  await files.createDirectories(TEMPORARY_DIR);
+  let bmp: Uint8Array;
+  try {
+    fillPlanCells(image, cells, PLAN_TINT, "all-channels");
+    bmp = encodeBmp(image);
+  } finally {
+    await ready;
+  }
   await files.writeFile(path, bmp);
   return path;
 }
