@@ -8,6 +8,7 @@ import { resetState, state } from "../state";
 import { acceptance, resetAcceptance } from "./state";
 import { WorkLogic } from "./work_logic";
 import { CloseWorkLogic, OpenObjectPriemk } from "./work_set";
+import { sync2 } from "./sync2_tree";
 
 const ts = withTestStore();
 const EMP = 57;

@@ -9,6 +9,7 @@
 import { Mutex } from "../shell/mutex";
 import { employeeId } from "../state";
 import { GenAppDocPath } from "./helper";
+import { dropTree } from "./sync2_tree";
 import { acceptance } from "./state";
 import { WorkLogic } from "./work_logic";
 
@@ -39,9 +40,10 @@ export function CloseWorkLogic(): Promise<void> {
   });
 }
 
-/** At sign-out: the working set is closed and no acceptance object stays current. */
+/** At sign-out: the working set is closed, no acceptance object stays current, its section tree goes. */
 export async function ForgetAcceptanceObject(): Promise<void> {
   acceptance.priemk_object_id = 0;
   acceptance.priemk_object_name = "";
+  dropTree();
   await CloseWorkLogic();
 }
