@@ -11,14 +11,15 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$
 
 export default defineConfig(({ mode }) => {
   // The e2e build carries the test pages (the store case runner, the browser benchmarks, the
-  // shared components and the editor's development page); the production build has only the
-  // application.
+  // shared components, the editor's development page and the web-view host's); the production
+  // build has only the application.
   const input: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
   if (mode === "e2e" || mode === "development") {
     input.storeCases = resolve(import.meta.dirname, "test-pages/store-cases.html");
     input.bench = resolve(import.meta.dirname, "test-pages/bench.html");
     input.components = resolve(import.meta.dirname, "test-pages/components.html");
     input.editorDev = resolve(import.meta.dirname, "test-pages/editor-dev.html");
+    input.webview = resolve(import.meta.dirname, "test-pages/webview.html");
   }
   return {
     plugins: [react()],

@@ -1,53 +1,49 @@
 /**
  * The browser benchmarks: builds the e2e build (or reuses it with --no-build), serves it,
  * opens test-pages/bench.html in a persistent Chromium profile, so that the Origin Private File
- * System is on disk as on a phone, and prints the figures.
+ * System is on disk as on a phone, and prints the figures; then the web view's page-ready
+ * figures (bench/webview-frame.ts) for the pages of FRAME_PAGE_CASES.
  *
  *   npx tsx bench/chromium.ts [--no-build]
  */
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { BenchFigure, BenchPageState } from "../test-pages/bench-api";
-import { serveFolder } from "../e2e/support/static-server";
+import { buildE2e, serveE2e } from "./e2e-build";
 import { launchPersistentPhone } from "../e2e/support/phone";
+import { printFigures, runFramePageBench, syntheticGridCase, type FramePageCase } from "./webview-frame";
 
-const ROOT = resolve(import.meta.dirname, "..");
-const BUILD = resolve(ROOT, "dist-e2e");
-
-function build(): void {
-  execFileSync(
-    resolve(ROOT, "node_modules/.bin/vite"),
-    ["build", "--mode", "e2e", "--outDir", BUILD, "--logLevel", "warn"],
-    {
-      cwd: ROOT,
-      stdio: "inherit",
-    },
-  );
-}
+/** The pages whose time to ready in the web view is measured; screens add their generated pages here. */
+const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [async () => syntheticGridCase(26, 300)];
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
 export async function runChromiumBench(options: { reuseBuild?: boolean } = {}): Promise<BenchFigure[]> {
-  if (!options.reuseBuild || !existsSync(resolve(BUILD, "test-pages/bench.html"))) build();
-  const app = await serveFolder(BUILD);
+  buildE2e({ reuse: options.reuseBuild, page: "test-pages/webview.html" });
+  const app = await serveE2e();
+  try {
+    const files = await runFileBench(app.url);
+    const cases = await Promise.all(FRAME_PAGE_CASES.map((make) => make()));
+    const frame = await runFramePageBench(app.url, cases);
+    console.log("\nWeb view: page ready in the sandboxed frame (kept in process) against a bare table");
+    printFigures(frame);
+    return [...files, ...frame];
+  } finally {
+    await app.close();
+  }
+}
+
+async function runFileBench(appUrl: string): Promise<BenchFigure[]> {
   const phone = await launchPersistentPhone();
   try {
     const page = await phone.context.newPage();
-    await page.goto(`${app.url}/test-pages/bench.html`);
+    await page.goto(`${appUrl}/test-pages/bench.html`);
     await page.waitForFunction(() => window.zvBench?.done === true, null, { timeout: 300_000 });
     const state: BenchPageState = await page.evaluate(() => window.zvBench!);
     if (state.error) throw new Error(`The browser benchmark failed: ${state.error}`);
     console.log(`\nChromium ${phone.context.browser()?.version() ?? ""}, Origin Private File System on disk`);
-    for (const f of state.figures) {
-      console.log(
-        `  ${f.name.padEnd(70)} ${f.value.toFixed(1).padStart(10)} ${f.unit}${f.note ? `   (${f.note})` : ""}`,
-      );
-    }
+    printFigures(state.figures);
     return state.figures;
   } finally {
     await phone.close();
-    await app.close();
   }
 }
 

@@ -1,7 +1,7 @@
-import type { DemoServer } from "./server";
+import type { DemoAddress } from "./app-settings";
 
 /** What a person needs to try the demo: where it runs, the codes, the users. */
-export function describeDemo(server: DemoServer): string {
+export function describeDemo(server: DemoAddress): string {
   const lines = [`Demo company server: ${server.url}/`];
   for (const c of server.world.companies) {
     lines.push(`  company "${c.title}" code ${c.code} at ${server.companyUrl(c.slug)}`);

@@ -4,4 +4,4 @@ export type { ServiceDef, ServiceContext, Reply, Scope } from "./registry";
 export { json, nullReply, quoted } from "./registry";
 export { SIZES, type SizeSpec } from "./data/generator";
 export type { DemoWorld, DemoCompany, DemoUser } from "./world";
-export { appSettingsFor } from "./app-settings";
+export { appSettingsFor, demoServerAt, type DemoAddress } from "./app-settings";

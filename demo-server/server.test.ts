@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setting } from "../src/config";
 import { desEncryptBase64 } from "../src/services/crypto";
-import { startDemoServer, type DemoServer } from "./index";
+import { appSettingsFor, demoServerAt, startDemoServer, type DemoServer } from "./index";
 import { keyFor } from "./keys";
 import { codeWithAwkwardCiphertext, passwordDigest } from "./world";
 
@@ -84,6 +84,16 @@ describe("demo server: what it checks", () => {
     const beta = server.world.companies.find((c) => c.slug === "beta")!;
     expect(beta.code).toBe(codeWithAwkwardCiphertext(1000, new Set([setting("ownCompanyCode")])));
     expect(desEncryptBase64(beta.code, setting("desText"))).toMatch(/^(?=.*\+)(?=.*\/)(?=.*=)/);
+  });
+
+  it("answers 200 on its root, which the browser's online check asks", async () => {
+    const res = await fetch(`${server.url}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it("points the application at a server running in another process by its address alone", () => {
+    expect(appSettingsFor(demoServerAt(server.url + "/"))).toEqual(appSettingsFor(server));
   });
 
   it("answers a CORS preflight for the standard headers", async () => {

@@ -9,7 +9,7 @@ import type { AddressInfo } from "node:net";
 import { IssuedTimes } from "./keys";
 import { BadRequest, checkQuery, parseQuery, type ParsedQuery } from "./query";
 import { ServiceRegistry, type Reply, type Scope, type ServiceContext, type ServiceDef } from "./registry";
-import { GARBAGE_BODY, Switches } from "./switches";
+import { GARBAGE_BODY, Switches, type FailureSwitch } from "./switches";
 import { buildWorld, companyOfPath, type DemoCompany, type DemoWorld } from "./world";
 import { sizeSpec, type SizeOption } from "./data/generator";
 import { companyAuthServices } from "./services/company_auth";
@@ -25,7 +25,7 @@ import type { UploadStore } from "./upload/store";
 export interface RequestLogEntry {
   /** The service name, or "files" for a file download, or "" when nothing matched. */
   service: string;
-  scope: Scope | "files" | "";
+  scope: Scope | "files" | "uploads" | "";
   company: string | null;
   method: string;
   path: string;
@@ -78,10 +78,40 @@ function corsHeaders(res: ServerResponse): void {
   res.setHeader("Access-Control-Max-Age", "600");
 }
 
-async function readBody(req: IncomingMessage): Promise<Uint8Array> {
+async function readBody(req: IncomingMessage, slow?: FailureSwitch["slowBody"]): Promise<Uint8Array | null> {
+  if (slow) return readSlowly(req, slow);
   const chunks: Buffer[] = [];
   for await (const c of req) chunks.push(c as Buffer);
   return new Uint8Array(Buffer.concat(chunks));
+}
+
+/**
+ * The body read with pauses, as a server on a slow line takes it; null when the client goes
+ * away before its end (a stopped read waits for that).
+ */
+function readSlowly(req: IncomingMessage, slow: NonNullable<FailureSwitch["slowBody"]>): Promise<Uint8Array | null> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    let sincePause = 0;
+    req.on("data", (c: Buffer) => {
+      chunks.push(c);
+      total += c.length;
+      sincePause += c.length;
+      if (slow.stopAfterBytes !== undefined && total >= slow.stopAfterBytes) {
+        req.pause();
+        return;
+      }
+      if (sincePause >= slow.chunkBytes) {
+        sincePause = 0;
+        req.pause();
+        setTimeout(() => req.resume(), slow.pauseMs);
+      }
+    });
+    req.on("end", () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    req.on("error", () => resolve(null));
+    req.on("close", () => resolve(null));
+  });
 }
 
 function sleep(ms: number): Promise<void> {
@@ -89,9 +119,12 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** Which service a path names: scope, service name and company. */
-function route(world: DemoWorld, path: string): { scope: Scope | "files"; name: string; company: DemoCompany | null } | null {
-  if (path.startsWith(world.filesRoot)) {
-    return { scope: "files", name: decodeURIComponent(path.slice(world.filesRoot.length)), company: null };
+function route(
+  world: DemoWorld,
+  path: string,
+): { scope: Scope | "files" | "uploads"; name: string; company: DemoCompany | null } | null {
+  for (const [scope, root] of [["files", world.filesRoot], ["uploads", world.uploadsRoot]] as const) {
+    if (path.startsWith(root)) return { scope, name: decodeURIComponent(path.slice(root.length)), company: null };
   }
   for (const [scope, root] of Object.entries(world.makerRoots) as [Scope, string][]) {
     if (path.startsWith(root + REST)) return { scope, name: path.slice((root + REST).length), company: null };
@@ -175,6 +208,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       replyText: null,
     };
     log.push(entry);
+    if (path === "/") {
+      // The browser's online check asks the host itself: any answer means online.
+      await readBody(req);
+      send(res, entry, { body: "Demo company server", contentType: "text/plain; charset=utf-8" }, null);
+      return;
+    }
     const r = route(world, path);
     if (!r) {
       await readBody(req);
@@ -184,7 +223,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     entry.scope = r.scope;
     entry.company = r.company?.slug ?? null;
-    entry.service = r.scope === "files" ? "files" : r.name;
+    entry.service = r.scope === "files" || r.scope === "uploads" ? "files" : r.name;
 
     try {
       entry.query = parseQuery(rawQuery).pairs; // for the log, also when a switch answers
@@ -199,7 +238,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       req.once("end", () => req.socket.destroy());
       return;
     }
-    const body = await readBody(req);
+    const body = await readBody(req, sw?.slowBody);
+    if (body === null) {
+      entry.rejected = "The client went away while the body was read slowly";
+      return;
+    }
+    if (sw?.onRequest) await sw.onRequest();
     if (sw?.stall) {
       entry.rejected = "Stalled by a switch";
       return; // no answer until the client gives up or the server closes
@@ -221,8 +265,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     try {
       const query: ParsedQuery = parseQuery(rawQuery);
       entry.query = query.pairs;
-      if (r.scope === "files") {
-        reply = serveFile(world, r.name, req.method ?? "");
+      if (r.scope === "files" || r.scope === "uploads") {
+        reply = serveFile(world, r.scope, r.name, req.method ?? "");
       } else {
         const def = registry.find(r.scope, r.name, req.method ?? "");
         if (!def) {
@@ -312,11 +356,17 @@ function checkHeaders(def: ServiceDef, ctx: ServiceContext): void {
   }
 }
 
-function serveFile(world: DemoWorld, name: string, method: string): Reply {
+function serveFile(world: DemoWorld, from: "files" | "uploads", name: string, method: string): Reply {
   if (method !== "GET") throw new BadRequest("Files are fetched with GET");
   let bare = name;
   for (const s of SIZE_SUFFIXES) if (bare.endsWith(s)) bare = bare.slice(0, -s.length);
-  const file = world.files.get(bare);
+  const file = from === "files" ? world.files.get(bare) : world.uploads.photo(bare);
   if (!file) return { status: 404, body: "null" };
-  return { body: file.bytes, contentType: file.contentType };
+  return { body: file.bytes, contentType: "contentType" in file ? file.contentType : pictureType(file.bytes) };
+}
+
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return "image/jpeg";
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return "image/png";
+  return "application/octet-stream";
 }

@@ -20,6 +20,11 @@ export interface FailureSwitch {
   drop?: boolean;
   /** Cut the connection while the request body is still coming (mid-request). */
   cutRequest?: boolean;
+  /**
+   * Read the request body slowly: pause `pauseMs` after every `chunkBytes` read; past
+   * `stopAfterBytes`, stop reading altogether (the request hangs until the client gives up).
+   */
+  slowBody?: { chunkBytes: number; pauseMs: number; stopAfterBytes?: number };
   /** Never answer: the request hangs until the client gives up. */
   stall?: boolean;
   /**
@@ -33,6 +38,11 @@ export interface FailureSwitch {
   method?: "GET" | "POST";
   /** Let this many requests of the service pass untouched before the switch applies. */
   after?: number;
+  /**
+   * Run this when the switch applies, once the request body is read and before the request is
+   * handled or answered (to act while a client waits: write on the device, set other switches).
+   */
+  onRequest?: () => void | Promise<void>;
 }
 
 export const GARBAGE_BODY = "<html><body>Service Unavailable</body></html>";

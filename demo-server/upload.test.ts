@@ -198,9 +198,29 @@ describe("demo server: the photo upload", () => {
     ["a request key", { headers: { api_key: "0".repeat(32) } }],
     ["JSON headers", { headers: { Accept: "application/json" } }],
     ["a wrong access key", { key: "00000000-0000-0000-0000-000000000000" }],
+    ["a name holding a slash", { name: "d/p.jpg" }],
+    ["a name holding a backslash", { name: "d\\p.jpg" }],
+    ["a name holding two dots", { name: "..p.jpg" }],
+    ["a name of two dots alone", { name: ".." }],
+    ["a name holding a NUL", { name: "p\u0000.jpg" }],
+    ["no name", { name: "" }],
+    ["an empty body", { bytes: new Uint8Array() }],
   ])("refuses a photo with %s", async (_what, init) => {
-    expect(await postPhoto("p.jpg", new Uint8Array([1]), init)).toEqual([400, "null"]);
+    const { name = "p.jpg", bytes = new Uint8Array([1]), ...rest } = init as typeof init & {
+      name?: string;
+      bytes?: Uint8Array;
+    };
+    expect(await postPhoto(name, bytes, rest)).toEqual([400, "null"]);
     expect(server.uploads.photos).toEqual([]);
+  });
+
+  it("keeps uploads apart from its own sample files: an upload under a sample's name replaces nothing", async () => {
+    const [sample, file] = [...server.world.files].find(([n]) => n.endsWith(".jpg"))!;
+    const served = async (root: string) =>
+      new Uint8Array(await (await fetch(`${server.url}${root}${encodeURIComponent(sample)}`)).arrayBuffer());
+    expect(await postPhoto(sample, new Uint8Array([9, 9, 9]))).toEqual([200, "OK"]);
+    expect(await served(server.world.filesRoot)).toEqual(file.bytes);
+    expect(await served(server.world.uploadsRoot)).toEqual(new Uint8Array([9, 9, 9]));
   });
 });
 

@@ -61,8 +61,10 @@ export interface DemoWorld {
   apps: { link: string; version: string };
   /** Where the maker's services answer. */
   makerRoots: { pin: string; apps: string; acceptance: string; errors: string };
-  /** Where files are served. */
+  /** Where the sample files are served. */
   filesRoot: string;
+  /** Where the uploaded photos are served: apart from the sample files, which they never replace. */
+  uploadsRoot: string;
   /** What uploads brought: stored photos, accepted documents, refused reference works. */
   uploads: UploadStore;
 }
@@ -264,6 +266,7 @@ export function buildWorld(size: SizeSpec): DemoWorld {
     apps: { link: "https://play.google.com/store/apps/details?id=example.zavelda.demo", version: "1.0.0" },
     makerRoots: { pin: "/maker/pin/", apps: "/maker/apps/", acceptance: "/maker/acceptance/", errors: "/maker/errors/" },
     filesRoot: "/files/",
+    uploadsRoot: "/uploads/",
     uploads: new UploadStore(),
   };
 }

@@ -240,6 +240,46 @@ describe("bottom sheets", () => {
     await sheet().waitFor({ state: "detached" });
   });
 
+  it("draws the named element styles with their colours, corners, spacing and text sizes", async () => {
+    await tap(page, "Панель на половину экрана");
+    await sheet().getByText("Пункты КС-2").waitFor();
+    const computed = (selector: string, props: string[]) =>
+      sheet()
+        .locator(selector)
+        .first()
+        .evaluate((el, props) => props.map((p) => getComputedStyle(el).getPropertyValue(p)), props);
+    const button = ["background-color", "color", "border-top-left-radius", "padding-left", "padding-right"];
+    expect(await computed(".rectangle_soft_button_with_padding", button)).toEqual([
+      "rgb(63, 81, 181)",
+      "rgb(255, 255, 255)",
+      "8px",
+      "5px",
+      "5px",
+    ]);
+    expect(await computed(".rectangle_soft_button_with_padding_red", button)).toEqual([
+      "rgb(244, 67, 54)",
+      "rgb(255, 255, 255)",
+      "8px",
+      "5px",
+      "5px",
+    ]);
+    expect(await computed(".round_action_button", [...button, "width", "height"])).toEqual([
+      "rgb(63, 81, 181)",
+      "rgb(255, 255, 255)",
+      "50%",
+      "0px",
+      "0px",
+      "50px",
+      "50px",
+    ]);
+    const text = ["font-size", "font-weight"];
+    expect(await computed(".header_text", text)).toEqual(["15px", "700"]);
+    expect(await computed(".header_text_no_bold", text)).toEqual(["15px", "400"]);
+    await settle(page);
+    await tapBackdrop();
+    await sheet().waitFor({ state: "detached" });
+  });
+
   it("runs the completion action once it closes, whichever way", async () => {
     await tap(page, "Выбор процента (закрыта 0 раз)");
     await sheet().getByText("Выбор процента").waitFor();

@@ -65,6 +65,18 @@ describe("the first start", () => {
     expect(await page.getByLabel("Цифра 1 кода").inputValue()).toBe(unknown[0]);
   });
 
+  it("a failing code lookup says the server could not be reached, not that the code is unknown", async () => {
+    const { page } = await start();
+    await page.getByText("или введите код вашей Компании").waitFor();
+    demo().switches.set("ServerPin", { status: 502 });
+    await typeCode(page, alpha().code);
+    await page.getByRole("button", { name: "Подтвердить" }).click();
+    await page.getByText("Не удалось связаться с сервером. Проверьте соединение и попробуйте еще раз.").waitFor();
+    await screenshot(page, "shell-06b-code-lookup-failed");
+    expect(await page.getByText("код не найден").count()).toBe(0);
+    expect(await page.getByText("Выберите компанию").isVisible()).toBe(true);
+  });
+
   it("a wrong password: «Пользователь не найден», and the page can be used again", async () => {
     const { page } = await start();
     await chooseCompany(page, alpha().code);

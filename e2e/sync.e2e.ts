@@ -9,16 +9,17 @@ const { demo, alpha, inspector, start, signIn } = withOwnDemo();
 /** The first object of the inspector's list. */
 const object = () => alpha().objects.find((o) => inspector().sz_construction.includes(o.sz_id_construction))!;
 
-async function pickObject(page: Page) {
-  await page.locator(".zv-object-card", { hasText: object().name }).click();
+async function pickObject(page: Page, name = object().name) {
+  await page.locator(".zv-object-card", { hasText: name }).click();
   await page.locator('.zv-object-card[aria-current="true"]').waitFor();
 }
 
 const treeShown = (page: Page) => page.locator(".zv-sync-row").first().waitFor();
 
-async function openSyncFromCard(page: Page) {
+async function openSyncFromCard(page: Page, name = object().name) {
+  // Only the current object's card has the button.
   await page.getByRole("button", { name: "Синхронизация" }).first().click();
-  await page.locator(".zv-sync-object", { hasText: object().name }).waitFor();
+  await page.locator(".zv-sync-object", { hasText: name }).waitFor();
 }
 
 async function runSync(page: Page) {
@@ -162,6 +163,13 @@ describe("the synchronisation screen", () => {
     // The second holds the day's work: ticked and red.
     const red = sectionRow(page, second, 0);
     expect(await red.locator("input").isChecked()).toBe(true);
+    const buildingBox = page.locator(".zv-sync-building", { hasText: b.name }).first().locator("input");
+    // Both are held by calls here: unticking the building leaves them ticked, as drawn.
+    await buildingBox.click();
+    expect([await buildingBox.isChecked(), await locked.locator("input").isChecked()]).toEqual([false, true]);
+    expect(await red.locator("input").isChecked()).toBe(true);
+    await screenshot(page, "sync-01a-building-unticked");
+    await buildingBox.click();
     expect(await red.locator(".zv-sync-name").evaluate((el) => getComputedStyle(el).color)).toBe(
       "rgb(229, 57, 53)",
     );
@@ -244,6 +252,90 @@ describe("the synchronisation screen", () => {
     expect(await page.evaluate(() => window.zvDevSeed!.listDocuments())).toContain("e2e-deviation.jpg");
   });
 
+  it("the answer of a page in front of the server, under OK: Ошибка, nothing lost; the next good one sends it all", async () => {
+    const { page } = await start();
+    await firstDay(page);
+    await seedDayOfWork(page);
+    await reopenSync(page);
+    demo().uploads.clear();
+    demo().switches.set("ZvZaveldaV2", {
+      method: "POST",
+      failTimes: 1,
+      status: 200,
+      reason: "OK",
+      body: "<!DOCTYPE html><html><body>Вход в сеть Wi-Fi</body></html>",
+    });
+    await runSync(page);
+    await resultDialog(page, "Ошибка").waitFor();
+    await closeResult(page);
+    expect([await marked(page, "ZV_DeviationZVs"), await marked(page, "ZV_NewDataControl")]).toEqual([1, 1]);
+    expect(await page.evaluate(() => window.zvDevSeed!.listDocuments())).toContain("e2e-deviation.jpg");
+    expect(demo().uploads.accepted).toEqual([]);
+    await runSync(page);
+    await resultDialog(page, "Выполнено").waitFor();
+    expect(
+      demo()
+        .uploads.accepted.at(-1)!
+        .document.deviationZVs.map((d) => d.comment),
+    ).toEqual(["Трещина в стяжке у входа"]);
+    expect(await marked(page, "ZV_DeviationZVs")).toBe(0);
+  });
+
+  it("a ring while the screen prepares; an object of free sections ticks as tapped", async () => {
+    // The second object has no planned calls and no operations.
+    const free = alpha().objects[1];
+    const { page } = await start();
+    await signIn(page);
+    await pickObject(page, free.name);
+    demo().switches.set("ZvZaveldaActualSycnStructure", { delayMs: 2500, failTimes: 1 });
+    await page.getByRole("button", { name: "Синхронизация" }).first().click();
+    const ring = page.getByRole("progressbar", { name: "Подготовка синхронизации" });
+    await ring.waitFor();
+    // The ring spins for as long as it shows: wait out the page transition alone.
+    await settled(page);
+    expect(await ring.isVisible()).toBe(true);
+    await screenshot(page, "sync-11-preparing");
+    await treeShown(page);
+    const button = page.getByRole("button", { name: "Синхронизировать" });
+    const opacity = () => button.evaluate((el) => getComputedStyle(el).opacity);
+    // Nothing is held ticked: no calls, no operations, nothing waiting to be sent.
+    const boxes = page.locator(".zv-sync-row input");
+    expect(await boxes.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))).toEqual(
+      Array<boolean>(free.buildings.length * (1 + free.buildings[0].sections.length)).fill(false),
+    );
+    await expect.poll(opacity).toBe("0.3");
+    const b = free.buildings[0];
+    const buildingBox = page.locator(".zv-sync-building", { hasText: b.name }).first().locator("input");
+    await buildingBox.click();
+    const sectionBox = (n: number) => sectionRow(page, b.sections[n].name, 0).locator("input");
+    expect([await sectionBox(0).isChecked(), await sectionBox(1).isChecked()]).toEqual([true, true]);
+    await expect.poll(opacity).toBe("1");
+    await sectionBox(0).click();
+    expect(await buildingBox.isChecked()).toBe(true);
+    await screenshot(page, "sync-12-free-sections");
+    await sectionBox(1).click();
+    expect(await buildingBox.isChecked()).toBe(false);
+    await expect.poll(opacity).toBe("0.3");
+  });
+
+  it("the sections request refused: the message in place of the tree, the sync button inert", async () => {
+    const { page } = await start();
+    await signIn(page);
+    await pickObject(page);
+    demo().switches.set("ZvZaveldaActualSycnStructure", { status: 500 });
+    await openSyncFromCard(page);
+    await page
+      .getByText("Не удалось получить список секций. Проверьте соединение и попробуйте еще раз.")
+      .waitFor();
+    expect(await page.locator(".zv-sync-row").count()).toBe(0);
+    expect(
+      await page
+        .getByRole("button", { name: "Синхронизировать" })
+        .evaluate((el) => getComputedStyle(el).opacity),
+    ).toBe("0.3");
+    await screenshot(page, "sync-13-sections-failed");
+  });
+
   it("offline at opening: Отсутствует подключение к интернету", async () => {
     const { page, context } = await start();
     await signIn(page);
@@ -258,5 +350,36 @@ describe("the synchronisation screen", () => {
     ).toBe("0.3");
     await screenshot(page, "sync-08-offline");
     await context.setOffline(false);
+  });
+});
+
+describe("a photo sent over a slow line", () => {
+  it("fails the run once the server stops taking it, and goes through while it keeps moving", async () => {
+    // A small idle limit stands for the real one; the server takes 1 MB every 100 ms.
+    const { page } = await start({ photoIdleTimeoutMs: "3000", photoRetryPauses: "100" });
+    await firstDay(page);
+    await seedDayOfWork(page);
+    // Far larger than what the sockets' buffers take in at once, so the server's pace is felt.
+    const big = new Uint8Array(16 << 20);
+    big.set([0xff, 0xd8, 0xff]);
+    await page.evaluate(
+      (base64) => window.zvDevSeed!.seedDocuments([{ name: "e2e-deviation.jpg", base64 }]),
+      Buffer.from(big).toString("base64"),
+    );
+    await reopenSync(page);
+
+    const slow = { chunkBytes: 1 << 20, pauseMs: 100 };
+    demo().switches.set("ZvZaveldaV2Photo2", { slowBody: { ...slow, stopAfterBytes: 2 << 20 } });
+    await runSync(page);
+    await resultDialog(page, "Ошибка").waitFor({ timeout: 60_000 });
+    await closeResult(page);
+    expect(demo().uploads.photos.length).toBe(0);
+    expect(await marked(page, "ZV_DeviationZVs")).toBe(1);
+
+    demo().switches.set("ZvZaveldaV2Photo2", { slowBody: slow });
+    await runSync(page);
+    await resultDialog(page, "Выполнено").waitFor({ timeout: 60_000 });
+    expect(demo().uploads.photos.map((p) => [p.name, p.bytes.length])).toEqual([["e2e-deviation.jpg", big.length]]);
+    expect(await marked(page, "ZV_DeviationZVs")).toBe(0);
   });
 });

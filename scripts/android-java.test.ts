@@ -6,7 +6,7 @@
  */
 import { execFile, spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -32,19 +32,24 @@ const LATIN1_JSON = Buffer.concat([
 beforeAll(async () => {
   if (!hasJdk) return;
   out = mkdtempSync(join(tmpdir(), "zv-java-"));
-  const sources = [...readdirSync(javaDir).map((f) => join(javaDir, f)), join(stubs, "RawHttpHarness.java")];
+  const harnesses = ["RawHttpHarness.java", "NavigationBarHarness.java"].map((f) => join(stubs, f));
+  const sources = [...readdirSync(javaDir).map((f) => join(javaDir, f)), ...harnesses];
   javac = spawnSync(
     "javac",
     ["--release", "17", "-Xlint:all", "-Werror", "-d", out, "-sourcepath", stubs, ...sources],
     { encoding: "utf8" },
   );
   server = createServer((req, res) => {
+    const path = (req.url ?? "").split("?")[0];
+    if (path === "/slow-read" || path === "/stop-reading") {
+      readSlowly(req, res, path === "/stop-reading");
+      return;
+    }
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
     req.on("end", () => {
       const body = Buffer.concat(chunks);
       seen.push({ method: req.method ?? "", url: req.url ?? "", headers: req.headers, body });
-      const path = (req.url ?? "").split("?")[0];
       if (path === "/json") {
         res.writeHead(200, { "Content-Type": "application/json", "X-Part": ["a", "b"] });
         res.end(LATIN1_JSON);
@@ -69,6 +74,21 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }, 60_000);
 
+/** Takes the body 1 MB at a time with pauses of 100 ms, or stops after the first 1 MB. */
+function readSlowly(req: IncomingMessage, res: ServerResponse, stop: boolean): void {
+  let length = 0;
+  let sincePause = 0;
+  req.on("data", (c: Buffer) => {
+    length += c.length;
+    sincePause += c.length;
+    if (sincePause < 1 << 20) return;
+    sincePause = 0;
+    req.pause();
+    if (!stop) setTimeout(() => req.resume(), 100);
+  });
+  req.on("end", () => res.end(String(length)));
+}
+
 afterAll(async () => {
   if (!hasJdk) return;
   server.closeAllConnections();
@@ -89,7 +109,8 @@ interface Outcome {
 function run(
   url: string,
   method: string,
-  idleMs: number,
+  /** The read idle limit, or "read/write" limits. */
+  idleMs: number | string,
   body?: Buffer,
   headers: Record<string, string> = {},
 ): Promise<Outcome> {
@@ -170,6 +191,31 @@ describe.skipIf(!hasJdk)("the Android project's own Java code on a desktop JDK",
     const o = await run(`${base}/silent`, "GET", 300);
     expect(o.code).toBe("TIMEOUT");
     expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  describe("a body the server takes slowly", () => {
+    // Larger than what the kernel's buffers take in at once, so the writes feel the server's pace.
+    const big = Buffer.alloc(24 << 20, 7);
+
+    it("goes through while it keeps moving, though it takes far longer than the write idle limit", async () => {
+      const started = Date.now();
+      const o = await run(`${base}/slow-read`, "POST", "5000/1000", big);
+      expect([o.status, o.code, bodyOf(o).toString()]).toEqual([200, undefined, String(big.length)]);
+      expect(Date.now() - started).toBeGreaterThan(1000);
+    });
+
+    it("fails as timed out once the server stops taking it", async () => {
+      const started = Date.now();
+      const o = await run(`${base}/stop-reading`, "POST", "5000/1000", big);
+      expect(o.code).toBe("TIMEOUT");
+      expect(Date.now() - started).toBeLessThan(10_000);
+    });
+  });
+
+  it("hides the navigation bar with the edge swipe that shows it for a moment, and shows it again", () => {
+    const java = spawnSync("java", ["-cp", out, "NavigationBarHarness"], { encoding: "utf8" });
+    // 2 is the navigation bars' type, 2 the transient-by-swipe behaviour (stand-in values).
+    expect(java.stdout.trim().split("\n")).toEqual(["{}", "{}", "behavior 2", "hide 2", "show 2"]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import config from "../capacitor.config";
 import { RAW_HTTP_METHOD, RAW_HTTP_PLUGIN } from "../src/platform/native-http";
+import { NAVIGATION_BAR_PLUGIN } from "../src/platform/system_bars";
 
 const root = resolve(import.meta.dirname, "..");
 const read = (path: string) => readFileSync(resolve(root, path), "utf8");
@@ -22,17 +23,19 @@ describe("the Capacitor shell", () => {
     expect(config.android?.loggingBehavior ?? "none").toBe("none");
   });
 
-  it("registers the app's own HTTP plugin under the name and method the web side calls", () => {
+  it.each([
+    ["RawHttpPlugin", RAW_HTTP_PLUGIN, [RAW_HTTP_METHOD]],
+    ["NavigationBarPlugin", NAVIGATION_BAR_PLUGIN, ["hide", "show"]],
+  ])("registers the app's own %s under the name and methods the web side calls, logging nothing", (cls, name, methods) => {
     const activity = read("android/app/src/main/java/ru/zavelda/field/MainActivity.java");
-    const register = activity.indexOf("registerPlugin(RawHttpPlugin.class);");
+    const register = activity.indexOf(`registerPlugin(${cls}.class);`);
     expect(register).toBeGreaterThan(-1);
     // The bridge is built in super.onCreate: a plugin registered after it is never seen.
     expect(register).toBeLessThan(activity.indexOf("super.onCreate("));
-    const plugin = read("android/app/src/main/java/ru/zavelda/field/RawHttpPlugin.java");
-    expect(plugin).toContain(`@CapacitorPlugin(name = "${RAW_HTTP_PLUGIN}")`);
-    expect(plugin).toMatch(
-      new RegExp(`@PluginMethod\\s+public void ${RAW_HTTP_METHOD}\\(PluginCall call\\)`),
-    );
+    const plugin = read(`android/app/src/main/java/ru/zavelda/field/${cls}.java`);
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${name}")`);
+    for (const method of methods)
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
     expect(plugin).not.toMatch(/\bLog\.|Logger\.|printStackTrace|System\.(out|err)/);
   });
 

@@ -1,5 +1,7 @@
 // `npm start`: the demo company server and the application together, on loopback.
 // The application's host settings are pointed at the demo server through VITE_* variables.
+// With DEMO_URL set, no demo server is started: the application is pointed at the one running
+// there (`npx tsx demo-server/main.ts`), which can then be restarted on its own.
 import { createServer } from "vite";
 import { tsImport } from "tsx/esm/api";
 
@@ -16,7 +18,7 @@ async function startDemo() {
     return demo.startDemoServer({ port: 0, size: "small" }); // 8787 is taken: any free port
   }
 }
-const server = await startDemo();
+const server = process.env.DEMO_URL ? demo.demoServerAt(process.env.DEMO_URL) : await startDemo();
 for (const [name, value] of Object.entries(demo.appSettingsFor(server))) {
   process.env[SETTING_VARIABLES[name]] = value;
 }
@@ -32,7 +34,7 @@ const alpha = server.world.companies.find((c) => c.slug === "alpha");
 const user = alpha.users.find((u) => u.login === "inspector");
 console.log(`
 The application: ${address}
-Open it in a browser (a phone-sized window suits it best). Ctrl+C stops both.
+Open it in a browser (a phone-sized window suits it best). Ctrl+C stops ${process.env.DEMO_URL ? "it" : "both"}.
 
 To sign in: company code ${alpha.code} (or the company button), login ${user.login}, password ${user.password}
 

@@ -61,6 +61,8 @@ export interface Settings {
    * commas; a missing entry repeats the last one.
    */
   photoRetryPauses: string;
+  /** A photo upload during which no byte moves, either way, for this many milliseconds fails. */
+  photoIdleTimeoutMs: string;
   /** A request that receives no byte for this many milliseconds fails. */
   requestIdleTimeoutMs: string;
 }
@@ -89,6 +91,7 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   makerHostFragment2: "VITE_MAKER_HOST_FRAGMENT_2",
   supportEmail: "VITE_SUPPORT_EMAIL",
   photoRetryPauses: "VITE_PHOTO_RETRY_PAUSES",
+  photoIdleTimeoutMs: "VITE_PHOTO_IDLE_TIMEOUT_MS",
   requestIdleTimeoutMs: "VITE_REQUEST_IDLE_TIMEOUT_MS",
 };
 
@@ -116,6 +119,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   makerHostFragment2: "maker-cloud.example",
   supportEmail: "support@maker.example",
   photoRetryPauses: "500,1000,2000,4000,8000",
+  photoIdleTimeoutMs: "300000",
   requestIdleTimeoutMs: "120000",
 };
 
@@ -184,6 +188,11 @@ function millisOf(text: string, fallback: number): number {
 /** The idle limit of every request, in milliseconds (`requestIdleTimeoutMs`). */
 export function requestIdleTimeout(): number {
   return millisOf(setting("requestIdleTimeoutMs"), Number(DEFAULT_SETTINGS.requestIdleTimeoutMs));
+}
+
+/** The idle limit of a photo upload, bytes sent or received, in milliseconds (`photoIdleTimeoutMs`). */
+export function photoIdleTimeout(): number {
+  return millisOf(setting("photoIdleTimeoutMs"), Number(DEFAULT_SETTINGS.photoIdleTimeoutMs));
 }
 
 /**

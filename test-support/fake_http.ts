@@ -2,7 +2,8 @@
  * A fake platform HTTP client for Node tests: it answers `ServerTime` itself and hands every
  * other request, by its service name, to the test's handler. Requests are recorded.
  */
-import { setHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../src/platform/http";
+import { FetchHttpClient, setHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from "../src/platform/http";
+import { setUploadClient } from "../src/platform/upload-http";
 
 export interface FakeReply {
   status?: number;
@@ -48,9 +49,15 @@ function response(r: FakeReply): HttpResponse {
   };
 }
 
-/** Installs a fake client; a test puts `new FetchHttpClient()` back afterwards. */
+/** Installs a fake as the request and the upload client; `removeFakeHttp` puts the real ones back. */
 export function installFakeHttp(handler: FakeHandler): FakeHttp {
   const fake = new FakeHttp(handler);
   setHttpClient(fake);
+  setUploadClient(fake);
   return fake;
+}
+
+export function removeFakeHttp(): void {
+  setHttpClient(new FetchHttpClient());
+  setUploadClient(null);
 }

@@ -11,7 +11,7 @@ import type { VsplInfo } from "../src/sync/send_zv";
 import type { ProgressDialog, RunScreens } from "../src/sync/sync_run";
 import { putFixture, readRecords } from "./upload";
 import type { Inspector } from "./zv";
-import { EMPLOYEE } from "./zv";
+import { boxFiles, EMPLOYEE } from "./zv";
 
 export class FakeScreens implements RunScreens {
   progress: number[] = [];
@@ -70,9 +70,11 @@ export const DAY_PHOTOS = ["dev-a.jpg", "dev-a-tag.jpg", "mark-a.jpg", "et-a.jpg
 /**
  * A day of work on the object's second section: a new deviation with its manual control, a scheme
  * mark, two reference-work acceptances (one at a place the server accepted before), a passed call
- * and operation, a percentage, a work-finished mark and a fixed laboratory deviation.
+ * and operation, a percentage, a work-finished mark and a fixed laboratory deviation; with the
+ * photos of `DAY_PHOTOS` in the documents directory, or none named at all.
  */
-export async function putDayOfWork(i: Inspector): Promise<void> {
+export async function putDayOfWork(i: Inspector, withPhotos = true): Promise<void> {
+  const photo = (name: string) => (withPhotos ? name : null);
   const o = i.object;
   const b = o.buildings[0];
   const s = b.sections[1];
@@ -89,8 +91,8 @@ export async function putDayOfWork(i: Inspector): Promise<void> {
           id_control_type: 4,
           id_sublayer2: f.apartments[0].id_sublayer2,
           comment: "Скол плитки у входа",
-          photo: "dev-a.jpg",
-          tag_photo: "dev-a-tag.jpg",
+          photo: photo("dev-a.jpg"),
+          tag_photo: photo("dev-a-tag.jpg"),
           need_fix_date: now,
           for_send_photo_guid: "g-dev",
           needSend: true,
@@ -117,7 +119,7 @@ export async function putDayOfWork(i: Inspector): Promise<void> {
           x_procent: 250,
           y_procent: 75,
           id_ttk: ttk,
-          photo: "mark-a.jpg",
+          photo: photo("mark-a.jpg"),
           tag: "",
           localGuid: "lg-mark",
           needSend: true,
@@ -132,8 +134,8 @@ export async function putDayOfWork(i: Inspector): Promise<void> {
           id_employee: EMPLOYEE,
           closed: true,
           closed_date: now,
-          done_photo: "et-a.jpg",
-          extra_list_done_photo: ["act-a.jpg"],
+          done_photo: photo("et-a.jpg"),
+          extra_list_done_photo: withPhotos ? ["act-a.jpg"] : [],
           for_send_photo_guid: "g-et-new",
           needSend: true,
         }),
@@ -196,6 +198,7 @@ export async function putDayOfWork(i: Inspector): Promise<void> {
     EMPLOYEE,
   );
   await i.ts.files.createDirectories("docs");
+  if (!withPhotos) return;
   for (const name of DAY_PHOTOS)
     await i.ts.files.writeFile(`docs/${name}`, new Uint8Array([0xff, 0xd8, 0xff, name.length]));
 }
@@ -232,6 +235,16 @@ const BOXES = {
   workFinishedMarks: Boxes.ZV_WorkFinishedMarks,
   deviationSzs: Boxes.ZV_DeviationSzs,
 } as const;
+
+/** The files of the object's nine upload boxes, by box name: to tell that nothing was emptied. */
+export async function uploadBoxFiles(i: Inspector): Promise<Map<string, (Uint8Array | null)[]>> {
+  const out = new Map<string, (Uint8Array | null)[]>();
+  for (const entry of Object.values(BOXES)) {
+    const name = entry.name(i.objectId, EMPLOYEE);
+    out.set(name, await boxFiles(i.ts, name));
+  }
+  return out;
+}
 
 /** "category:signature" of every record of the object still marked for sending. */
 export async function markedRecords(objectId: number): Promise<Set<string>> {

@@ -108,7 +108,14 @@ const OBJECT_NAMES = [
   "ЖК «Новые горизонты»",
   "ЖК «Сосновый бор»",
 ];
-const STREETS = ["ул. Лесная", "пр-т Строителей", "ул. Набережная", "ул. Садовая", "ул. Заводская", "ул. Парковая"];
+const STREETS = [
+  "ул. Лесная",
+  "пр-т Строителей",
+  "ул. Набережная",
+  "ул. Садовая",
+  "ул. Заводская",
+  "ул. Парковая",
+];
 const PEOPLE = [
   "Кузнецов Игорь Петрович",
   "Смирнова Ольга Николаевна",
@@ -155,7 +162,8 @@ export function generateFamily(seed: number, base: number, city: string, size: S
     const sz = 5000 + base + o + 1;
     const workTypes: DemoWorkType[] = [];
     for (let w = 0; w < size.workTypes; w++) {
-      const name = WORKS[w % WORKS.length] + (w >= WORKS.length ? ` (этап ${Math.floor(w / WORKS.length) + 1})` : "");
+      const name =
+        WORKS[w % WORKS.length] + (w >= WORKS.length ? ` (этап ${Math.floor(w / WORKS.length) + 1})` : "");
       workTypes.push({ id: zv * 1000 + w + 1, name });
     }
     const buildings: DemoBuilding[] = [];
@@ -204,6 +212,8 @@ export function generateFamily(seed: number, base: number, city: string, size: S
     };
     objects.push(object);
     // A few planned calls per object: the first floor of each section, the first work types.
+    // The second object has none, so nothing holds its sections ticked on the synchronisation screen.
+    if (o === 1) continue;
     for (const b of buildings) {
       for (const s of b.sections) {
         for (let w = 0; w < Math.min(2, workTypes.length); w++) {

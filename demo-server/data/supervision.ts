@@ -541,13 +541,16 @@ export function zaveldaReply(
 
 /**
  * The sync structure: every building with its sections and their pending calls and operations.
- * A planned call stops being pending once an accepted upload passed (or skipped) it.
+ * A planned call stops being pending once an accepted upload passed (or skipped) it. Operations
+ * are scheduled on the first section of each building of an object with planned calls; an
+ * object without any has every section free.
  */
 export function syncStructure(
   company: DemoCompany,
   o: DemoObject,
   passedCalls: ReadonlySet<number> = new Set(),
 ): Row[] {
+  const scheduled = company.calls.some((c) => c.id_zv_construction === o.zv_id_construction);
   return o.buildings.map((b, bi) => ({
     id_l1: b.id_l1,
     name_l1: b.name,
@@ -558,7 +561,7 @@ export function syncStructure(
       name_l2: s.name,
       id_l1l2: sectionCombinedId(s),
       vizov: company.calls.some((c) => c.id_l2 === s.id_l2 && !passedCalls.has(c.idpoint)),
-      oper: si === 0,
+      oper: si === 0 && scheduled,
     })),
   }));
 }

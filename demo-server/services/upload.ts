@@ -39,10 +39,9 @@ function acceptedEarlier(ctx: ServiceContext, o: DemoObject): Set<string> {
   return out;
 }
 
-function pictureType(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return "image/jpeg";
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return "image/png";
-  return "application/octet-stream";
+/** A name a strict server stores a file under: no directory, no way out of its folder, no NUL. */
+function plainFileName(name: string): boolean {
+  return name !== "" && !/[/\\\0]/.test(name) && !name.includes("..");
 }
 
 export const uploadServices: ServiceDef[] = [
@@ -67,8 +66,10 @@ export const uploadServices: ServiceDef[] = [
       const o = objectOf(ctx);
       if (!o) return { status: 403, body: "null" };
       const name = ctx.query.get("photo_name")!;
+      if (!plainFileName(name)) throw new BadRequest("photo_name must be a plain file name");
       const part = readFilePart(h["content-type"], ctx.body);
       if (part.fileName !== name) throw new BadRequest("The part's file name differs from photo_name");
+      if (part.bytes.length === 0) throw new BadRequest("The photo is empty");
       ctx.world.uploads.photos.push({
         company: companyOf(ctx).slug,
         objectId: o.zv_id_construction,
@@ -77,7 +78,6 @@ export const uploadServices: ServiceDef[] = [
         name,
         bytes: part.bytes,
       });
-      ctx.world.files.set(name, { bytes: part.bytes, contentType: pictureType(part.bytes) });
       return { body: "OK", contentType: "text/plain; charset=utf-8" };
     },
   },

@@ -30,16 +30,19 @@ export function objectOf(ctx: ServiceContext): DemoObject | null {
 /** The large object's reply is some megabytes: made once per set of sections. */
 const replies = new WeakMap<DemoObject, Map<string, string>>();
 
-/** The address a reply names for a file the server holds; uploaded photos are served under their names. */
+/**
+ * The address a reply names for a file the server holds: an uploaded photo under the uploads'
+ * root (the application may name it with its "zv_img_" prefix), anything else under the files'.
+ */
 export function fileAddress(ctx: ServiceContext, name: unknown): string | null {
   if (typeof name !== "string" || name === "") return null;
-  const base = ctx.origin + ctx.world.filesRoot;
-  const known = ctx.world.files.has(name)
-    ? name
-    : name.startsWith("zv_img_") && ctx.world.files.has(name.slice(7))
-      ? name.slice(7)
-      : name;
-  return base + encodeURIComponent(known) + "@1000x1000s";
+  const { world } = ctx;
+  const uploaded = [name, name.startsWith("zv_img_") ? name.slice(7) : null].find(
+    (n) => n !== null && world.uploads.photo(n) !== undefined,
+  );
+  const root = uploaded ? world.uploadsRoot : world.filesRoot;
+  const known = uploaded ?? (name.startsWith("zv_img_") && world.files.has(name.slice(7)) ? name.slice(7) : name);
+  return ctx.origin + root + encodeURIComponent(known) + "@1000x1000s";
 }
 
 function download(ctx: ServiceContext, o: DemoObject): string {

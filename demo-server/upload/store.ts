@@ -66,6 +66,11 @@ export class UploadStore {
     );
   }
 
+  /** The photo last stored under this name, if any. */
+  photo(name: string): StoredPhoto | undefined {
+    return this.photos.findLast((p) => p.name === name);
+  }
+
   clear(): void {
     this.photos.length = 0;
     this.accepted.length = 0;

@@ -41,13 +41,14 @@ export function appUrl(path = "/"): string {
   return inject("appUrl") + path;
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs` go after the quiet flags (the frame benchmark keeps sandboxed frames in process). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: executable(),
     headless: true,
     // The sandbox cannot start as root; for everyone else it stays on.
     chromiumSandbox: !runningAsRoot(),
-    args: QUIET_FLAGS,
+    args: [...QUIET_FLAGS, ...extraArgs],
   });
 }
 

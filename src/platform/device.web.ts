@@ -7,9 +7,11 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Network } from "@capacitor/network";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar } from "@capacitor/status-bar";
 import { KeepAwake as KeepAwakePlugin } from "@capacitor-community/keep-awake";
 import { ScreenWakeLock, type KeepAwake } from "./keep_awake";
 import { browserLinkOpener, type LinkOpener } from "./links";
+import { navigationBarPlugin, webSystemBars, type SystemBars } from "./system_bars";
 
 export function isNativeShell(): boolean {
   return Capacitor.isNativePlatform();
@@ -87,4 +89,22 @@ export async function exitApp(): Promise<void> {
 export function keepAwakeForm(): KeepAwake {
   if (!isNativeShell()) return new ScreenWakeLock();
   return { keepOn: () => KeepAwakePlugin.keepAwake(), allowSleep: () => KeepAwakePlugin.allowSleep() };
+}
+
+/**
+ * The system bars: on the device the status bar through the status-bar plugin and, on
+ * Android, the navigation bar through the app's own plugin (neither verified here, where no
+ * device runs); a browser has none.
+ */
+export function systemBarsForm(): SystemBars {
+  if (!isNativeShell()) return webSystemBars;
+  const navigation = operatingSystem() === "android" ? navigationBarPlugin() : null;
+  return {
+    hide: async () => {
+      await Promise.all([StatusBar.hide(), navigation?.hide()]);
+    },
+    show: async () => {
+      await Promise.all([StatusBar.show(), navigation?.show()]);
+    },
+  };
 }

@@ -27,7 +27,7 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
-/** A request that received no byte within the idle limit; it was cancelled. */
+/** A request that moved no byte within the idle limit; it was cancelled. */
 export class RequestIdleTimeoutError extends Error {
   constructor(readonly limitMs: number) {
     super(`No answer for ${limitMs} ms`);
@@ -45,22 +45,8 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly idleLimit: () => number = requestIdleTimeout) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const limit = this.idleLimit();
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let fail: (e: Error) => void = () => undefined;
-    const idle = new Promise<never>((_, reject) => {
-      fail = reject;
-    });
-    idle.catch(() => undefined);
-    const arm = () => {
-      if (limit <= 0) return;
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        abort.abort();
-        fail(new RequestIdleTimeoutError(limit));
-      }, limit);
-    };
+    const watch = idleWatch(this.idleLimit(), () => abort.abort());
     const init: RequestInit = {
       method: request.method,
       headers: request.headers ?? {},
@@ -68,21 +54,47 @@ export class FetchHttpClient implements HttpClient {
       signal: abort.signal,
     };
     if (request.body !== undefined) init.body = request.body as BodyInit;
-    arm();
     try {
-      const res = await Promise.race([fetch(request.url, init), idle]);
-      arm();
-      const body = await Promise.race([readAll(res, arm), idle]);
+      const res = await Promise.race([fetch(request.url, init), watch.idle]);
+      watch.touch();
+      const body = await Promise.race([readAll(res, watch.touch), watch.idle]);
       const headers = res.headers;
       return { status: res.status, reason: res.statusText, header: (name) => headers.get(name), body };
     } finally {
-      clearTimeout(timer);
+      watch.stop();
     }
   }
 }
 
+/**
+ * An idle limit: `idle` rejects with `RequestIdleTimeoutError` (after `onIdle` has run) once
+ * `touch` has not been called for `limit` ms; 0 means no limit. The caller races its waits
+ * against `idle`, so the limit holds even where the platform ignores an abort.
+ */
+export function idleWatch(
+  limit: number,
+  onIdle: () => void,
+): { idle: Promise<never>; touch: () => void; stop: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let fail: (e: Error) => void = () => undefined;
+  const idle = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  idle.catch(() => undefined);
+  const touch = () => {
+    if (limit <= 0) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      onIdle();
+      fail(new RequestIdleTimeoutError(limit));
+    }, limit);
+  };
+  touch();
+  return { idle, touch, stop: () => clearTimeout(timer) };
+}
+
 /** The whole body, calling `progress` at every chunk that arrives. */
-async function readAll(res: Response, progress: () => void): Promise<Uint8Array> {
+export async function readAll(res: Response, progress: () => void): Promise<Uint8Array> {
   if (!res.body) return new Uint8Array(await res.arrayBuffer());
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];

@@ -39,12 +39,26 @@ export function setLinkOpener(o: LinkOpener): void {
 }
 
 /**
+ * An address as the log may show it: scheme and host only, since its path, query and user
+ * part can carry access keys, tokens or the user's data.
+ */
+function loggedAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.host ? `${url.protocol}//${url.host}` : url.protocol;
+  } catch {
+    return "(not an address)";
+  }
+}
+
+/**
  * Opens an address after the can-open check. An address that cannot be opened is reported
- * to the diagnostic log as "Could not launch <address>" and answers false; the user sees nothing.
+ * to the diagnostic log as "Could not launch " with its scheme and host, and answers false;
+ * the user sees nothing.
  */
 export async function launchUrl(address: string): Promise<boolean> {
   if (!canLaunch(address)) {
-    console.warn("Could not launch " + address);
+    console.warn("Could not launch " + loggedAddress(address));
     return false;
   }
   const url = new URL(address);

@@ -113,11 +113,11 @@ describe("requests handed to the native plugin", () => {
     [0, 0],
     [5_000_000_000, 2_147_483_647],
   ])(
-    "carry the idle limit %i as both time-outs: %i (0 stays no limit, Java's int bounds it)",
+    "carry the idle limit %i as every time-out, the body's writes too: %i (0 stays no limit, Java's int bounds it)",
     async (limit, sent) => {
       const { asked, native } = fakePlugin(() => ({}));
       await new NativeHttpClient(native, () => limit).send({ method: "GET", url: "https://h/x" });
-      expect(asked[0]).toMatchObject({ connectTimeoutMs: sent, idleTimeoutMs: sent });
+      expect(asked[0]).toMatchObject({ connectTimeoutMs: sent, idleTimeoutMs: sent, writeIdleTimeoutMs: sent });
     },
   );
 });

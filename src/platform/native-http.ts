@@ -25,6 +25,8 @@ export interface RawHttpOptions {
   connectTimeoutMs: number;
   /** The longest wait for any byte of the reply; 0: no limit. */
   idleTimeoutMs: number;
+  /** The longest the request body may go without a piece of it being sent; 0: no limit. */
+  writeIdleTimeoutMs: number;
 }
 
 export interface RawHttpReply {
@@ -60,6 +62,11 @@ export class NativeRequestError extends Error {
   }
 }
 
+/**
+ * Requests through the plugin. One idle limit holds for every wait: connecting, each piece of
+ * the body sent, each piece of the reply received; nothing limits the whole request. The
+ * request client takes `requestIdleTimeout`, the photo uploads' client `photoIdleTimeout`.
+ */
 export class NativeHttpClient implements HttpClient {
   constructor(
     private readonly native: RawHttpPlugin = rawHttpPlugin(),
@@ -75,6 +82,7 @@ export class NativeHttpClient implements HttpClient {
       headers: { ...request.headers },
       connectTimeoutMs: limit,
       idleTimeoutMs: limit,
+      writeIdleTimeoutMs: limit,
     };
     const body = requestBytes(request);
     if (body !== undefined) options.bodyBase64 = bytesToBase64(body);

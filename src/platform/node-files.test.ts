@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { mkdtemp, rm, writeFile, readFile } from "node:fs/promises";
+import { mkdtemp, readdir, rm, writeFile, readFile, utimes } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { spawn } from "node:child_process";
@@ -48,24 +48,73 @@ describe("node file layer", () => {
     await again.release();
   });
 
-  it("takes over a lock file left by a process that died", async () => {
-    // A process id that cannot be alive: spawn one and wait for it to end.
-    const child = spawn(process.execPath, ["-e", ""]);
-    const pid = child.pid!;
-    await new Promise((r) => child.on("exit", r));
-    await writeFile(join(dir, "box.lock"), String(pid));
-    const lock = await files.lock("box.lock");
-    expect(await readFile(join(dir, "box.lock"), "utf8")).toBe(String(process.pid));
-    await lock.release();
+});
+
+/** Runs `during` with the id of a live process that started just now. */
+async function withLiveProcess(during: (pid: number) => Promise<void>): Promise<void> {
+  const child = spawn(process.execPath, ["-e", "setTimeout(() => {}, 20000)"]);
+  try {
+    await during(child.pid!);
+  } finally {
+    child.kill();
+  }
+}
+
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ["-e", ""]);
+  await new Promise((r) => child.on("exit", r));
+  return child.pid!;
+}
+
+describe("node lock file left by another holder", () => {
+  const token = "0123456789abcdef";
+  // content of the lock file, its age in seconds, whether it still counts as held
+  const rows: [string, (live: number, dead: number) => string, number, boolean][] = [
+    ["an empty file, just written (its holder may be writing it)", () => "", 0, true],
+    ["an empty file older than 10 s", () => "", 11, false],
+    ["an unreadable text, just written", () => "\u0000\u0001 zz", 0, true],
+    ["an unreadable text older than 10 s", () => "\u0000\u0001 zz", 11, false],
+    ["a process that died", (_l, dead) => `${dead} 123 ${token}\n`, 0, false],
+    ["a bare id of a process that died", (_l, dead) => String(dead), 0, false],
+    ["a bare id of a live process", (live) => String(live), 3600, true],
+    ["a live id whose process started after the lock was written", (live) => `${live} 1 ${token}\n`, 0, false],
+  ];
+  it.each(rows)("%s", async (_what, content, ageSeconds, held) => {
+    const dead = await deadPid();
+    await withLiveProcess(async (live) => {
+      const path = join(dir, "box.lock");
+      await writeFile(path, content(live, dead));
+      const when = new Date(Date.now() - ageSeconds * 1000);
+      await utimes(path, when, when);
+      if (held) {
+        await expect(files.lock("box.lock")).rejects.toBeInstanceOf(LockHeldError);
+        expect(await readFile(path, "utf8")).toBe(content(live, dead));
+      } else {
+        const lock = await files.lock("box.lock");
+        expect(await readFile(path, "utf8")).toMatch(new RegExp(`^${process.pid} \\d+ [0-9a-f]{16}\n$`));
+        await lock.release();
+        expect(await files.exists("box.lock")).toBe(false);
+      }
+      expect((await readdir(dir)).filter((n) => n !== "box.lock")).toEqual([]);
+    });
   });
 
-  it("refuses a lock that a live process holds", async () => {
-    const child = spawn(process.execPath, ["-e", "setTimeout(() => {}, 20000)"]);
-    try {
-      await writeFile(join(dir, "box.lock"), String(child.pid));
-      await expect(files.lock("box.lock")).rejects.toBeInstanceOf(LockHeldError);
-    } finally {
-      child.kill();
-    }
+  it("a release leaves a lock file that is no longer its own", async () => {
+    const lock = await files.lock("box.lock");
+    await withLiveProcess(async (live) => {
+      const other = `${live} 1 ${token}\n`;
+      await writeFile(join(dir, "box.lock"), other);
+      await lock.release();
+      expect(await readFile(join(dir, "box.lock"), "utf8")).toBe(other);
+    });
+  });
+
+  it("a takeover guard left by a process that died does not block", async () => {
+    const dead = await deadPid();
+    await writeFile(join(dir, "box.lock"), `${dead} 1 ${token}\n`);
+    await writeFile(join(dir, "box.lock.break"), `${dead} 1 ${token}\n`);
+    const lock = await files.lock("box.lock");
+    await lock.release();
+    expect(await readdir(dir)).toEqual([]);
   });
 });

@@ -13,30 +13,15 @@ import { join } from "node:path";
 import {
   FileInUseError,
   FileNotFoundError,
-  LockHeldError,
-  heldLock,
   pathSegments,
   type ExclusiveLock,
   type FileLayer,
   type OpenFile,
 } from "./files";
+import { lockFile } from "./node-lock";
 
 function isErrno(e: unknown, code: string): boolean {
   return typeof e === "object" && e !== null && (e as { code?: unknown }).code === code;
-}
-
-/** Lock files held by this process, by absolute path: the in-process half of the lock. */
-const heldHere = new Set<string>();
-
-function processAlive(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    // EPERM: the process exists but belongs to someone else.
-    return isErrno(e, "EPERM");
-  }
 }
 
 /**
@@ -236,42 +221,8 @@ export class NodeFileLayer implements FileLayer {
     }
   }
 
-  /**
-   * A lock file holding the owner's process id, created exclusively. A lock file whose
-   * process is gone was left by a crash and is taken over; within this process a table
-   * of held paths keeps a second open out.
-   */
+  /** See node-lock.ts: a lock file naming its holder, plus an in-process table. */
   async lock(path: string): Promise<ExclusiveLock> {
-    const abs = this.abs(path);
-    if (heldHere.has(abs)) throw new LockHeldError(path);
-    heldHere.add(abs);
-    try {
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const handle = await openFile(abs, "wx");
-          try {
-            // Not flushed: other processes see the file at once, and after a crash a lock file
-            // that lost its id names no live process, so it never blocks either way.
-            await handle.writeFile(String(process.pid));
-          } finally {
-            await handle.close();
-          }
-          break;
-        } catch (e) {
-          if (!isErrno(e, "EEXIST") || attempt > 3) throw e;
-          const owner = Number((await readFile(abs, "utf8").catch(() => "")).trim());
-          if (owner !== process.pid && processAlive(owner)) throw new LockHeldError(path);
-          // Stale: its holder died (or it is ours from before a restart of this process id).
-          await rm(abs, { force: true });
-        }
-      }
-    } catch (e) {
-      heldHere.delete(abs);
-      throw e;
-    }
-    return heldLock(
-      () => rm(abs, { force: true }),
-      () => heldHere.delete(abs),
-    );
+    return lockFile(this.abs(path), path);
   }
 }

@@ -4,8 +4,9 @@
  */
 import { sourceHasAlpha, type DecodedImage, type ImageCodec } from "./image_codec";
 
-/** A 2D context on a canvas of the size; each form is typed by its own kind of canvas. */
-function context2d(width: number, height: number): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
+type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function context2d(width: number, height: number): Context2D | null {
   if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height).getContext("2d");
   const canvas = document.createElement("canvas");
   canvas.width = width;

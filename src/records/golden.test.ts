@@ -1,8 +1,8 @@
 /**
- * The stored types as the file format fixes them, transcribed by hand from the type table
- * and the field tables, and checked against the declarations. A round trip driven by the
- * declarations alone passes with a wrong type id or a field in the wrong place; this table
- * does not.
+ * The box file format's stored types, written out by hand: each type's id and code, its
+ * record name, and its fields in field-number order with their kinds and required marks,
+ * checked against the declarations. A round trip driven by the declarations alone passes
+ * with a wrong type id or a field in the wrong place; this table does not.
  *
  * Field notation: name:kind, "!" for required. Kinds: i integer, r real, b boolean, t text,
  * dt date and time, tl list of texts, il list of integers, [Type] list of records.

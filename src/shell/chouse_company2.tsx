@@ -56,7 +56,8 @@ export function ChCompany() {
     } finally {
       setBusy(false);
     }
-    if (choice.kind === "offline") {
+    if (choice.kind === "offline" || choice.kind === "failed") {
+      // Not the code's fault: the result line keeps what it said, the snack bar says why.
       showSnackBar(companyChoiceMessage(choice) ?? "");
       return;
     }

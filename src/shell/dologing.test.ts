@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { setting } from "../config";
+import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS, overrideSettings, setting } from "../config";
 import { BD_Company } from "../records/bd_module";
 import { desEncryptBase64 } from "../services/crypto";
 import { state } from "../state";
@@ -10,6 +10,7 @@ import { GetLinkByPin } from "./dologing";
 import { ChooseOwnCompany, companyChoiceMessage, ConfirmCompanyCode } from "./entry";
 
 const { server, ts } = withDemoAndStore();
+afterEach(() => overrideSettings({ requestIdleTimeoutMs: DEFAULT_SETTINGS.requestIdleTimeoutMs }));
 
 const saved = () => ts().inBox("BD_CompanyRemember", BD_Company, (b) => b.keys.map((k) => [k, b.get(k)?.company_number, b.get(k)?.company_url]));
 const company = (slug: string) => server().world.companies.find((c) => c.slug === slug)!;
@@ -77,6 +78,22 @@ describe("company lookup by code", () => {
 });
 
 describe("company choice as the screen sees it", () => {
+  const SERVER_FAILED = "Не удалось связаться с сервером. Проверьте соединение и попробуйте еще раз.";
+  it.each([
+    ["the lookup service is down", { drop: true }, SERVER_FAILED],
+    ["it answers an error status", { status: 500 }, SERVER_FAILED],
+    ["it answers an error status with a quoted empty text", { status: 503, body: '""' }, SERVER_FAILED],
+    ["a page stands in for its reply", { body: "garbage" }, SERVER_FAILED],
+    ["it stalls past the request limit", { stall: true }, SERVER_FAILED],
+    ["it knows no such code", { body: "null" }, "код не найден"],
+    ["it answers a quoted empty text", { body: '""' }, "код не найден"],
+  ])("%s: %s", async (_name, sw, message) => {
+    overrideSettings({ requestIdleTimeoutMs: "300" });
+    server().switches.set("ServerPin", sw);
+    expect(companyChoiceMessage(await ConfirmCompanyCode(company("alpha").code))).toBe(message);
+    expect(await saved()).toEqual([]);
+  });
+
   it("offline: says so and sends nothing", async () => {
     setOnlineProbe({ check: async () => false });
     const before = server().log.length;

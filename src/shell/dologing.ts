@@ -121,26 +121,38 @@ export async function GetLogPass(login: string, secret: string): Promise<LogPass
   }
 }
 
+/** What the code lookup found: the address, no company for the code, or no usable answer. */
+export type PinLookup = { kind: "found"; address: string } | { kind: "not-found" } | { kind: "failed" };
+
 /**
- * The company server address for a company code, "" when none; a found address is saved as
- * company 10. The reply is trimmed before the "null" test, then its quotes removed. Any
- * failure (request, Base64, decryption, padding, UTF-8, saving) answers "" and saves nothing.
+ * The code lookup. Only a 2xx reply that is "null" (trimmed) or empty once its quotes are
+ * removed means the code is unknown; the server unreachable, an error status or a reply that
+ * does not decrypt to an address (a login or proxy page in between) is a failure, which the
+ * user must not read as a wrong code. A found address is saved as company 10; a failure saves
+ * nothing.
  */
-export async function GetLinkByPin(code: string): Promise<string> {
+export async function LookUpPin(code: string): Promise<PinLookup> {
   let url = "";
   try {
     const des = setting("desText");
     url = buildUrl(makerRestBase(setting("pinHost")), "ServerPin", [["ecode", desEncryptBase64(code, des)]]);
     const reply = await getService(url);
+    if (reply.status < 200 || reply.status > 299) throw new Error(`Status ${reply.status}`);
     const body = reply.text.trim();
-    if (isNullBody(body)) return "";
+    if (isNullBody(body)) return { kind: "not-found" };
     const cipher = body.replaceAll('"', "");
-    if (cipher === "") return "";
+    if (cipher === "") return { kind: "not-found" };
     const address = desDecryptBase64(cipher, des);
     await SetCompany(10, address);
-    return address;
+    return { kind: "found", address };
   } catch (e) {
     logServiceFailure(url, e);
-    return "";
+    return { kind: "failed" };
   }
+}
+
+/** The company server address for a company code, "" when none or when the lookup fails. */
+export async function GetLinkByPin(code: string): Promise<string> {
+  const found = await LookUpPin(code);
+  return found.kind === "found" ? found.address : "";
 }

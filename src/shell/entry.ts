@@ -6,7 +6,7 @@ import { setting } from "../config";
 import { logFailure } from "../services/call";
 import { CheckInternet } from "./action";
 import { CheckAndRemeberAccount, GoToDemo, IsDemoWord, SbrosPassword } from "./action_login";
-import { GetLinkByPin, type DoTryLogin } from "./dologing";
+import { LookUpPin, type DoTryLogin, type PinLookup } from "./dologing";
 
 export const MSG_OFFLINE = "Отсутствует подключение к интернету";
 export const MSG_CODE_NOT_FOUND = "код не найден";
@@ -17,19 +17,18 @@ export const MSG_EMAIL_EMPTY = "Укажите e-mail";
 export const MSG_RESET_SENT = "На вашу почту отправлены учётные данные";
 export const MSG_RESET_UNKNOWN = "Указанный e-mail не имеет учётной записи";
 
-export type CompanyChoice = { kind: "offline" } | { kind: "not-found" } | { kind: "found"; address: string };
+export type CompanyChoice = { kind: "offline" } | PinLookup;
 
 /** "Подтвердить": the typed code as it is (no check of length or digits). */
 export async function ConfirmCompanyCode(code: string): Promise<CompanyChoice> {
   try {
     if (!(await CheckInternet())) return { kind: "offline" };
   } catch (error) {
-    // The lookup could not be judged: the code cannot be looked up either.
+    // The connection could not be judged: the code cannot be looked up either.
     logFailure("Online check", error);
-    return { kind: "not-found" };
+    return { kind: "failed" };
   }
-  const address = await GetLinkByPin(code);
-  return address === "" ? { kind: "not-found" } : { kind: "found", address };
+  return LookUpPin(code);
 }
 
 /** The developer's own company button: its fixed code, whatever is typed. */
@@ -37,9 +36,13 @@ export function ChooseOwnCompany(): Promise<CompanyChoice> {
   return ConfirmCompanyCode(setting("ownCompanyCode"));
 }
 
-/** The snack bar of an offline press, or the result line; null when the login page follows. */
+/**
+ * The snack bar of an offline press or a failed lookup, or the result line of an unknown code;
+ * null when the login page follows.
+ */
 export function companyChoiceMessage(result: CompanyChoice): string | null {
   if (result.kind === "offline") return MSG_OFFLINE;
+  if (result.kind === "failed") return MSG_SERVER_FAILED;
   if (result.kind === "not-found") return MSG_CODE_NOT_FOUND;
   return null;
 }
@@ -54,9 +57,12 @@ export type LoginResult =
 /**
  * "Вход": the demo word, the online check, then the sign-in with the typed password. A login
  * request that fails (the server unreachable, a reply that is not a login object) is a result
- * of its own, so the page can hide its overlay and say so.
+ * of its own, so the page can hide its overlay and say so. The login loses its leading and
+ * trailing blanks (a phone keyboard adds one after a suggested word); the password is sent as
+ * typed, since a blank may be part of it.
  */
-export async function PressLogin(login: string, password: string): Promise<LoginResult> {
+export async function PressLogin(typedLogin: string, password: string): Promise<LoginResult> {
+  const login = typedLogin.trim();
   if (IsDemoWord(login, password)) {
     GoToDemo();
     return { kind: "demo" };

@@ -3,7 +3,7 @@
  * end-to-end build (and only it) also takes its server settings from the page, so each test
  * points the app at the demo server it started.
  */
-import { overrideSettings } from "../config";
+import { overrideSettings, photoIdleTimeout } from "../config";
 import { setAppEnvironment, setDocumentsArea } from "../platform/device";
 import {
   appVersion,
@@ -12,14 +12,17 @@ import {
   keepAwakeForm,
   linkOpener,
   operatingSystem,
+  systemBarsForm,
 } from "../platform/device.web";
 import { setHttpClient } from "../platform/http";
 import { setImageCodec } from "../platform/image_codec";
 import { setKeepAwake } from "../platform/keep_awake";
+import { setSystemBars } from "../platform/system_bars";
 import { launchUrl, setLinkOpener } from "../platform/links";
 import { setOnlineProbe } from "../platform/online";
 import { DOCUMENTS_DIR } from "../platform/dirs";
-import { NativeHttpClient } from "../platform/native-http";
+import { NativeHttpClient, rawHttpPlugin } from "../platform/native-http";
+import { setUploadClient } from "../platform/upload-http";
 import { createPlatformFiles } from "../platform/platform-files";
 import { showLongToast } from "../platform/toasts";
 import { WebImageCodec } from "../platform/web-image-codec";
@@ -39,11 +42,15 @@ export function installPlatform(): string | null {
   // replies arrive re-serialised (a real's fraction lost), other bodies decoded as UTF-8, with no
   // reason phrase, binary request bodies as text and URLs in the log, until an iOS twin of the
   // plugin exists.
-  if (isNativeShell() && operatingSystem() === "android") setHttpClient(new NativeHttpClient());
+  if (isNativeShell() && operatingSystem() === "android") {
+    setHttpClient(new NativeHttpClient());
+    setUploadClient(new NativeHttpClient(rawHttpPlugin(), photoIdleTimeout));
+  }
   setOnlineProbe(new FetchOnlineProbe(8000, hasNetwork));
   setLinkOpener(linkOpener());
   setKeepAwake(keepAwakeForm());
   setImageCodec(new WebImageCodec());
+  setSystemBars(systemBarsForm());
   setAppEnvironment({
     os: operatingSystem(),
     appVersion,

@@ -134,6 +134,20 @@ describe("the login page's results", () => {
     expect(server().log.length).toBe(before);
   });
 
+  it.each([
+    ["a blank after the login, as a phone keyboard adds after a suggested word", "inspector ", "stroika2024", "accepted"],
+    ["blanks and a tab around the login", "  inspector\t", "stroika2024", "accepted"],
+    ["a blank after the password, which is sent as typed", "inspector", "stroika2024 ", "refused"],
+  ])("%s", async (_what, login, password, kind) => {
+    const before = logins().length;
+    const result = await PressLogin(login, password);
+    expect(result.kind).toBe(kind);
+    const sent = logins().slice(before).map((r) => new Map(r.query));
+    expect(sent[0].get("login")).toBe("inspector");
+    expect(sent[0].get("hashpass")).toBe(PasswordDigest(password));
+    if (kind === "accepted") expect((await profiles()).map((p) => p.login)).toEqual(["inspector"]);
+  });
+
   it("accepted: no message, the start sequence follows", async () => {
     const result = await PressLogin("inspector", "stroika2024");
     expect(result.kind).toBe("accepted");

@@ -115,8 +115,6 @@ export function intKey(box: string, value: number | null): number {
   return value;
 }
 
-export { closeAll } from "../store/with_boxes";
-
 /** Replaces the boxes, in the order given; see the module comment. */
 export async function ReplaceBoxes(refills: readonly BoxRefill[]): Promise<void> {
   for (const r of refills) {

@@ -122,6 +122,7 @@ describe("objects-list download", () => {
     ["an id with a fraction", { body: one({ zv_id_construction: 1.5 }) }],
     ["the server unreachable", { drop: true }],
     ["a body cut mid-transfer", { cut: true }],
+    ["a list of which no element is an object", { body: "[null,1]" }],
   ])("keeps the stored list when the download fails: %s", async (_name, sw) => {
     await downloadAndSave();
     const before = await stored();

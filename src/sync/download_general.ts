@@ -7,7 +7,7 @@ import { getService } from "../services/call";
 import { DownloadImage } from "../services/download_general";
 import { optBool, optInt, optString, reqStringList, type JsonObject } from "../services/json";
 import { exchange, int, ints, required, text, type ValueOf } from "../services/exchange";
-import { isNullBody, readListReply } from "../services/reply";
+import { isNullBody } from "../services/reply";
 import { buildUrl, type QueryPairs } from "../services/request";
 import { StandardHeadersFor } from "../shell/keyhelper";
 import { restBase } from "../state";
@@ -93,8 +93,8 @@ export class NoObjectsListError extends Error {
 /**
  * Downloads the objects list, in reply order, and fetches each object's picture and icon
  * (a failed picture does not fail the list). The query carries the employee id negated,
- * the request key the id itself. A failed request, an unreadable reply and the reply "null"
- * throw, so the caller keeps the objects it has stored.
+ * the request key the id itself. A failed request, an unreadable reply, a list without one
+ * object and the reply "null" throw, so the caller keeps the objects it has stored.
  */
 export async function DownloadGeneralConstructions(employeeId: number): Promise<GeneralConstructions[]> {
   const headers = await StandardHeadersFor(employeeId);
@@ -105,7 +105,7 @@ export async function DownloadGeneralConstructions(employeeId: number): Promise<
   ]);
   const reply = await getService(url, headers);
   if (isNullBody(reply.text)) throw new NoObjectsListError();
-  const objects = readListReply(reply.text, readGeneralConstructions);
+  const objects = readServiceList("GeneralConstructions", reply, readGeneralConstructions);
   for (const o of objects) {
     if (o.image !== null) o.image = await DownloadImage(o.image, false);
     if (o.icon !== null) o.icon = await DownloadImage(o.icon, false);

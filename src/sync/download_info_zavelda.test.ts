@@ -11,6 +11,7 @@ import { BoxStore } from "../store/store";
 import { inspectBox } from "../store/inspect";
 import { registerAllAdapters } from "../records/registry";
 import { ClearSendedInfo, DownloadInfoZavelda } from "./download_zv";
+import { CreateSendStrings } from "./send_zv";
 import { GetSyncInfo, type ActualSycnStructure } from "./get_sync_info";
 
 const { server, inspector: i } = withSignedInInspector();
@@ -801,22 +802,58 @@ describe("supervision download: a failure touches no box", () => {
 });
 
 describe("clean-up after an upload", () => {
-  it("empties the five upload boxes and leaves the others", async () => {
+  const five = [
+    Boxes.ZV_NewDataControl,
+    Boxes.ZV_ClosedEtalons,
+    Boxes.ZV_DeviationSzs,
+    Boxes.ZV_DeviationZVs,
+    Boxes.ZV_DevInSchemes,
+  ] as SupervisionEntry[];
+  const keysOf = async (e: SupervisionEntry) => Object.keys(await stored(e)).sort();
+  const put = async (e: SupervisionEntry, records: Record<string, object>) => {
+    const box = await i().ts.store.openBox(nameOf(e), e.record);
+    await box.putAll(new Map(Object.entries(records)));
+    await box.close();
+  };
+  const deviation = (comment: string, photo: string) =>
+    new zv.DeviationZVs({ id_control_type: 4, comment, photo, needSend: true });
+
+  it("deletes exactly the records the upload read and sent, unchanged since; the server's and the later ones stay", async () => {
     await download();
-    const five = [
-      Boxes.ZV_NewDataControl,
-      Boxes.ZV_ClosedEtalons,
-      Boxes.ZV_DeviationSzs,
-      Boxes.ZV_DeviationZVs,
-      Boxes.ZV_DevInSchemes,
-    ] as SupervisionEntry[];
-    const h = await i().ts.store.openBox(nameOf(Boxes.ZV_NewDataControl), zv.NewDataControl);
-    await h.put("local", new zv.NewDataControl({ needSend: true }));
-    await h.close();
+    const fromServer = new Map<SupervisionEntry, string[]>();
+    for (const e of five) fromServer.set(e, await keysOf(e));
+    expect([...fromServer.values()].flat().length).toBeGreaterThan(3);
+    const labKey = fromServer.get(Boxes.ZV_DeviationSzs)![0];
+    const lab = (await stored(Boxes.ZV_DeviationSzs))[labKey];
+    await put(Boxes.ZV_DeviationZVs, {
+      sent: deviation("Скол", "a.jpg"),
+      edited: deviation("Трещина", "b.jpg"),
+    });
+    await put(Boxes.ZV_NewDataControl, { nd: new zv.NewDataControl({ needSend: true }) });
+    // The inspector fixed a laboratory deviation: it travels too.
+    await put(Boxes.ZV_DeviationSzs, { [labKey]: new zv.DeviationSzs({ ...lab, needSend: true }) });
+    const material = await CreateSendStrings(i().objectId, EMPLOYEE);
+    expect(material.sent.size).toBe(4);
+    // While the photos go: one sent deviation is edited again, a new one is written.
+    await put(Boxes.ZV_DeviationZVs, {
+      edited: deviation("Трещина шире", "b.jpg"),
+      late: deviation("Новая", "late.jpg"),
+    });
     const percents = await boxFiles(i().ts, nameOf(Boxes.ZV_KsProcents));
-    await ClearSendedInfo(i().objectId, EMPLOYEE);
-    for (const e of five) expect(await values(e)).toEqual([]);
+
+    const stillNamed = await ClearSendedInfo(i().objectId, EMPLOYEE, material.sent);
+
+    const devs = Boxes.ZV_DeviationZVs as SupervisionEntry;
+    expect(await keysOf(devs)).toEqual([...fromServer.get(devs)!, "edited", "late"].sort());
+    expect((await stored(devs)).edited).toMatchObject({ comment: "Трещина шире", needSend: true });
+    expect(await keysOf(Boxes.ZV_NewDataControl)).toEqual([]);
+    expect(await keysOf(Boxes.ZV_DeviationSzs)).toEqual(
+      fromServer.get(Boxes.ZV_DeviationSzs)!.filter((k) => k !== labKey),
+    );
+    for (const e of [Boxes.ZV_ClosedEtalons, Boxes.ZV_DevInSchemes] as SupervisionEntry[])
+      expect(await keysOf(e)).toEqual(fromServer.get(e));
+    expect(stillNamed.has("a.jpg")).toBe(false);
+    expect([stillNamed.has("b.jpg"), stillNamed.has("late.jpg")]).toEqual([true, true]);
     expect(await boxFiles(i().ts, nameOf(Boxes.ZV_KsProcents))).toEqual(percents);
-    for (const e of five) expect((await boxFiles(i().ts, nameOf(e)))[2]).toBeNull();
   });
 });

@@ -15,11 +15,15 @@ import { readListReply } from "../services/reply";
 import { buildUrl } from "../services/request";
 import { StandardHeadersFor } from "../shell/keyhelper";
 import type { BoxHandle } from "../store/box-handle";
+import type { BoxKey } from "../store/types";
 import { DateTime } from "../store/datetime";
 import { boxStore, restBase, state } from "../state";
 import { EmpNames, GetInfoZavelda } from "./api_classes_zv_get";
-import { closeAll, intKey, KeyedRecords, refill, ReplaceBoxes, type RecordType } from "./box_replace";
+import { closeAll } from "../store/with_boxes";
+import { intKey, KeyedRecords, refill, ReplaceBoxes } from "./box_replace";
 import { ZaveldaPlanOf, type FileJob } from "./download_zv_records";
+import { photoNamesOf } from "./send_zv_photos";
+import { CLEANED_UP, type SentRecords } from "./sent_records";
 import type { ActualSycnStructure } from "./get_sync_info";
 import { readServiceList } from "./replies";
 
@@ -191,26 +195,36 @@ export async function DownloadInfoZavelda(
 }
 
 /**
- * Empties the five boxes whose marked records the upload has just sent (manual controls,
- * reference works, laboratory and supervisor deviations, scheme marks); their records are on
- * the server now. Store failures are raised; every box opened is closed.
+ * After an accepted upload, deletes from the five clean-up boxes (manual controls, reference
+ * works, laboratory and supervisor deviations, scheme marks) exactly the records the upload sent
+ * that are unchanged since it read them; they are on the server now. The server's own records and
+ * anything written or changed meanwhile stay until the download replaces the boxes, so a
+ * download that fails leaves the inspector with them. Answers the photo names the remaining
+ * records still name: those files must outlive the upload's deletion of its sent photos. Store
+ * failures are raised; every box opened is closed.
  */
-export async function ClearSendedInfo(objectId: number, employeeId: number): Promise<void> {
+export async function ClearSendedInfo(
+  objectId: number,
+  employeeId: number,
+  sent: SentRecords,
+): Promise<Set<string>> {
   const store = boxStore();
   const open: BoxHandle<unknown>[] = [];
-  const openBox = async <T>(entry: { name(o: number, e: number): string; record: RecordType<T> }) => {
-    const h = await store.openBox(entry.name(objectId, employeeId), entry.record);
-    open.push(h);
-    return h;
-  };
+  const stillNamed = new Set<string>();
   let failed = false;
   try {
-    const devZv = await openBox(Boxes.ZV_DeviationZVs);
-    const etalons = await openBox(Boxes.ZV_ClosedEtalons);
-    const devSz = await openBox(Boxes.ZV_DeviationSzs);
-    const marks = await openBox(Boxes.ZV_DevInSchemes);
-    const newData = await openBox(Boxes.ZV_NewDataControl);
-    for (const box of [newData, etalons, devSz, devZv, marks]) await box.clear();
+    for (const entry of CLEANED_UP) {
+      const box = await store.openBox(entry.name(objectId, employeeId), entry.record);
+      open.push(box);
+      const keys = box.keys;
+      const values = box.values;
+      const gone: BoxKey[] = [];
+      keys.forEach((key, i) => {
+        if (sent.isUnchanged(box.name, key, values[i])) gone.push(key);
+        else for (const name of photoNamesOf(values[i])) stillNamed.add(name);
+      });
+      if (gone.length > 0) await box.deleteAll(gone);
+    }
   } catch (e) {
     failed = true;
     throw e;
@@ -219,4 +233,5 @@ export async function ClearSendedInfo(objectId: number, employeeId: number): Pro
       if (!failed) throw e;
     });
   }
+  return stillNamed;
 }

@@ -54,6 +54,7 @@ describe("employee names", () => {
     ["a negated id", { body: '[{"id_employee":1,"name":"А"},{"id_employee":-5,"name":"Б"}]' }],
     ["an id beyond 2^32-1", { body: '[{"id_employee":4294967296,"name":"Б"}]' }],
     ["an item without an id", { body: '[{"name":"Б"}]' }],
+    ["a list of which no element is an object", { body: '[null,1,"x",[{}]]' }],
     ["a dropped connection", { drop: true }],
   ])("%s keeps the names of the previous synchronisation", async (_what, sw) => {
     await SyncSaveEmpNames(i().objectId, EMPLOYEE);

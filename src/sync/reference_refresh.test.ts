@@ -249,6 +249,12 @@ describe("reference refresh: a failure leaves the box as it was", () => {
     ["an object instead of an array", { body: '{"rows":[]}' }],
     ["a dropped connection", { drop: true }],
     ["a reply cut short", { cut: true }],
+    ["a list of one null", { body: "[null]" }],
+    ["a list of numbers", { body: "[1,2,3]" }],
+    ["a list of one text", { body: '["x"]' }],
+    ["a list of one list", { body: "[[1]]" }],
+    ["200,000 nested lists", { body: "[".repeat(200_000) + "]".repeat(200_000) }],
+    ["200,000 nested lists around a real", { body: "[".repeat(200_000) + "1.5" + "]".repeat(200_000) }],
   ];
   const cases = Object.keys(routines).flatMap((r) => failures.map(([what, sw]) => [r, what, sw] as const));
 
@@ -259,7 +265,12 @@ describe("reference refresh: a failure leaves the box as it was", () => {
     const before = await boxFiles(i().ts, r.box());
     expect(before[0]?.length).toBeGreaterThan(0);
     server().switches.set(r.service, sw);
-    await expect(r.run()).rejects.toThrow();
+    const failure: unknown = await r.run().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(String(failure)).not.toMatch(/RangeError|call stack/i);
     expect(await boxFiles(i().ts, r.box())).toEqual(before);
   });
 
@@ -294,13 +305,16 @@ describe("reference refresh: a failure leaves the box as it was", () => {
     expect(await boxFiles(i().ts, name)).toEqual(before);
   });
 
-  it("the body null with a success status is no data: the box is emptied and compacted", async () => {
-    await UpdateStucture(i().szId);
-    server().switches.set("GeneralStructure", { body: "null" });
-    await UpdateStucture(i().szId);
-    expect(await contents(structureBox(), BD_Structure)).toEqual({});
-    expect((await boxFiles(i().ts, structureBox()))[0]).toEqual(new Uint8Array(0));
-  });
+  it.each(["null", "[]", " [ ]\n"])(
+    "the body %j with a success status is no data: the box is emptied and compacted",
+    async (body) => {
+      await UpdateStucture(i().szId);
+      server().switches.set("GeneralStructure", { body });
+      await UpdateStucture(i().szId);
+      expect(await contents(structureBox(), BD_Structure)).toEqual({});
+      expect((await boxFiles(i().ts, structureBox()))[0]).toEqual(new Uint8Array(0));
+    },
+  );
 });
 
 describe("the deviation logic's caches after a refresh", () => {

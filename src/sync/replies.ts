@@ -5,7 +5,7 @@
  * result, so a refresh or download stops before it replaces anything.
  */
 import type { ServiceReply } from "../services/call";
-import type { JsonObject } from "../services/json";
+import { JsonReadError, type JsonObject } from "../services/json";
 import { isNullBody, readListReply } from "../services/reply";
 
 export class RefusedReplyError extends Error {
@@ -23,8 +23,25 @@ export function checkNotRefused(service: string, reply: ServiceReply): void {
   if (reply.status >= 400 && isNullBody(reply.text)) throw new RefusedReplyError(service, reply.status);
 }
 
-/** A list reply: "null" with a 2xx status gives [], a refused request fails, the rest as `readListReply`. */
+export class NoRowsError extends JsonReadError {
+  constructor(service: string) {
+    super(`${service}: a list of which no element is a row`);
+    this.name = "NoRowsError";
+  }
+}
+
+const EMPTY_LIST = /^\s*\[\s*\]\s*$/;
+
+/**
+ * A list reply: "null" with a 2xx status gives [], a refused request fails, the rest as
+ * `readListReply`. A list that is not empty but holds no object at all (`[null]`, `[1,2,3]`)
+ * fails too: it is no answer of these services, and taking it for "no rows" would empty the
+ * box it refreshes. Only "[]" is an empty list.
+ */
 export function readServiceList<T>(service: string, reply: ServiceReply, read: (obj: JsonObject) => T): T[] {
   checkNotRefused(service, reply);
-  return readListReply(reply.text, read);
+  const rows = readListReply(reply.text, read);
+  if (rows.length === 0 && !isNullBody(reply.text) && !EMPTY_LIST.test(reply.text))
+    throw new NoRowsError(service);
+  return rows;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeHttp, type FakeHttp, type FakeReply } from "../../test-support/fake_http";
+import { installFakeHttp, removeFakeHttp, type FakeHttp, type FakeReply } from "../../test-support/fake_http";
 import { withTestStore } from "../../test-support/hooks";
 import { markedFixture, putFixture } from "../../test-support/upload";
 import { overrideSettings, resetSettingOverrides, setting } from "../config";
@@ -7,7 +7,6 @@ import * as zv from "../records/bd_zavelda";
 import { Bd_TtkName, BD_Structure } from "../records/database";
 import { setDocumentsArea } from "../platform/device";
 import type { FileLayer } from "../platform/files";
-import { FetchHttpClient, setHttpClient } from "../platform/http";
 import { fileFormBody } from "../services/multipart";
 import { resetState, state } from "../state";
 import { supervision } from "../supervision/state";
@@ -44,7 +43,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetSettingOverrides();
-  setHttpClient(new FetchHttpClient());
+  removeFakeHttp();
 });
 
 const WORK =
@@ -58,8 +57,16 @@ describe("the document post", () => {
     ["a server error that says OK", { status: 500, reason: "OK", body: "[]" }, null],
     ["200 with another phrase", { status: 200, reason: "Internal Server Error", body: "[]" }, null],
     ["200 with OK and a blank", { status: 200, reason: "OK ", body: "[]" }, null],
-    ["accepted, the refusals unreadable", { status: 200, reason: "OK", body: "<html>" }, 0],
-    ["accepted, the refusals null", { status: 200, reason: "OK", body: "null" }, 0],
+    ["OK with an HTML page (a Wi-Fi login, a proxy)", { status: 200, reason: "OK", body: "<html>" }, null],
+    [
+      "OK with a JSON object",
+      { status: 200, reason: "OK", body: '{"Message":"An error has occurred."}' },
+      null,
+    ],
+    ["OK with null", { status: 200, reason: "OK", body: "null" }, null],
+    ["OK with an empty body", { status: 200, reason: "OK", body: "" }, null],
+    ["OK with a broken array", { status: 200, reason: "OK", body: "[" }, null],
+    ["OK with an array of one empty object", { status: 200, reason: "OK", body: "[{}]" }, 1],
     [
       "accepted, a refused work with a text id",
       { status: 200, reason: "OK", body: '[{"id_l1":"1","id_technology_card":5}]' },
@@ -327,7 +334,7 @@ describe("the whole upload", () => {
   it("leaves out photo names that name no file of the documents directory and sends everything else", async () => {
     await seedPhoto("here.jpg");
     await ts().files.writeFile("secret.jpg", new Uint8Array([1]));
-    http.handler = () => ({ body: "OK" });
+    http.handler = (service) => ({ body: service === "ZvZaveldaV2" ? "[]" : "OK" });
     await putFixture(
       photosOf(["here.jpg", "../secret.jpg", "docs/here.jpg", "gone.jpg", "", ".."]),
       OBJECT,
@@ -367,14 +374,17 @@ describe("the whole upload", () => {
     expect(http.requests).toEqual([]);
   });
 
-  it("once accepted is ok even when the refusals cannot be read", async () => {
+  it("once accepted is ok even when a refused work reads as nothing", async () => {
     await putFixture(markedFixture(), OBJECT, EMPLOYEE);
-    http.handler = (service) =>
-      service === "ZvZaveldaV2" ? { body: "Service Unavailable" } : { body: "OK" };
+    http.handler = (service) => (service === "ZvZaveldaV2" ? { body: '[{},"x",7]' } : { body: "OK" });
     for (const n of ["p.jpg", "p-tag.jpg", "mark.jpg", "done.jpg", "act1.jpg", "act2.jpg"])
       await seedPhoto(n);
     const result = await SendInfo(OBJECT, EMPLOYEE);
-    expect(result).toMatchObject({ ok: true, rejected: [], missingPhotos: [] });
+    expect(result).toMatchObject({
+      ok: true,
+      rejected: [{ title: "-", lines: ["- - - -"] }],
+      missingPhotos: [],
+    });
     // The two equal deviations travel once in the document, but each sends its photos.
     expect(result.sentPhotos).toEqual([
       "p.jpg",

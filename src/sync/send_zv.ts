@@ -19,13 +19,13 @@ import {
 import { Boxes } from "../records/boxes";
 import { callService, logFailure, logServiceFailure } from "../services/call";
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from "../services/json";
-import { isNullBody } from "../services/reply";
 import { buildUrl } from "../services/request";
 import { StandardHeadersFor } from "../shell/keyhelper";
 import { boxStore, restBase } from "../state";
 import type { BoxHandle } from "../store/box-handle";
 import { ClosedEtalons } from "./api_classes_zv_get";
-import { closeAll } from "./box_replace";
+import { closeAll } from "../store/with_boxes";
+import { CLEANED_UP, SentRecords } from "./sent_records";
 import { UploadDocument, type UploadSelection } from "./send_zv_document";
 import { GetVsp, type VsplInfo } from "./send_zv_etalons";
 import {
@@ -80,10 +80,12 @@ export async function GetSendLog(objectId: number, employeeId: number): Promise<
 
 // The upload ------------------------------------------------------------------------------
 
-/** The material of one upload: the document and the photos, in upload order. */
+/** The material of one upload: the document, the photos in upload order, and what the clean-up may delete. */
 export interface SendString {
   body: string;
   photos: SendPhotoEntry[];
+  /** The marked records of the clean-up's boxes, as they were read for this document. */
+  sent: SentRecords;
 }
 
 /** The reply to the document: the refused reference works when the server accepted it, else null. */
@@ -101,6 +103,8 @@ export interface SendResult2 {
   sentPhotos: string[] | null;
   /** Photo names that name no file of the documents directory; they were left out. */
   missingPhotos: string[];
+  /** The records the accepted document carried, for the clean-up; present when `ok`. */
+  sent: SentRecords | null;
 }
 
 const marked = <T extends { needSend: boolean | null }>(records: readonly T[]) =>
@@ -108,19 +112,28 @@ const marked = <T extends { needSend: boolean | null }>(records: readonly T[]) =
 
 /**
  * Reads the object's ten upload boxes in one pass, selects the records marked for sending (box
- * order), and builds the photo list and the document. Writes nothing; every box opened is closed.
- * A box that cannot be opened, or a scheme mark without its position, fails.
+ * order), and builds the photo list and the document; the marked records of the clean-up's boxes
+ * are noted as they were read. Writes nothing; every box opened is closed. A box that cannot be
+ * opened, or a scheme mark without its position, fails.
  */
 export async function CreateSendStrings(constructionId: number, employeeId: number): Promise<SendString> {
   const store = boxStore();
   const open: BoxHandle<unknown>[] = [];
+  const sent = new SentRecords(store.registry);
   const read = async <T>(
     entry: { name(o: number, e: number): string },
     type: abstract new (...a: never[]) => T,
   ) => {
     const box = await store.openBox(entry.name(constructionId, employeeId), type);
     open.push(box);
-    return box.values;
+    const values = box.values;
+    if ((CLEANED_UP as readonly unknown[]).includes(entry)) {
+      const keys = box.keys;
+      values.forEach((v, i) => {
+        if ((v as { needSend: boolean | null }).needSend === true) sent.add(box.name, keys[i], v);
+      });
+    }
+    return values;
   };
   let selection: UploadSelection;
   let failed = false;
@@ -155,25 +168,31 @@ export async function CreateSendStrings(constructionId: number, employeeId: numb
       if (!failed) throw e;
     });
   }
-  return { body: UploadDocument(selection, constructionId), photos: PhotoListOf(selection, constructionId) };
+  return {
+    body: UploadDocument(selection, constructionId),
+    photos: PhotoListOf(selection, constructionId),
+    sent,
+  };
 }
 
 /**
- * The refused works of an accepted reply, as far as they can be read: the body must be a JSON
- * array; an element that the strict reader refuses keeps every member that has its type.
+ * The refused works of an accepted reply, as far as they can be read; null when the body is not
+ * a JSON array. A page of a Wi-Fi login, a proxy or a maintenance notice answers "OK" as well,
+ * while the server stored nothing: only the upload service's own answer, an array, counts. An
+ * element that is not an object is skipped; one that the strict reader refuses keeps every member
+ * that has its type.
  */
-function readRefusedLeniently(text: string): ClosedEtalons[] {
-  if (isNullBody(text)) return [];
+function readRefusedLeniently(text: string): ClosedEtalons[] | null {
   let list: JsonValue;
   try {
     list = parseJson(text);
   } catch (e) {
     logFailure("Reading the refused reference works", e);
-    return [];
+    return null;
   }
   if (!Array.isArray(list)) {
     logFailure("Reading the refused reference works", new Error("not a JSON array"));
-    return [];
+    return null;
   }
   const out: ClosedEtalons[] = [];
   for (const e of list) {
@@ -214,10 +233,10 @@ function readRefusedStrictly(text: string): ClosedEtalons[] | null {
 }
 
 /**
- * Posts the document. The server has accepted it when the reply has a 2xx status and the reason
- * phrase "OK" or "ok"; where the platform reports no phrase (HTTP/2, the device's native HTTP),
- * only a 200 whose body is a JSON array of refused works counts. Anything else is not accepted
- * (`rejected` null). Request failures are raised.
+ * Posts the document. The server has accepted it when the reply has a 2xx status, the reason
+ * phrase "OK" or "ok" and a body that is a JSON array; where the platform reports no phrase
+ * (HTTP/2, the device's native HTTP), only a 200 whose body is strictly a JSON array of refused
+ * works counts. Anything else is not accepted (`rejected` null). Request failures are raised.
  */
 export async function SendContent(
   constructionId: number,
@@ -238,21 +257,29 @@ export async function SendContent(
   return { rejected: accepted ? readRefusedLeniently(reply.text) : null };
 }
 
-const notSent = (): SendResult2 => ({ ok: false, rejected: null, sentPhotos: null, missingPhotos: [] });
+const notSent = (): SendResult2 => ({
+  ok: false,
+  rejected: null,
+  sentPhotos: null,
+  missingPhotos: [],
+  sent: null,
+});
 
 /**
  * The whole upload: material, photos one at a time (the first that fails all its attempts stops
  * the upload before the document), then the document. It never fails: every failure before the
  * server accepted the document gives `ok` false with nothing sent counted; once the server has
- * accepted it the result is `ok` true, whatever of the refused works could be read. A photo name
+ * accepted it the result is `ok` true, also when a refused work could not be grouped. A photo name
  * that names no file of the documents directory is left out and reported in `missingPhotos`.
  */
 export async function SendInfo(constructionId: number, employeeId: number): Promise<SendResult2> {
   let rejected: ClosedEtalons[];
+  let sent: SentRecords;
   const sentPhotos: string[] = [];
   const missing: string[] = [];
   try {
     const material = await CreateSendStrings(constructionId, employeeId);
+    sent = material.sent;
     photoCounters.total = 0;
     photoCounters.sent = 0;
     const sendable: { photo: SendPhotoEntry; file: string }[] = [];
@@ -283,7 +310,7 @@ export async function SendInfo(constructionId: number, employeeId: number): Prom
     logFailure("Grouping the refused reference works", e);
     return [];
   });
-  return { ok: true, rejected: groups, sentPhotos, missingPhotos: missing };
+  return { ok: true, rejected: groups, sentPhotos, missingPhotos: missing, sent };
 }
 
 function safeBase(): string {

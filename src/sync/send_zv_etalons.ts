@@ -13,7 +13,7 @@ import { DateTime } from "../store/datetime";
 import { boxStore } from "../state";
 import { supervision } from "../supervision/state";
 import type * as api from "./api_classes_zv_get";
-import { closeAll } from "./box_replace";
+import { closeAll } from "../store/with_boxes";
 
 /** One group of refused reference works: the work type's name and one place line per work. */
 export interface VsplInfo {

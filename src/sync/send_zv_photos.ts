@@ -8,13 +8,14 @@
 import { photoRetryPause, setting } from "../config";
 import { documentPath } from "../components/documents";
 import { documentsArea } from "../platform/device";
-import { httpClient } from "../platform/http";
+import { uploadClient } from "../platform/upload-http";
 import { logServiceFailure } from "../services/call";
 import { parseJson } from "../services/json";
 import { fileFormBody } from "../services/multipart";
 import { decodeBody } from "../services/reply";
 import { buildUrl } from "../services/request";
 import { restBase } from "../state";
+import * as zv from "../records/bd_zavelda";
 import type { UploadSelection } from "./send_zv_document";
 
 /** One photo of the upload: the file name as the record stores it (no directory). */
@@ -34,6 +35,30 @@ export const photoCounters = { total: 0, sent: 0 };
 const set = (v: string | null): v is string => v !== null;
 const named = (v: string | null): v is string => v !== null && v !== "";
 
+type Named = [SendPhoto["photo_type"], string];
+
+function deviationPhotos(d: zv.DeviationZVs): Named[] {
+  const out: Named[] = [];
+  if (set(d.photo)) out.push([1, d.photo]);
+  if (set(d.tag_photo) && d.tag_photo !== d.photo) out.push([1, d.tag_photo]);
+  if (named(d.zaxvatkiL4SchemeImg)) out.push([4, d.zaxvatkiL4SchemeImg]);
+  return out;
+}
+
+function markPhotos(m: zv.DevInSchemes): Named[] {
+  const out: Named[] = [];
+  if (named(m.photo)) out.push([2, m.photo]);
+  if (named(m.tag) && m.tag !== m.photo) out.push([2, m.tag]);
+  return out;
+}
+
+function etalonPhotos(e: zv.ClosedEtalons): Named[] {
+  const out: Named[] = [];
+  if (set(e.done_photo)) out.push([3, e.done_photo]);
+  for (const p of e.extra_list_done_photo ?? []) if (named(p) && p !== e.done_photo) out.push([3, p]);
+  return out;
+}
+
 /**
  * The photos of the selected records, in three passes: new supervisor deviations whose control
  * record travels in this upload, new scheme marks, accepted reference works not yet closed on
@@ -41,27 +66,26 @@ const named = (v: string | null): v is string => v !== null && v !== "";
  * record stays behind travels in the document without its photos.
  */
 export function PhotoListOf(s: UploadSelection, constructionId: number): SendPhoto[] {
-  const out: SendPhoto[] = [];
-  const add = (photo_type: SendPhoto["photo_type"], photo_name: string) =>
-    out.push({ id_construction: constructionId, photo_type, photo_name });
+  const found: Named[] = [];
+  for (const d of s.deviationZVs)
+    if (d.server_id === null && controlTravels(d, s)) found.push(...deviationPhotos(d));
+  for (const m of s.devInSchemes) if (m.serverId === null) found.push(...markPhotos(m));
+  for (const e of s.closedEtalons)
+    if (e.closed === true && e.closed_on_server !== true) found.push(...etalonPhotos(e));
+  return found.map(([photo_type, photo_name]) => ({
+    id_construction: constructionId,
+    photo_type,
+    photo_name,
+  }));
+}
 
-  for (const d of s.deviationZVs) {
-    if (d.server_id !== null || !controlTravels(d, s)) continue;
-    if (set(d.photo)) add(1, d.photo);
-    if (set(d.tag_photo) && d.tag_photo !== d.photo) add(1, d.tag_photo);
-    if (named(d.zaxvatkiL4SchemeImg)) add(4, d.zaxvatkiL4SchemeImg);
-  }
-  for (const m of s.devInSchemes) {
-    if (m.serverId !== null) continue;
-    if (named(m.photo)) add(2, m.photo);
-    if (named(m.tag) && m.tag !== m.photo) add(2, m.tag);
-  }
-  for (const e of s.closedEtalons) {
-    if (e.closed !== true || e.closed_on_server === true) continue;
-    if (set(e.done_photo)) add(3, e.done_photo);
-    for (const p of e.extra_list_done_photo ?? []) if (named(p) && p !== e.done_photo) add(3, p);
-  }
-  return out;
+/** The photo file names a deviation, scheme mark or reference work names; none for other records. */
+export function photoNamesOf(record: unknown): string[] {
+  let out: Named[] = [];
+  if (record instanceof zv.DeviationZVs) out = deviationPhotos(record);
+  else if (record instanceof zv.DevInSchemes) out = markPhotos(record);
+  else if (record instanceof zv.ClosedEtalons) out = etalonPhotos(record);
+  return out.map(([, name]) => name);
 }
 
 interface Place {
@@ -127,7 +151,7 @@ export async function SendPhotoTryFile(
     ["photo_name", photoName],
     ["key", setting("photoUploadKey")],
   ]);
-  const res = await httpClient().send({
+  const res = await uploadClient().send({
     method: "POST",
     url,
     headers: { "Content-Type": form.contentType },

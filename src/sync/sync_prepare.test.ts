@@ -2,12 +2,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import { withSignedInInspector } from "../../test-support/hooks";
 import { putRecords } from "../../test-support/upload";
 import { EMPLOYEE } from "../../test-support/zv";
+import { overrideSettings } from "../config";
 import { setOnlineProbe } from "../platform/online";
 import { DnsOnlineProbe } from "../platform/node-online";
 import * as zv from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { supervision } from "../supervision/state";
-import { CheckInternet } from "./sync_prepare";
+import type { FailureSwitch } from "../../demo-server/index";
+import { CheckInternet, SECTIONS_FAILURE } from "./sync_prepare";
 import { syncState } from "./sync_state";
 
 const { server, inspector: i } = withSignedInInspector();
@@ -96,6 +98,29 @@ describe("the synchronisation screen's preparation", () => {
       syncState.treeObjectId,
     ]).toEqual([[], [], 0, 0]);
   });
+
+  it.each<[string, FailureSwitch]>([
+    ["refused", { status: 500 }],
+    ["stalled", { stall: true }],
+    ["answered with a page", { body: "garbage" }],
+  ])(
+    "whose sections request is %s says why, drops the tree and still recounts what waits",
+    async (_what, sw) => {
+      overrideSettings({ requestIdleTimeoutMs: "300" });
+      await CheckInternet(i().objectId, EMPLOYEE);
+      expect(syncState.ticked).toBeGreaterThan(0);
+      await putRecords(Boxes.ZV_NewDataControl, i().objectId, EMPLOYEE, {
+        n: new zv.NewDataControl({ needSend: true }),
+      });
+      let buttonRedrawn = 0;
+      syncState.update_sunch_btn2 = () => buttonRedrawn++;
+      server().switches.set("ZvZaveldaActualSycnStructure", { ...sw, failTimes: 1 });
+      expect(await CheckInternet(i().objectId, EMPLOYEE)).toBe(SECTIONS_FAILURE);
+      expect([syncState.children_tree_l1, syncState.ticked, syncState.treeObjectId]).toEqual([[], 0, 0]);
+      expect([syncState.sender_log.newDataToSend, buttonRedrawn]).toEqual([1, 1]);
+      syncState.update_sunch_btn2 = null;
+    },
+  );
 
   it("offline keeps the object's tree and still recounts what waits to be sent", async () => {
     await CheckInternet(i().objectId, EMPLOYEE);

@@ -18,12 +18,19 @@ import { GetSendLog, RecheckEtalonsForSend } from "./send_zv";
 import { dropTree, syncState } from "./sync_state";
 import { BuildTree, update_sunch_btn } from "./sync_tree";
 
+/** What the screen shows when the object's sections could not be had. */
+export const SECTIONS_FAILURE =
+  "Не удалось получить список секций. Проверьте соединение и попробуйте еще раз.";
+
 let running: Promise<string> | null = null;
 
 /**
  * Prepares the screen for the object. A start while a preparation runs does not start another:
- * it waits for the running one. Answers "" when done; a failing step ends it there, and the
- * screen shows what was prepared (logged, no message of its own).
+ * it waits for the running one. Answers "" when done, also offline, and `SECTIONS_FAILURE`
+ * when, online, the sections could not be had (a refused or stalled request, a reply that does
+ * not read, a box that cannot be opened): the tree is then dropped, so no run starts from an
+ * older one, and the send counters, the bar and the buttons are still refreshed from the boxes.
+ * A failure of those local steps ends the preparation there (logged).
  */
 export function CheckInternet(objectId: number, employeeId: number): Promise<string> {
   running ??= prepare(objectId, employeeId).finally(() => {
@@ -32,18 +39,30 @@ export function CheckInternet(objectId: number, employeeId: number): Promise<str
   return running;
 }
 
+/** The online part: the places waiting, the re-check of reference works, the sections, the tree. */
+async function prepareTree(objectId: number, employeeId: number): Promise<void> {
+  const waiting = await GetL1L2WhereNeedSend(objectId);
+  await RecheckEtalonsForSend(objectId, employeeId);
+  const structure = await GetSyncInfo(objectId, employeeId);
+  syncState.children_tree_l1 = BuildTree(structure, waiting);
+  syncState.structure = structure;
+  syncState.treeObjectId = objectId;
+}
+
 async function prepare(objectId: number, employeeId: number): Promise<string> {
   if (syncState.treeObjectId !== objectId) dropTree();
+  let outcome = "";
   try {
     const online = await TestConnection();
     syncState.online = online;
     if (online) {
-      const waiting = await GetL1L2WhereNeedSend(objectId);
-      await RecheckEtalonsForSend(objectId, employeeId);
-      const structure = await GetSyncInfo(objectId, employeeId);
-      syncState.children_tree_l1 = BuildTree(structure, waiting);
-      syncState.structure = structure;
-      syncState.treeObjectId = objectId;
+      try {
+        await prepareTree(objectId, employeeId);
+      } catch (e) {
+        logFailure("Getting the object's sections", e);
+        dropTree();
+        outcome = SECTIONS_FAILURE;
+      }
     }
     syncState.sender_log = await GetSendLog(objectId, employeeId);
     try {
@@ -61,5 +80,5 @@ async function prepare(objectId: number, employeeId: number): Promise<string> {
   } catch (e) {
     logFailure("Preparing the synchronisation screen", e);
   }
-  return "";
+  return outcome;
 }

@@ -2,11 +2,12 @@
  * The rows of the synchronisation screen's section tree: a building with its tick box and its
  * name in bold; a section with its tick box, its name in bold (red while it holds records
  * waiting to be sent) and a blue underlined "В" when calls or operations are pending there.
- * Each row registers its redraw with its content, so the tick rules can redraw it.
+ * Each row registers its redraw with its content, so the tick rules can redraw it, and always draws
+ * the tick the model holds: a tap the rules ignore leaves the box as it was.
  */
 import { useEffect, useReducer } from "react";
 import type { TreeNode, TreeRow } from "../components/tree/tree_node";
-import { isLocked, SectionRowDrawn, TickBuilding, TickSection, type SyncTreeNode } from "./sync_tree";
+import { isLocked, TickBuilding, TickSection, type SyncTreeNode } from "./sync_tree";
 
 function useRowRedraw(node: SyncTreeNode): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -38,8 +39,6 @@ function BuildingRow({ node }: { node: SyncTreeNode }) {
 function SectionRow({ node }: { node: SyncTreeNode }) {
   useRowRedraw(node);
   const s = node.content.section!;
-  // Every drawing ticks a locked section again: whatever unticked it, it comes back.
-  useEffect(() => SectionRowDrawn(s));
   const locked = isLocked(s);
   return (
     <label className={"zv-sync-row zv-sync-section" + (locked ? " zv-sync-locked" : "")}>

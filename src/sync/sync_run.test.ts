@@ -8,6 +8,7 @@ import {
   markedRecords,
   putDayOfWork,
   receivedRecords,
+  uploadBoxFiles,
   type FakeKeepAwake,
 } from "../../test-support/sync_run";
 import { putRecords, readRecords } from "../../test-support/upload";
@@ -159,10 +160,10 @@ describe("a synchronisation that fails", () => {
       FAILURE[0],
     ],
     [
-      "the document stored, its refusals unreadable",
+      "the document stored, its answer not the service's",
       "ZvZaveldaV2",
       { method: "POST", handled: true, body: "garbage" },
-      SUCCESS[0],
+      FAILURE[0],
     ],
     [
       "the document accepted without a reason phrase",
@@ -219,6 +220,139 @@ describe("a synchronisation that fails", () => {
       await expectNothingLost(before, DAY_PHOTOS);
     }
   }, 120_000);
+});
+
+describe("the upload's acceptance", () => {
+  /** A refused reference work as the server lists it: at the day's place, accepted there before. */
+  const refusedWork = () => {
+    const b = i().object.buildings[0];
+    const s = b.sections[1];
+    const f = s.floors.find((x) => x.number === 2)!;
+    return JSON.stringify([
+      {
+        server_id: 7,
+        id_l1: b.id_l1,
+        id_l2: s.id_l2,
+        id_sublayer1: f.id_sublayer1,
+        id_sublayer2: f.apartments[0].id_sublayer2,
+        id_technology_card: i().object.workTypes[2].id,
+        photo_many: [],
+      },
+    ]);
+  };
+  const bodies: [string, () => string, boolean][] = [
+    ["an HTML page", () => "<!DOCTYPE html><html><body>Вход в сеть Wi-Fi</body></html>", false],
+    ["a JSON object", () => '{"Message":"An error has occurred."}', false],
+    ["null", () => "null", false],
+    ["an empty body", () => "", false],
+    ["a broken array", () => "[", false],
+    ["an empty array", () => "[]", true],
+    ["an array of one empty object", () => "[{}]", true],
+    ["a valid refused work", refusedWork, true],
+  ];
+  const cases = bodies.flatMap(([what, body, accepted]) =>
+    [true, false].map(
+      (photos) => [what, photos ? "with photos" : "without photos", body, accepted, photos] as const,
+    ),
+  );
+
+  it.each(cases)('200 "OK" with %s, %s', async (_what, _photos, body, accepted, photos) => {
+    await putDayOfWork(i(), photos);
+    await prepared();
+    const before = await markedRecords(i().objectId);
+    const boxes = await uploadBoxFiles(i());
+    const photoFiles = photos ? DAY_PHOTOS : [];
+    // An accepted answer comes from the service, which stored the document; the others from a page in front of it.
+    server().switches.set("ZvZaveldaV2", {
+      method: "POST",
+      failTimes: 1,
+      status: 200,
+      reason: "OK",
+      body: body(),
+      handled: accepted,
+    });
+    await _onLoading(screens);
+    const docs = new Set(await documents());
+    if (!accepted) {
+      expect(screens.results).toEqual([FAILURE[0]]);
+      expect(server().uploads.accepted).toEqual([]);
+      expect(await markedRecords(i().objectId)).toEqual(before);
+      expect(await uploadBoxFiles(i())).toEqual(boxes);
+      for (const name of photoFiles) expect(docs.has(name), name).toBe(true);
+      // The next good synchronisation sends all of it.
+      screens = new FakeScreens();
+      awake = installFakeKeepAwake();
+      await _onLoading(screens);
+    }
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    const received = receivedRecords(server(), i().objectId);
+    for (const r of before) expect(received.has(r), r).toBe(true);
+    expect(await markedRecords(i().objectId)).toEqual(new Set());
+    const after = new Set(await documents());
+    for (const name of photoFiles) expect(after.has(name), name).toBe(false);
+  });
+});
+
+describe("a synchronisation cut after its accepted upload", () => {
+  it("keeps every record the server sent earlier; a record written during the photo upload survives and travels next time", async () => {
+    await prepared();
+    await _onLoading(new FakeScreens());
+    awake = installFakeKeepAwake();
+    const cleaned = [
+      Boxes.ZV_DeviationZVs,
+      Boxes.ZV_DeviationSzs,
+      Boxes.ZV_ClosedEtalons,
+      Boxes.ZV_DevInSchemes,
+    ];
+    const fromServer = async () =>
+      (
+        await Promise.all(
+          cleaned.map((e) => readRecords<{ needSend: boolean | null }>(e, i().objectId, EMPLOYEE)),
+        )
+      )
+        .flat()
+        .filter((r) => r.needSend !== true)
+        .map((r) => JSON.stringify(r));
+    const serverRecords = await fromServer();
+    expect(serverRecords.length).toBeGreaterThan(3);
+    server().uploads.clear();
+    await putDayOfWork(i());
+    await prepared();
+    const late = new zv.DeviationZVs({
+      id_control_type: 4,
+      comment: "Записано во время отправки",
+      for_send_photo_guid: "g-late",
+      needSend: true,
+    });
+    server().switches.set("ZvZaveldaV2Photo2", {
+      failTimes: 1,
+      onRequest: () => putRecords(Boxes.ZV_DeviationZVs, i().objectId, EMPLOYEE, { late }),
+    });
+    server().switches.set("ZvZaveldaV2", {
+      method: "POST",
+      failTimes: 1,
+      onRequest: () => server().switches.set("*", { drop: true }),
+    });
+    await _onLoading(screens);
+    expect(screens.results).toEqual([FAILURE[0]]);
+    expect(server().uploads.accepted).toHaveLength(1);
+    // The server's deviations, laboratory deviations, reference works and scheme marks are all still here.
+    const kept = new Set(await fromServer());
+    expect(serverRecords.filter((r) => !kept.has(r))).toEqual([]);
+    const marked = await markedRecords(i().objectId);
+    expect(marked.has("deviationZVs:g-late")).toBe(true);
+    expect(marked.has("deviationZVs:g-dev")).toBe(false);
+
+    server().switches.clear();
+    screens = new FakeScreens();
+    awake = installFakeKeepAwake();
+    await _onLoading(screens);
+    expect(screens.results).toEqual([SUCCESS[0]]);
+    const next = server()
+      .uploads.accepted.at(-1)!
+      .document.deviationZVs.map((d) => d.for_send_photo_guid);
+    expect(next).toEqual(["g-late"]);
+  });
 });
 
 describe("saves beside a synchronisation", () => {

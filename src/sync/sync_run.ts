@@ -1,7 +1,8 @@
 /**
  * `sync::_onLoading`: one supervision synchronisation of the current object, in a modal
  * progress dialog with a photo counter refreshed once a second and the screen kept on. Upload
- * (photos, then the document); the upload boxes emptied and the sent photos deleted; the
+ * (photos, then the document); the records it sent deleted, unless changed since it read them,
+ * and the sent photos no remaining record names deleted; the
  * reference boxes refreshed; the employee names replaced; the ticked sections downloaded; the
  * send counters recounted. It ends in "Выполнено" (with the refused reference works over it) or
  * in "Ошибка"; either way the timer is stopped, the screen released and the run's own dialog
@@ -175,9 +176,9 @@ async function run(screens: RunScreens): Promise<void> {
     releaseQueue = await holdObjectQueue(objectId);
     const sent = await SendInfo(objectId, employee);
     SetProgress(0.3);
-    if (!sent.ok) throw new NotSent();
-    await ClearSendedInfo(objectId, employee);
-    await DeleteSentPhotos(sent.sentPhotos ?? []);
+    if (!sent.ok || sent.sent === null) throw new NotSent();
+    const stillNamed = await ClearSendedInfo(objectId, employee, sent.sent);
+    await DeleteSentPhotos((sent.sentPhotos ?? []).filter((name) => !stillNamed.has(name)));
     SetProgress(0.4);
     ZalivkClear();
     await UpdateTTKName(szId);

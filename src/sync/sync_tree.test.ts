@@ -1,36 +1,16 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ActualSycnStructure, L2s } from "./get_sync_info";
+import { building, section } from "../../test-support/sync_tree";
+import type { ActualSycnStructure } from "./get_sync_info";
 import { dropTree, syncState } from "./sync_state";
 import {
   BuildTree,
   CheckGroup,
   CheckGroupOther,
-  SectionRowDrawn,
   TickBuilding,
   TickedSectionIds,
   TickSection,
   type SyncTreeNode,
 } from "./sync_tree";
-
-const section = (id: number, extra: Partial<L2s> = {}): L2s => ({
-  serial_l2: id,
-  id_l2: id,
-  name_l2: `Секция ${id}`,
-  id_l1l2: 1000 + id,
-  vizov: null,
-  oper: null,
-  ticked: null,
-  unsent: null,
-  ...extra,
-});
-
-const building = (id: number, sections: L2s[]): ActualSycnStructure => ({
-  id_l1: id,
-  name_l1: `Корпус ${id}`,
-  serial_l1: id,
-  l2s: sections,
-  ticked: null,
-});
 
 let buttonRedraws = 0;
 let tree: SyncTreeNode[];
@@ -79,13 +59,11 @@ describe("the section tree", () => {
     ]);
   });
 
-  it("ticking a building ticks all its sections; unticking it leaves the locked one ticked once it is drawn again", () => {
+  it("ticking a building ticks all its sections; unticking it leaves the locked one ticked", () => {
     given([building(1, [section(11, { oper: true }), section(12), section(13)])]);
     TickBuilding(tree[0], true);
     expect(ticks()).toEqual([[true, true, true, true]]);
     TickBuilding(tree[0], false);
-    expect(ticks()).toEqual([[false, false, false, false]]);
-    for (const s of tree[0].children) SectionRowDrawn(s.content.section!);
     expect(ticks()).toEqual([[false, true, false, false]]);
     expect(syncState.ticked).toBe(1);
   });

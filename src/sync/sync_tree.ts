@@ -3,8 +3,10 @@
  * draws: one node per building over one node per section. The ticks live in the buildings and
  * sections themselves, so what the screen ticks is what the run reads.
  *
- * A section with pending calls or operations is ticked and cannot be unticked; a section that
- * holds records waiting to be sent is ticked and shown in red, and can be unticked.
+ * A section with pending calls or operations is ticked and cannot be unticked, neither by its own
+ * box nor by its building's: the model never holds it unticked, so what a row draws is what the
+ * run downloads. A section that holds records waiting to be sent is ticked and shown in red, and
+ * can be unticked.
  */
 import type { ActualSycnStructure, L2s } from "./get_sync_info";
 import type { L1L2 } from "../supervision/action";
@@ -80,14 +82,18 @@ export function update_sunch_btn(): void {
   }
 }
 
-/** Every section of the building follows the building's tick; rows are redrawn. */
+/**
+ * Every section of the building follows the building's tick, except a locked one, which stays
+ * ticked: the run downloads it whatever the building shows. Rows are redrawn.
+ */
 export function CheckGroup(buildingId: number | null): void {
   for (const b of syncState.children_tree_l1) {
     const building = b.content.building;
     if (building?.id_l1 !== buildingId) continue;
     b.content.Update();
     for (const s of b.children) {
-      if (s.content.section) s.content.section.ticked = building.ticked;
+      const section = s.content.section;
+      if (section) section.ticked = isLocked(section) ? true : building.ticked;
       s.content.Update();
     }
   }
@@ -120,13 +126,6 @@ export function TickSection(node: SyncTreeNode, value: boolean): void {
   s.ticked = value;
   node.content.Update();
   CheckGroupOther();
-}
-
-/** Each time a locked section's row is drawn it is ticked again; this is what keeps it ticked. */
-export function SectionRowDrawn(s: L2s): void {
-  if (!isLocked(s)) return;
-  s.ticked = true;
-  update_sunch_btn();
 }
 
 /** The building-section ids of the ticked sections, in tree order. */

@@ -6,8 +6,8 @@ import ru.zavelda.field.RawHttpPlugin;
 
 /**
  * One request through the plugin, its outcome printed as JSON.
- * Arguments: url method idleTimeoutMs body [name=value ...], where body is "-" for none or
- * "@" for the Base64 text on standard input.
+ * Arguments: url method idleTimeoutMs[/writeIdleTimeoutMs] body [name=value ...], where body is
+ * "-" for none or "@" for the Base64 text on standard input.
  */
 public final class RawHttpHarness {
 
@@ -18,7 +18,11 @@ public final class RawHttpHarness {
             headers.put(args[i].substring(0, eq), args[i].substring(eq + 1));
         }
         JSObject data = new JSObject().put("url", args[0]).put("method", args[1]).put("headers", headers);
-        data.put("idleTimeoutMs", Integer.parseInt(args[2]));
+        String[] limits = args[2].split("/");
+        data.put("idleTimeoutMs", Integer.parseInt(limits[0]));
+        if (limits.length > 1) {
+            data.put("writeIdleTimeoutMs", Integer.parseInt(limits[1]));
+        }
         if ("@".equals(args[3])) {
             data.put("bodyBase64", new String(System.in.readAllBytes(), StandardCharsets.US_ASCII));
         }

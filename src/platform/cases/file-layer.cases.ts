@@ -221,7 +221,8 @@ export const fileLayerCases: CaseTable = {
     {
       name: "a lock file left behind by a crashed holder does not block",
       async run({ files }) {
-        await files.writeFile("box.lock", bytes());
+        // A process id above any the system hands out (2^22), so never alive.
+        await files.writeFile("box.lock", text("4194305 1 00000000deadbeef\n"));
         const lock = await files.lock("box.lock");
         await lock.release();
         check.equal(await files.exists("box.lock"), false, "the stale lock file is gone after release");

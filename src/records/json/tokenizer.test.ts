@@ -3,6 +3,7 @@ import {
   isIntegerLiteral,
   JsonNumber,
   JsonSyntaxError,
+  MAX_NESTING,
   numberText,
   parseJson,
   parseJsonScanner,
@@ -166,5 +167,32 @@ describe("malformed JSON", () => {
 
   it("tells where the text goes wrong", () => {
     expect(() => parseJson('{"a":[1,2,}')).toThrow(/position 10/);
+  });
+
+  const deep = (n: number, inner = "") => "[".repeat(n) + inner + "]".repeat(n);
+  const tooDeep: [string, string][] = [
+    ["empty arrays", deep(200_000)],
+    ["arrays around a real", deep(200_000, "1.5")],
+    ["arrays never closed", "[".repeat(200_000)],
+    ["objects around an integer", '{"a":'.repeat(200_000) + "1" + "}".repeat(200_000)],
+    ["one level too many", deep(MAX_NESTING + 1, "-0")],
+  ];
+  it.each(tooDeep)(
+    "nested too deep (%s), the scanner fails as bad JSON instead of overflowing the stack",
+    (_what, text) => {
+      expect(() => parseJsonScanner(text)).toThrow(JsonSyntaxError);
+    },
+  );
+
+  it("nested too deep, a text fails as bad JSON where its numbers keep their literals; without such a number the native parser reads it", () => {
+    for (const [, text] of tooDeep.slice(1, 3)) expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseJson(deep(MAX_NESTING + 1, "-0"))).toThrow(JsonSyntaxError);
+    expect(Array.isArray(parseJson(deep(200_000)))).toBe(true);
+  });
+
+  it("a text nested just deep enough is read", () => {
+    let v = parseJson(deep(MAX_NESTING, "1.5"));
+    for (let i = 0; i < MAX_NESTING; i++) v = (v as JsonValue[])[0];
+    expect(v).toBeInstanceOf(JsonNumber);
   });
 });

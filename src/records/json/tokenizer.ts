@@ -61,7 +61,18 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
-/** Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON. */
+/**
+ * The deepest nesting of arrays and objects that the scanner and the restoring of marked
+ * numbers walk; both recurse, and a deeper text fails as bad JSON instead of overflowing the
+ * stack. Nothing the servers send comes near it. The native parser takes any depth without
+ * recursing, so a deep text without such numbers is still read.
+ */
+export const MAX_NESTING = 512;
+
+/**
+ * Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON, and on a
+ * text nested deeper than `MAX_NESTING` that holds a number literal a plain number cannot keep.
+ */
 export function parseJson(text: string): JsonValue {
   // The native parser does the work: every number literal that a plain number would not
   // keep exactly is first turned into a marked string, which the tree gets back as a
@@ -188,7 +199,8 @@ function markedNumber(s: string): JsonNumber {
 function restoreNumbers(tree: JsonValue, count: number): JsonValue {
   if (typeof tree === "string") return tree.charCodeAt(0) === MARK ? markedNumber(tree) : tree;
   let left = count;
-  const visit = (node: JsonValue[] | JsonObject): void => {
+  const visit = (node: JsonValue[] | JsonObject, depth: number): void => {
+    if (depth > MAX_NESTING) throw new JsonSyntaxError(`Nested deeper than ${MAX_NESTING} levels`, 0);
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length && left > 0; i++) {
         const v = node[i];
@@ -198,7 +210,7 @@ function restoreNumbers(tree: JsonValue, count: number): JsonValue {
             left--;
           }
         } else if (typeof v === "object" && v !== null) {
-          visit(v as JsonValue[] | JsonObject);
+          visit(v as JsonValue[] | JsonObject, depth + 1);
         }
       }
       return;
@@ -219,12 +231,12 @@ function restoreNumbers(tree: JsonValue, count: number): JsonValue {
         else node[key] = n;
         if (--left === 0) return;
       } else if (typeof v === "object" && v !== null) {
-        visit(v as JsonValue[] | JsonObject);
+        visit(v as JsonValue[] | JsonObject, depth + 1);
         if (left === 0) return;
       }
     }
   };
-  if (typeof tree === "object" && tree !== null) visit(tree as JsonValue[] | JsonObject);
+  if (typeof tree === "object" && tree !== null) visit(tree as JsonValue[] | JsonObject, 1);
   return tree;
 }
 
@@ -246,6 +258,7 @@ const ESCAPES: Record<number, string> = {
 
 class Parser {
   private pos = 0;
+  private depth = 0;
   private readonly len: number;
 
   constructor(private readonly src: string) {
@@ -280,9 +293,9 @@ class Parser {
     const c = this.src.charCodeAt(this.pos);
     switch (c) {
       case 0x7b: // {
-        return this.parseObject();
+        return this.nested(() => this.parseObject());
       case 0x5b: // [
-        return this.parseArray();
+        return this.nested(() => this.parseArray());
       case 0x22: // "
         return this.parseString();
       case 0x74: // t
@@ -295,6 +308,13 @@ class Parser {
         if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.parseNumber();
         return this.fail(`Unexpected character ${JSON.stringify(this.src.charAt(this.pos))}`);
     }
+  }
+
+  private nested<T>(parse: () => T): T {
+    if (++this.depth > MAX_NESTING) this.fail(`Nested deeper than ${MAX_NESTING} levels`);
+    const value = parse();
+    this.depth--;
+    return value;
   }
 
   private parseWord<T extends JsonValue>(word: string, value: T): T {

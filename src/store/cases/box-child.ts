@@ -3,15 +3,18 @@
  * "put" writes keys 0, 1, 2, ... one put at a time and prints "acked <key>" after each put
  * resolves; "hold" opens the box, prints "open" and waits; "replace" replaces the content of
  * the box "swap" (which it does not open) with 2,000 entries of one letter, then of another,
- * and prints "replaced <n>" after each. Either way it runs until killed.
+ * and prints "replaced <n>" after each; "race" waits for commands on stdin (see race-child.ts).
+ * Either way it runs until killed.
  */
 import { NodeFileLayer } from "../../platform/node-files";
 import { BoxStore } from "../store";
+import { raceRounds } from "./race-child";
 
 const [dir, mode] = process.argv.slice(2);
 const store = new BoxStore(new NodeFileLayer(dir));
 store.setRoot("version_2");
 setInterval(() => {}, 60_000);
+if (mode === "race") await raceRounds(store);
 if (mode === "replace") {
   const keys = Array.from({ length: 2_000 }, (_, i) => i);
   for (let n = 0; ; n++) {

@@ -8,10 +8,66 @@ import { dataPath, fileBytes, hex, lockPath, newStore } from "./helpers";
 
 const child = fileURLToPath(new URL("./box-child.ts", import.meta.url));
 
-function start(dir: string, mode: "put" | "hold" | "replace"): ChildProcess {
+function start(dir: string, mode: "put" | "hold" | "replace" | "race"): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", child, dir, mode], {
-    stdio: ["ignore", "pipe", "inherit"],
+    stdio: [mode === "race" ? "pipe" : "ignore", "pipe", "inherit"],
   });
+}
+
+/** Every line a process prints, as it arrives, for the rounds of the race. */
+function lines(proc: ChildProcess): { next(pattern: RegExp): Promise<string> } {
+  const seen: string[] = [];
+  const waiting: { pattern: RegExp; resolve: (line: string) => void }[] = [];
+  let rest = "";
+  proc.stdout?.on("data", (chunk: Buffer) => {
+    const parts = (rest + chunk.toString("utf8")).split("\n");
+    rest = parts.pop() ?? "";
+    seen.push(...parts);
+    for (const w of [...waiting]) {
+      const i = seen.findIndex((l) => w.pattern.test(l));
+      if (i < 0) continue;
+      waiting.splice(waiting.indexOf(w), 1);
+      w.resolve(seen.splice(i, 1)[0]);
+    }
+  });
+  return {
+    next: (pattern) =>
+      new Promise((resolve, reject) => {
+        const i = seen.findIndex((l) => pattern.test(l));
+        if (i >= 0) return resolve(seen.splice(i, 1)[0]);
+        waiting.push({ pattern, resolve });
+        proc.once("exit", (code) => reject(new Error(`child exited with ${code} before printing ${pattern}`)));
+      }),
+  };
+}
+
+/**
+ * Six processes try to open one box at the same moment, round after round; the one that got
+ * it writes and holds it until every other has been refused. Returns the holders per round
+ * and every key a holder saw acknowledged.
+ */
+async function race(dir: string, rounds: number): Promise<{ holders: number[]; acked: string[] }> {
+  const procs = Array.from({ length: 6 }, () => start(dir, "race"));
+  const outs = procs.map(lines);
+  const holders: number[] = [];
+  const acked: string[] = [];
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const at = Date.now() + 150;
+      for (const p of procs) p.stdin?.write(`go ${round} ${at}\n`);
+      const answers = await Promise.all(outs.map((o) => o.next(new RegExp(`^(held|refused) ${round}$`))));
+      const holding = answers.flatMap((a, i) => (a.startsWith("held") ? [i] : []));
+      holders.push(holding.length);
+      for (const i of holding) {
+        for (let k = 0; k < 3; k++) acked.push((await outs[i].next(/^acked /)).slice(6));
+        procs[i].stdin?.write(`release ${round}\n`);
+        await outs[i].next(new RegExp(`^closed ${round}$`));
+      }
+    }
+  } finally {
+    await Promise.all(procs.map(kill));
+  }
+  return { holders, acked };
 }
 
 /** Resolves with the line when the child prints one that matches. */
@@ -52,6 +108,22 @@ async function whileAnotherHolds(files: FileLayer, during: () => Promise<void>):
 }
 
 export const processCases: Case[] = [
+  {
+    name: "six processes opening one box at the same moment: one holder a round, no acknowledged write lost",
+    only: "node",
+    async run({ files }) {
+      const { holders, acked } = await race((files as NodeFileLayer).rootDir, 25);
+      const box = await newStore(files, () => {}).openBox("race");
+      const lost = acked.filter((key) => box.get(key) !== `${key} `.repeat(20));
+      const entries = box.length;
+      await box.close();
+      check.equal(
+        { holders, lost: lost.length, entries },
+        { holders: holders.map(() => 1), lost: 0, entries: acked.length },
+        "holders in each round, acknowledged writes lost, entries",
+      );
+    },
+  },
   {
     name: "a process killed right after an acknowledged put loses nothing",
     only: "node",

@@ -31,6 +31,10 @@ public class PluginCall {
         return v instanceof JSObject ? (JSObject) v : defaultValue;
     }
 
+    public void resolve() {
+        outcome.complete("{}");
+    }
+
     public void resolve(JSObject result) {
         outcome.complete(result.toString());
     }

@@ -23,6 +23,10 @@ import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
+import java.util.concurrent.ScheduledExecutorService;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * HTTP for the web layer that hands the reply back exactly as it came: status, reason phrase,
@@ -30,10 +34,12 @@ import java.util.concurrent.RejectedExecutionException;
  * bodies itself (charset, strict JSON), so nothing here parses or re-encodes a body. Nothing is
  * logged either: addresses carry access keys, and bodies carry the users' data.
  *
- * request({ url, method, headers, bodyBase64?, connectTimeoutMs?, idleTimeoutMs? })
+ * request({ url, method, headers, bodyBase64?, connectTimeoutMs?, idleTimeoutMs?, writeIdleTimeoutMs? })
  *   -> { status, reason, headers: { lower-case name: value }, bodyBase64 }
- * A time-out of 0 (or none given) means no limit; the idle limit is the longest wait for any
- * byte of the reply, so a stalled connection fails instead of holding the caller.
+ * A time-out of 0 (or none given) means no limit. The idle limit is the longest wait for any
+ * byte of the reply, the write idle limit the longest the request body may go without a piece
+ * of it being taken by the connection, so a stalled connection fails instead of holding the
+ * caller; nothing limits the whole request, so a slow upload that keeps moving goes through.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
@@ -48,6 +54,13 @@ public class RawHttpPlugin extends Plugin {
     // and run side by side.
     private final ExecutorService executor = Executors.newCachedThreadPool();
 
+    // Cuts a connection whose body stopped moving: a blocked write has no time-out of its own.
+    private final ScheduledExecutorService watchdog = Executors.newSingleThreadScheduledExecutor((task) -> {
+        Thread thread = new Thread(task, "RawHttp write watchdog");
+        thread.setDaemon(true);
+        return thread;
+    });
+
     @PluginMethod
     public void request(PluginCall call) {
         try {
@@ -60,6 +73,7 @@ public class RawHttpPlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         executor.shutdownNow();
+        watchdog.shutdownNow();
     }
 
     private void answer(PluginCall call) {
@@ -98,6 +112,7 @@ public class RawHttpPlugin extends Plugin {
         }
         int idleMs = Math.max(0, call.getData().optInt("idleTimeoutMs", 0));
         int connectMs = Math.max(0, call.getData().optInt("connectTimeoutMs", idleMs));
+        int writeIdleMs = Math.max(0, call.getData().optInt("writeIdleTimeoutMs", 0));
 
         for (int hop = 0;; hop++) {
             HttpURLConnection conn = (HttpURLConnection) url.openConnection();
@@ -111,11 +126,7 @@ public class RawHttpPlugin extends Plugin {
                     conn.setRequestProperty(h.getKey(), h.getValue());
                 }
                 if (body != null) {
-                    conn.setDoOutput(true);
-                    conn.setFixedLengthStreamingMode(body.length);
-                    try (OutputStream out = conn.getOutputStream()) {
-                        out.write(body);
-                    }
+                    writeBody(conn, body, writeIdleMs);
                 }
                 int status = conn.getResponseCode();
                 if (status < 0) {
@@ -152,6 +163,40 @@ public class RawHttpPlugin extends Plugin {
                 return result;
             } finally {
                 conn.disconnect();
+            }
+        }
+    }
+
+    /**
+     * The body in pieces, each of which must be taken within the write idle limit; a piece that
+     * is not gets the connection cut, and the request fails as timed out.
+     */
+    private void writeBody(HttpURLConnection conn, byte[] body, int writeIdleMs) throws IOException {
+        conn.setDoOutput(true);
+        conn.setFixedLengthStreamingMode(body.length);
+        AtomicBoolean cut = new AtomicBoolean(false);
+        try (OutputStream out = conn.getOutputStream()) {
+            for (int at = 0; at <= body.length; at += BUFFER_SIZE) {
+                ScheduledFuture<?> alarm = writeIdleMs <= 0 ? null : watchdog.schedule(() -> {
+                    cut.set(true);
+                    conn.disconnect();
+                }, writeIdleMs, TimeUnit.MILLISECONDS);
+                try {
+                    if (at < body.length) {
+                        out.write(body, at, Math.min(BUFFER_SIZE, body.length - at));
+                    } else {
+                        out.flush();
+                    }
+                } catch (IOException e) {
+                    if (cut.get()) {
+                        throw new SocketTimeoutException("No byte sent within the write idle limit");
+                    }
+                    throw e;
+                } finally {
+                    if (alarm != null) {
+                        alarm.cancel(false);
+                    }
+                }
             }
         }
     }
