@@ -167,11 +167,14 @@ describe("OpenObjectPriemk", () => {
     expect(await openAcceptanceBoxes(13, EMP)).toEqual([]);
   });
 
-  it("sign-out closes the working set and forgets the acceptance object", async () => {
+  it("sign-out closes the working set and forgets the acceptance object and its section tree", async () => {
     await openWith(OBJ, EMP, {});
     acceptance.priemk_object_id = OBJ;
     acceptance.priemk_object_name = "ЖК";
+    sync2.treeObjectId = OBJ;
+    sync2.ticked = 3;
     await SignOut();
+    expect([sync2.treeObjectId, sync2.ticked]).toEqual([0, 0]);
     expect([
       acceptance.current_work_logic,
       acceptance.priemk_object_id,
