@@ -5,21 +5,11 @@
  * redraw with its content and draws the tick the model holds, so a tap the rules ignore leaves
  * the box as it was.
  */
-import { useEffect, useReducer, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import type { TreeNode, TreeRow } from "../components/tree/tree_node";
+import { useRowRedraw } from "../sync/sync_rows";
 import { isLocked, type SyncTreeNode } from "../sync/sync_tree";
 import { TickBuilding, TickSection } from "./sync2_tree";
-
-function useRowRedraw(node: SyncTreeNode): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const content = node.content;
-    content.redraw = redraw;
-    return () => {
-      if (content.redraw === redraw) content.redraw = null;
-    };
-  }, [node]);
-}
 
 /** A row: its tick box, the name in bold, and what follows it. */
 function TickRow(props: {

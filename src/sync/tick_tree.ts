@@ -1,10 +1,16 @@
 /**
- * The tick rules of a synchronisation screen's section tree, over the tree state of that screen
- * (each screen keeps its own tree). A section with pending calls or operations is ticked and stays
+ * The tick rules of the section trees of both synchronisation screens (supervision and
+ * acceptance), each over the tree state of its own screen. A section with pending calls or operations is ticked and stays
  * ticked: neither its own box nor its building's unticks it, so what a row draws is what the run
  * downloads. A building is ticked exactly when one of its sections is, once a section changed.
  */
-import { isLocked, type SyncTreeNode } from "./sync_tree";
+import type { L2s } from "./get_sync_info";
+import type { SyncTreeNode } from "./sync_tree";
+
+/** A section that pending calls or operations keep ticked. */
+export function isLocked(s: L2s): boolean {
+  return s.vizov === true || s.oper === true;
+}
 
 /** What the rules read and write of a screen's tree state. */
 export interface TickTree {
