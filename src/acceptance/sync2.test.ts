@@ -261,6 +261,17 @@ describe("a run", () => {
     expect((await GetThisUpdate(EMPLOYEE)).length).toBe(times);
   });
 
+  it("a run after one that stopped at 0.1 still shows 0.1 on its new ring", async () => {
+    await CheckInternet(i().objectId, EMPLOYEE);
+    server().switches.set("AcceptanceApartInfoMany", { status: 500 });
+    await _onLoading(screens);
+    expect(screens.progress).toEqual([0.1]);
+    server().switches.clear();
+    screens = new Screens();
+    await _onLoading(screens);
+    expect(screens.progress).toEqual([0.1, 0.3, 0.6, 0.8, 1]);
+  });
+
   it("does not download when the tree belongs to another object", async () => {
     await CheckInternet(i().objectId, EMPLOYEE);
     const before = runs().length;
