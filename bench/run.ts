@@ -17,6 +17,7 @@ import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigu
 import { runChromiumBench } from "./chromium";
 import { runGridBenches } from "./grid";
 import { line } from "./line";
+import { runAcceptanceBenches } from "./acceptance";
 
 const N = 100_000;
 const SINGLES = 1_000;
@@ -191,6 +192,7 @@ async function main(): Promise<void> {
     await runDeviationBenches(line, ROUNDS);
     printDownloadFigures(await runDownloadBench());
     await runGridBenches(line, ROUNDS);
+    await runAcceptanceBenches(line, ROUNDS);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -19,6 +19,7 @@ import { profileServices } from "./services/profile";
 import { referenceServices } from "./services/reference";
 import { zaveldaServices } from "./services/zavelda";
 import { uploadServices } from "./services/upload";
+import { acceptanceServices } from "./services/acceptance";
 import type { UploadStore } from "./upload/store";
 
 export interface RequestLogEntry {
@@ -70,6 +71,7 @@ export interface DemoServer {
 }
 
 const REST = "rest_api/api/";
+const ACCEPTANCE_REST = "rest_api/";
 
 function corsHeaders(res: ServerResponse): void {
   res.setHeader("Access-Control-Allow-Origin", "*");
@@ -128,6 +130,9 @@ function route(
   }
   for (const [scope, root] of Object.entries(world.makerRoots) as [Scope, string][]) {
     if (path.startsWith(root + REST)) return { scope, name: path.slice((root + REST).length), company: null };
+    // The acceptance service answers beside its root's REST base.
+    if (scope === "acceptance" && path.startsWith(root + ACCEPTANCE_REST))
+      return { scope, name: path.slice((root + ACCEPTANCE_REST).length), company: null };
   }
   const c = companyOfPath(world, path);
   if (c && c.rest.startsWith(REST)) return { scope: "company", name: c.rest.slice(REST.length), company: c.company };
@@ -146,6 +151,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     ...referenceServices,
     ...zaveldaServices,
     ...uploadServices,
+    ...acceptanceServices,
   );
   if (options.services) registry.add(...options.services);
   const switches = new Switches();

@@ -10,7 +10,9 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, ObjectsPriemk, Shaxmat } from "./Placeholders";
+import { CallAndOper, MyOperation, ShaxMat, Shaxmat } from "./Placeholders";
+import { ObjectsPriemk } from "../acceptance/objects_priemk";
+import { SyncPriemk } from "../acceptance/sync_priemk";
 import { Sync } from "../sync/sync";
 import { ProfileForm } from "./ProfileForm";
 import { nav, registerScreens } from "./routes";
@@ -25,6 +27,9 @@ registerScreens({
     CallAndOper: () => <CallAndOper />,
     Sync: () => <Sync />,
     ObjectsPriemk: () => <ObjectsPriemk />,
+    ShaxMat: () => <ShaxMat />,
+    MyOperation: () => <MyOperation />,
+    SyncPriemk: () => <SyncPriemk />,
     ProfileForm: () => <ProfileForm />,
   },
 });

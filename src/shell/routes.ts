@@ -16,6 +16,10 @@ export type ScreenName =
   | "CallAndOper"
   | "Sync"
   | "ObjectsPriemk"
+  // The acceptance chessboard, apart from the supervision "Shaxmat" (the names differ in case only).
+  | "ShaxMat"
+  | "MyOperation"
+  | "SyncPriemk"
   | "ProfileForm";
 
 export interface ScreenRegistry {
