@@ -63,6 +63,8 @@ export interface Settings {
   photoRetryPauses: string;
   /** A request that receives no byte for this many milliseconds fails. */
   requestIdleTimeoutMs: string;
+  /** The same limit for the start-up's requests, so a stalled server cannot hold the loading screen. */
+  startRequestIdleTimeoutMs: string;
 }
 
 /** Names of the build-environment variables, setting by setting. */
@@ -90,6 +92,7 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   supportEmail: "VITE_SUPPORT_EMAIL",
   photoRetryPauses: "VITE_PHOTO_RETRY_PAUSES",
   requestIdleTimeoutMs: "VITE_REQUEST_IDLE_TIMEOUT_MS",
+  startRequestIdleTimeoutMs: "VITE_START_REQUEST_IDLE_TIMEOUT_MS",
 };
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -117,6 +120,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   supportEmail: "support@maker.example",
   photoRetryPauses: "500,1000,2000,4000,8000",
   requestIdleTimeoutMs: "120000",
+  startRequestIdleTimeoutMs: "15000",
 };
 
 let overrides: Partial<Settings> = {};
@@ -184,6 +188,11 @@ function millisOf(text: string, fallback: number): number {
 /** The idle limit of every request, in milliseconds (`requestIdleTimeoutMs`). */
 export function requestIdleTimeout(): number {
   return millisOf(setting("requestIdleTimeoutMs"), Number(DEFAULT_SETTINGS.requestIdleTimeoutMs));
+}
+
+/** The idle limit of the start-up's requests, in milliseconds (`startRequestIdleTimeoutMs`). */
+export function startRequestIdleTimeout(): number {
+  return millisOf(setting("startRequestIdleTimeoutMs"), Number(DEFAULT_SETTINGS.startRequestIdleTimeoutMs));
 }
 
 /**

@@ -1,23 +1,32 @@
 /**
  * `Open`: the start router. Each time it is built it clears the loading-screen slot and runs the
  * start sequence under the loading screen; when the sequence has ended (or failed) it keeps the
- * loading screen while the objects list is replacing the stack, else shows the entry page.
+ * loading screen while the objects list is replacing the stack, says so when the app's data
+ * could not be opened, and else shows the entry page.
  */
 import { useEffect, useState } from "react";
 import { appStart } from "./start";
 import { LoadingScreen } from "./LoadingScreen";
 import { Signup4Page } from "./Signup4Page";
+import { StoreProblem } from "./StoreProblem";
 
 export function Open() {
+  // "Повторить" builds the router afresh: a new slot, a new start sequence.
+  const [attempt, setAttempt] = useState(0);
+  return <StartRouter key={attempt} onRetry={() => setAttempt((a) => a + 1)} />;
+}
+
+function StartRouter(props: { onRetry: () => void }) {
   const [ended, setEnded] = useState(() => {
     appStart.state.loadingScreen = null;
     return false;
   });
   useEffect(() => {
     let live = true;
+    // The sequence logs its own failures (without file paths).
     appStart
       .StartLoad()
-      .catch((e: unknown) => console.warn("start-up ended early", e instanceof Error ? e.message : e))
+      .catch(() => undefined)
       .finally(() => {
         if (live) setEnded(true);
       });
@@ -25,6 +34,7 @@ export function Open() {
       live = false;
     };
   }, []);
+  if (ended && appStart.state.storeFailed) return <StoreProblem onRetry={props.onRetry} />;
   if (ended && appStart.state.signedIn !== 1) return <Signup4Page />;
   return <LoadingScreen start={appStart.state} />;
 }
