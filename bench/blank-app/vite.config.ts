@@ -1,10 +1,10 @@
 /** The blank app is built with the application's own build settings, from this folder. */
-import { defineConfig, type UserConfig } from "vite";
+import { defineConfig } from "vite";
 import { resolve } from "node:path";
 import appConfig from "../../vite.config.ts";
 
 export default defineConfig((env) => {
-  const app = (typeof appConfig === "function" ? appConfig(env) : appConfig) as UserConfig;
+  const app = typeof appConfig === "function" ? appConfig(env) : appConfig;
   return {
     ...app,
     root: import.meta.dirname,
