@@ -288,6 +288,29 @@ describe("start sequence details", () => {
     expect(calls.at(-1)).toBe("openObjectsInDrawer");
   });
 
+  it("shows each progress value until the screen has drawn it, also when the work is long done", async () => {
+    const { deps, calls } = fakes({ profile: PROFILE, online: true, reply: { id: "r" } });
+    const draws: (() => void)[] = [];
+    deps.drawn = () => new Promise((r) => draws.push(r));
+    const state = new StartState();
+    const progress: number[] = [];
+    state.loadingScreen = (p) => progress.push(p);
+    const done = createStart(deps, state).StartLoad();
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const expected of [[0.1], [0.1, 0.3], [0.1, 0.3, 0.4], [0.1, 0.3, 0.4, 0.8], [0.1, 0.3, 0.4, 0.8, 0.9]]) {
+      await vi.advanceTimersByTimeAsync(5);
+      expect(progress).toEqual(expected);
+      expect(calls).not.toContain("openObjectsInDrawer");
+      draws.shift()!();
+    }
+    await vi.advanceTimersByTimeAsync(5);
+    expect(calls.at(-1)).toBe("openObjectsInDrawer");
+    draws.shift()!();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(progress.at(-1)).toBe(1.0);
+  });
+
   it("skips progress steps while no loading screen is in the slot", async () => {
     const state = new StartState();
     const { deps } = fakes({ profile: PROFILE, online: true, reply: { id: "r" } });

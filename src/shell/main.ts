@@ -43,6 +43,8 @@ export interface StartDeps<Reply, Objects> {
   openObjectsInDrawer(): void;
   /** Marks a moment of the sequence for the start-up benchmark's phases. */
   mark?(name: string): void;
+  /** Resolves once the screen has drawn what was just set, so each progress value is seen. */
+  drawn?(): Promise<void>;
 }
 
 /** The store's sub-directory inside the documents directory. */
@@ -92,8 +94,11 @@ function logFailure(what: string, e: unknown): void {
 
 export function createStart<Reply, Objects>(deps: StartDeps<Reply, Objects>, state = new StartState()): Start {
   const mark = (name: string) => deps.mark?.(name);
-  const progress = (p: number) => {
-    state.loadingScreen?.(p);
+  /** Shows a progress value; the next visible step waits until it has been drawn. */
+  const progress = async (p: number) => {
+    if (!state.loadingScreen) return;
+    state.loadingScreen(p);
+    await deps.drawn?.();
   };
   let firstStep: Promise<void> = Promise.resolve();
 
@@ -116,7 +121,7 @@ export function createStart<Reply, Objects>(deps: StartDeps<Reply, Objects>, sta
   }
 
   /** Queues a step the user sees: it runs after the first wait and every step queued before it. */
-  type Show = (step: () => void | Promise<void>) => void;
+  type Show = (step: () => unknown) => void;
 
   /**
    * The opening step. A stored profile that the server refuses leads to the entry page;
@@ -191,11 +196,13 @@ export function createStart<Reply, Objects>(deps: StartDeps<Reply, Objects>, sta
     state.storeFailed = false;
     firstStep = deps.wait(1000).then(() => {
       mark("wait-over");
-      progress(0.1);
+      return progress(0.1);
     });
     let shown: Promise<void> = firstStep.then(() => deps.wait(0.03));
     const show: Show = (step) => {
-      shown = shown.then(step);
+      shown = shown.then(async () => {
+        await step();
+      });
     };
     try {
       if (!state.setUpDone) {

@@ -25,6 +25,23 @@ function limited<A extends unknown[], R>(call: (...a: A) => Promise<R>): (...a: 
   return (...a) => withRequestIdleLimit(startRequestIdleTimeout(), () => call(...a));
 }
 
+/**
+ * Resolves once the next frame has been drawn. A hidden page draws no frames, so a short
+ * time-out stands in for it there.
+ */
+function afterNextDraw(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") return resolve();
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 export interface StartWiring {
   wait?: (ms: number) => Promise<void>;
   openObjectsInDrawer: () => void;
@@ -61,6 +78,7 @@ export function startDeps(wiring: StartWiring): StartDeps<DoTryLogin, GeneralCon
     },
     openObjectsInDrawer: wiring.openObjectsInDrawer,
     mark: startMark,
+    drawn: afterNextDraw,
   };
 }
 
