@@ -1,7 +1,8 @@
 /**
  * Draws the navigation stack: every route stays mounted (so a screen below a detail screen keeps
- * its state), only the top one is shown to input. A screen that fails to render draws an empty,
- * transparent box instead of an error page.
+ * its state), only the top one is shown to input. A prepared screen is drawn beneath them out of
+ * sight; when it is shown it keeps its place among the keyed routes, so nothing is drawn twice.
+ * A screen that fails to render draws an empty, transparent box instead of an error page.
  */
 import { Component, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { NavigationStack, Route } from "./navigation";
@@ -24,9 +25,9 @@ class ErrorBox extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 export function NavHost(props: { nav: NavigationStack<ReactNode> }) {
   const { nav } = props;
-  const routes = useSyncExternalStore(
+  const { routes, prepared } = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
-    () => nav.current,
+    () => nav.snapshot,
   );
   // A route that appears on top of an existing stack is pushed; one that starts a stack replaced it.
   const seen = useRef(new Map<number, "zv-pushed" | "zv-replaced">());
@@ -41,6 +42,11 @@ export function NavHost(props: { nav: NavigationStack<ReactNode> }) {
 
   return (
     <div className="zv-nav">
+      {prepared ? (
+        <div key={prepared.key} className="zv-route zv-prepared" inert aria-hidden>
+          <ErrorBox>{prepared.screen}</ErrorBox>
+        </div>
+      ) : null}
       {routes.map((r, i) => {
         const top = i === routes.length - 1;
         return (

@@ -5,6 +5,7 @@
  * could not be opened, and else shows the entry page.
  */
 import { useEffect, useState } from "react";
+import { warmUpOnDemand } from "../components/on_demand";
 import { appStart } from "./start";
 import { LoadingScreen } from "./LoadingScreen";
 import { Signup4Page } from "./Signup4Page";
@@ -28,6 +29,8 @@ function StartRouter(props: { onRetry: () => void }) {
       .StartLoad()
       .catch(() => undefined)
       .finally(() => {
+        // The first screen is up: what loads on demand can load now, while the app is idle.
+        if (appStart.state.signedIn === 1) warmUpOnDemand();
         if (live) setEnded(true);
       });
     return () => {

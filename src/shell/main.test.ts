@@ -268,6 +268,7 @@ describe("start sequence details", () => {
 
   it("does the work while the first second runs, and shows nothing of it before the second is over", async () => {
     const { deps, calls } = fakes({ profile: PROFILE, online: true, reply: { id: "r" } });
+    deps.prepareObjectsInDrawer = () => calls.push("prepareObjectsInDrawer");
     const state = new StartState();
     const progress: number[] = [];
     state.loadingScreen = (p) => progress.push(p);
@@ -276,7 +277,8 @@ describe("start sequence details", () => {
     const done = start.StartLoad();
     void start.afterFirstStep().then(() => (waited = true));
     await vi.advanceTimersByTimeAsync(999);
-    expect(calls).toContain("SetDownloaded");
+    // The list is drawn out of sight once it is stored and the user's name is known.
+    expect(calls.slice(-3)).toEqual(["SetDownloaded", 'setFullName("Иванов Пётр Сергеевич")', "prepareObjectsInDrawer"]);
     expect(calls).not.toContain("openObjectsInDrawer");
     expect(progress).toEqual([]);
     expect(waited).toBe(false);

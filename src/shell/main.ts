@@ -41,6 +41,8 @@ export interface StartDeps<Reply, Objects> {
   setFullName(fio: string | null): void;
   /** Replaces the whole navigation stack with the closed shell holding the objects list. */
   openObjectsInDrawer(): void;
+  /** Draws that shell out of sight ahead of its turn, so showing it is at once. */
+  prepareObjectsInDrawer?(): void;
   /** Marks a moment of the sequence for the start-up benchmark's phases. */
   mark?(name: string): void;
   /** Resolves once the screen has drawn what was just set, so each progress value is seen. */
@@ -141,8 +143,10 @@ export function createStart<Reply, Objects>(deps: StartDeps<Reply, Objects>, sta
     deps.setEmployeeId(profile.id_employee);
     const shown = await SignInAgain(profile, show);
     if (shown === null) return;
+    deps.setFullName(shown.fio);
+    // The list's own loading is done out of sight while the loading screen has its steps to show.
+    deps.prepareObjectsInDrawer?.();
     show(() => {
-      deps.setFullName(shown.fio);
       deps.openObjectsInDrawer();
       state.signedIn = 1;
       mark("objects-opened");

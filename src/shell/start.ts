@@ -17,7 +17,7 @@ import { CheckAndRemeberAccount } from "./action_login";
 import type { DoTryLogin } from "./dologing";
 import { CheckVersions } from "./version_check";
 import { createStart, type Start, type StartDeps } from "./main";
-import { replaceWithShell } from "./routes";
+import { prepareShell, showPreparedShell } from "./routes";
 import { startMark } from "./start_marks";
 
 /** Runs one of the start-up's calls under the start-up's own idle limit. */
@@ -45,6 +45,7 @@ function afterNextDraw(): Promise<void> {
 export interface StartWiring {
   wait?: (ms: number) => Promise<void>;
   openObjectsInDrawer: () => void;
+  prepareObjectsInDrawer?: () => void;
   /** Resolves when the version check may show its offer. */
   beforeVersionOffer: () => Promise<void>;
 }
@@ -77,6 +78,7 @@ export function startDeps(wiring: StartWiring): StartDeps<DoTryLogin, GeneralCon
       state.fullName = fio;
     },
     openObjectsInDrawer: wiring.openObjectsInDrawer,
+    prepareObjectsInDrawer: wiring.prepareObjectsInDrawer,
     mark: startMark,
     drawn: afterNextDraw,
   };
@@ -84,7 +86,8 @@ export function startDeps(wiring: StartWiring): StartDeps<DoTryLogin, GeneralCon
 
 export const appStart: Start = createStart(
   startDeps({
-    openObjectsInDrawer: () => replaceWithShell("Objects"),
+    openObjectsInDrawer: () => showPreparedShell("Objects"),
+    prepareObjectsInDrawer: () => prepareShell("Objects"),
     beforeVersionOffer: () => appStart.afterFirstStep(),
   }),
 );

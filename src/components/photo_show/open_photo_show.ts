@@ -4,10 +4,13 @@
  */
 import { logFailure } from "../../services/call";
 import { documentExists } from "../documents";
+import { onDemand } from "../on_demand";
 import { manyPhotoPages, singlePhotoPages, type GalleryPage } from "./gallery";
 
+const gallery = onDemand(() => import("./photo_show"));
+
 function openGallery(pages: GalleryPage[]): void {
-  import("./photo_show").then(
+  gallery().then(
     (gallery) => gallery.openGallery(pages),
     (e: unknown) => logFailure("Loading the photo gallery", e),
   );
