@@ -132,7 +132,7 @@ export interface LoadFigures {
 }
 
 /**
- * Watches for the target in the page and reports the moment it first has a layout box. Kept as
+ * Watches for the target in the page and reports the moment it is first laid out and visible. Kept as
  * text: a compiled function would carry the Node tool chain's helpers into the page.
  */
 function watchFor(selector: string): string {
@@ -141,7 +141,8 @@ function watchFor(selector: string): string {
     const observer = new MutationObserver(() => {
       if (done) return;
       const el = document.querySelector(${JSON.stringify(selector)});
-      if (el && el.getBoundingClientRect().height > 0) {
+      // Laid out and not hidden (a screen drawn ahead of its turn is laid out while hidden).
+      if (el && el.getBoundingClientRect().height > 0 && el.checkVisibility({ visibilityProperty: true })) {
         done = true;
         observer.disconnect();
         window.__benchReady(performance.now());

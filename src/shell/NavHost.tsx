@@ -40,14 +40,19 @@ export function NavHost(props: { nav: NavigationStack<ReactNode> }) {
     for (const k of [...known.keys()]) if (!live.has(k)) known.delete(k);
   }, [routes, known]);
 
+  // One keyed list: a prepared route that is shown stays the same element, its state and DOM kept.
+  const drawn = prepared ? [prepared, ...routes] : routes;
   return (
     <div className="zv-nav">
-      {prepared ? (
-        <div key={prepared.key} className="zv-route zv-prepared" inert aria-hidden>
-          <ErrorBox>{prepared.screen}</ErrorBox>
-        </div>
-      ) : null}
-      {routes.map((r, i) => {
+      {drawn.map((r) => {
+        if (r === prepared) {
+          return (
+            <div key={r.key} className="zv-route zv-prepared" inert aria-hidden>
+              <ErrorBox>{r.screen}</ErrorBox>
+            </div>
+          );
+        }
+        const i = routes.indexOf(r);
         const top = i === routes.length - 1;
         return (
           <div key={r.key} className={"zv-route " + (known.get(r.key) ?? "")} inert={!top} aria-hidden={!top}>
