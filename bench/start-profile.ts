@@ -26,6 +26,31 @@ interface ProfileNode {
 }
 
 const [file, perPhaseText] = process.argv.slice(2);
+
+/**
+ * The bundle's module of a line: an unminified build marks each module with a "// path" line.
+ * The bundle is looked for beside the trace (../app/assets).
+ */
+const moduleStarts = new Map<string, [number, string][]>();
+function moduleOf(url: string, line: number): string {
+  const name = url.replace(/^.*\/assets\//, "");
+  if (!moduleStarts.has(name)) {
+    const starts: [number, string][] = [];
+    try {
+      const text = readFileSync(new URL(`../app/assets/${name}`, `file://${process.cwd()}/${file}`), "utf8");
+      text.split("\n").forEach((l, i) => {
+        const m = /^\/\/ ((?:src|node_modules)\/\S+)$/.exec(l);
+        if (m) starts.push([i, m[1]]);
+      });
+    } catch {
+      // not a bundle of ours
+    }
+    moduleStarts.set(name, starts);
+  }
+  let found = name || "(native)";
+  for (const [at, m] of moduleStarts.get(name)!) if (at <= line) found = m;
+  return found.replace(/^node_modules\/(@[^/]+\/[^/]+|[^/]+)\/.*$/, "$1");
+}
 if (!file) throw new Error("usage: bench/start-profile.ts <file.trace.json> [functions per phase]");
 const perPhase = Number(perPhaseText ?? 12);
 const events = (JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -71,6 +96,7 @@ const mainProfile = events.find((e) => e.name === "Profile" && e.pid === pid && 
 const ofMain = (e: TraceEvent) => e.name === "ProfileChunk" && e.pid === pid && e.id === mainProfile?.id;
 const nodes = new Map<number, ProfileNode>();
 const fns = bounds.map(() => new Map<string, number>());
+const mods = bounds.map(() => new Map<string, number>());
 for (const e of events) {
   if (!ofMain(e)) continue;
   const data = (e.args?.data ?? {}) as { cpuProfile?: { nodes?: ProfileNode[] } };
@@ -88,8 +114,11 @@ for (const e of events) {
     const f = nodes.get(id)?.callFrame;
     if (!f || ["(idle)", "(program)", "(root)"].includes(f.functionName)) return;
     const key = `${f.functionName || "(anonymous)"}  ${(f.url ?? "").replace(/^.*\/assets\//, "")}:${f.lineNumber + 1}`;
-    const m = fns[phaseOf(t)];
-    m.set(key, (m.get(key) ?? 0) + (deltas[i + 1] ?? dt));
+    const phase = phaseOf(t);
+    const took = deltas[i + 1] ?? dt;
+    fns[phase].set(key, (fns[phase].get(key) ?? 0) + took);
+    const mod = moduleOf(f.url ?? "", f.lineNumber);
+    mods[phase].set(mod, (mods[phase].get(mod) ?? 0) + took);
   });
 }
 
@@ -103,4 +132,7 @@ bounds.slice(0, -1).forEach(([name, ts], i) => {
   const top = [...fns[i]].sort((a, b) => b[1] - a[1]).slice(0, perPhase);
   if (top.length) console.log("   functions:");
   for (const [n, v] of top) console.log(`     ${msOf(v)} ms  ${n}`);
+  const byModule = [...mods[i]].sort((a, b) => b[1] - a[1]).slice(0, perPhase);
+  if (byModule.length) console.log("   modules:");
+  for (const [n, v] of byModule) console.log(`     ${msOf(v)} ms  ${n}`);
 });

@@ -18,25 +18,27 @@ export function Open() {
 }
 
 function StartRouter(props: { onRetry: () => void }) {
-  const [ended, setEnded] = useState(() => {
+  // Built: the slot is cleared and the sequence starts at once (its first second is running
+  // while this first frame is drawn). It logs its own failures, without file paths.
+  const [sequence] = useState(() => {
     appStart.state.loadingScreen = null;
-    return false;
+    return appStart.StartLoad().then(
+      () => undefined,
+      () => undefined,
+    );
   });
+  const [ended, setEnded] = useState(false);
   useEffect(() => {
     let live = true;
-    // The sequence logs its own failures (without file paths).
-    appStart
-      .StartLoad()
-      .catch(() => undefined)
-      .finally(() => {
-        // The first screen is up: what loads on demand can load now, while the app is idle.
-        if (appStart.state.signedIn === 1) warmUpOnDemand();
-        if (live) setEnded(true);
-      });
+    void sequence.then(() => {
+      // The first screen is up: what loads on demand can load now, while the app is idle.
+      if (appStart.state.signedIn === 1) warmUpOnDemand();
+      if (live) setEnded(true);
+    });
     return () => {
       live = false;
     };
-  }, []);
+  }, [sequence]);
   if (ended && appStart.state.storeFailed) return <StoreProblem onRetry={props.onRetry} />;
   if (ended && appStart.state.signedIn !== 1) return <Signup4Page />;
   return <LoadingScreen start={appStart.state} />;
