@@ -18,7 +18,6 @@ import type { ObjectsForWork } from "../records/bd_module";
 import { Icon } from "../shell/Icon";
 import { replaceWithShell } from "../shell/routes";
 import { ShellPage } from "../shell/ShellPage";
-import { startMark } from "../shell/start_marks";
 import { NizMinuZV, NizMinuZVBar } from "./niz_menu_zv";
 import { supervision } from "./state";
 import { LoadSelectedObjects } from "./objects_data";
@@ -37,7 +36,6 @@ export function Objects() {
   const Updater = useCallback(async () => {
     try {
       const list = await LoadSelectedObjects();
-      startMark("objects-read");
       await RestoreCurrentObject(list, bar);
       setObjects(list);
       setUnreadable(false);
