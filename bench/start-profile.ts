@@ -56,13 +56,21 @@ const perPhase = Number(perPhaseText ?? 12);
 const events = (JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
 
 // The renderer's main thread: the one that carries the app's marks.
-const marks = events.filter((e) => e.cat.includes("blink.user_timing") && e.name.startsWith("zv:") && (e.ph === "R" || e.ph === "I" || e.ph === "n" || e.ph === "b"));
+const marks = events.filter(
+  (e) =>
+    e.cat.includes("blink.user_timing") &&
+    e.name.startsWith("zv:") &&
+    (e.ph === "R" || e.ph === "I" || e.ph === "n" || e.ph === "b"),
+);
 if (marks.length === 0) throw new Error("The trace holds no zv: marks");
 const { pid, tid } = marks[0];
 const navStart = events.find((e) => e.pid === pid && e.name === "navigationStart")?.ts ?? marks[0].ts;
 const bounds: [string, number][] = [["navigation", navStart]];
-for (const m of marks.sort((a, b) => a.ts - b.ts)) if (!bounds.some(([n]) => n === m.name)) bounds.push([m.name.slice(3), m.ts]);
-const endTs = Math.max(...events.filter((e) => e.pid === pid && e.tid === tid && e.ph === "X").map((e) => e.ts + (e.dur ?? 0)));
+for (const m of marks.sort((a, b) => a.ts - b.ts))
+  if (!bounds.some(([n]) => n === m.name)) bounds.push([m.name.slice(3), m.ts]);
+const endTs = Math.max(
+  ...events.filter((e) => e.pid === pid && e.tid === tid && e.ph === "X").map((e) => e.ts + (e.dur ?? 0)),
+);
 bounds.push(["end of trace", endTs]);
 const phaseOf = (ts: number) => {
   let i = 0;
@@ -71,7 +79,9 @@ const phaseOf = (ts: number) => {
 };
 
 // Self time of the main thread's complete events, by name, per phase.
-const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+const main = events
+  .filter((e) => e.pid === pid && e.tid === tid && e.ph === "X" && e.dur !== undefined)
+  .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
 const kinds = bounds.map(() => new Map<string, number>());
 const stack: { end: number; name: string; child: number; ts: number }[] = [];
 const close = (upTo: number) => {
@@ -128,7 +138,8 @@ bounds.slice(0, -1).forEach(([name, ts], i) => {
   const k = kinds[i];
   const busy = [...k.values()].reduce((a, b) => a + b, 0);
   console.log(`\n${name} → ${next[0]}: ${msOf(next[1] - ts)} ms wall, ${msOf(busy)} ms main thread busy`);
-  for (const [n, v] of [...k].sort((a, b) => b[1] - a[1]).slice(0, 8)) if (v > 2000) console.log(`   ${msOf(v)} ms  ${n}`);
+  for (const [n, v] of [...k].sort((a, b) => b[1] - a[1]).slice(0, 8))
+    if (v > 2000) console.log(`   ${msOf(v)} ms  ${n}`);
   const top = [...fns[i]].sort((a, b) => b[1] - a[1]).slice(0, perPhase);
   if (top.length) console.log("   functions:");
   for (const [n, v] of top) console.log(`     ${msOf(v)} ms  ${n}`);

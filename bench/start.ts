@@ -19,7 +19,7 @@ import { chromium, type BrowserContext } from "playwright-core";
 import { appSettingsFor, startDemoServer, type DemoServer } from "../demo-server/index";
 import { SETTING_VARIABLES, type Settings } from "../src/config";
 import { serveFolder } from "../e2e/support/static-server";
-import { PHONE } from "../e2e/support/phone";
+import { PHONE, QUIET_FLAGS } from "../e2e/support/phone";
 import { signIn } from "../e2e/support/sign-in";
 import { findChromium, runningAsRoot } from "../scripts/chromium.mjs";
 
@@ -30,16 +30,6 @@ export const START_WAIT_MS = 1000;
 const CARD = ".zv-object-card";
 const BLANK_READY = ".bench-ready";
 
-const FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-default-apps",
-];
-
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
   const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
@@ -47,7 +37,11 @@ function option(name: string, fallback: number): number {
 }
 
 function vite(args: string[], env: NodeJS.ProcessEnv = process.env): void {
-  execFileSync(resolve(ROOT, "node_modules/.bin/vite"), [...args, "--logLevel", "warn"], { cwd: ROOT, stdio: "inherit", env });
+  execFileSync(resolve(ROOT, "node_modules/.bin/vite"), [...args, "--logLevel", "warn"], {
+    cwd: ROOT,
+    stdio: "inherit",
+    env,
+  });
 }
 
 /**
@@ -57,7 +51,8 @@ function vite(args: string[], env: NodeJS.ProcessEnv = process.env): void {
 function buildApp(demo: DemoServer, minify = true): string {
   const settings: Partial<Settings> = { ...appSettingsFor(demo), onlineCheckHost: demo.url + "/" };
   const env = { ...process.env };
-  for (const [name, value] of Object.entries(settings)) env[SETTING_VARIABLES[name as keyof Settings]] = value;
+  for (const [name, value] of Object.entries(settings))
+    env[SETTING_VARIABLES[name as keyof Settings]] = value;
   const out = join(OUT, "app");
   if (minify) {
     vite(["build", "--mode", "production", "--outDir", out, "--emptyOutDir"], env);
@@ -66,7 +61,11 @@ function buildApp(demo: DemoServer, minify = true): string {
       "import { build } from 'vite';" +
       `await build({ mode: 'production', logLevel: 'warn', build: { outDir: ${JSON.stringify(out)}, emptyOutDir: true, ` +
       "minify: false, rolldownOptions: { output: { minify: false } } } });";
-    execFileSync(process.execPath, ["--input-type=module", "-e", script], { cwd: ROOT, stdio: "inherit", env });
+    execFileSync(process.execPath, ["--input-type=module", "-e", script], {
+      cwd: ROOT,
+      stdio: "inherit",
+      env,
+    });
   }
   return out;
 }
@@ -79,12 +78,13 @@ function buildBlank(): string {
 
 function launch(dir: string): Promise<BrowserContext> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.");
+  if (!executablePath)
+    throw new Error("Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.");
   return chromium.launchPersistentContext(dir, {
     executablePath,
     headless: true,
     chromiumSandbox: !runningAsRoot(),
-    args: FLAGS,
+    args: QUIET_FLAGS,
     ...PHONE,
   });
 }
@@ -101,7 +101,15 @@ const TRACE_CATEGORIES = [
 ].join(",");
 
 /** Caches a fresh profile would not have: only the sign-in's storage is kept. */
-const CACHE_DIRS = ["Cache", "Code Cache", "GPUCache", "DawnGraphiteCache", "DawnWebGPUCache", "Service Worker", "Shared Dictionary"];
+const CACHE_DIRS = [
+  "Cache",
+  "Code Cache",
+  "GPUCache",
+  "DawnGraphiteCache",
+  "DawnWebGPUCache",
+  "Service Worker",
+  "Shared Dictionary",
+];
 
 /** A profile holding a stored sign-in: the inspector signed in once through the pages. */
 async function signedInProfile(appUrl: string, demo: DemoServer): Promise<string> {
@@ -111,7 +119,11 @@ async function signedInProfile(appUrl: string, demo: DemoServer): Promise<string
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(appUrl + "/");
     const alpha = demo.world.companies.find((c) => c.slug === "alpha")!;
-    await signIn(page, alpha, alpha.users.find((u) => u.login === "inspector")!);
+    await signIn(
+      page,
+      alpha,
+      alpha.users.find((u) => u.login === "inspector")!,
+    );
     // The pictures of the cards are fetched with the list; let every write settle.
     await page.waitForTimeout(1000);
   } finally {
@@ -179,13 +191,20 @@ async function coldLoad(
     await page.goto(url, { waitUntil: "commit" });
     const readyMs = await Promise.race([
       ready,
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${selector} never appeared`)), 60_000)),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`${selector} never appeared`)), 60_000),
+      ),
     ]);
     const timing = await page.evaluate(() => {
       const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
       const marks: Record<string, number> = {};
-      for (const m of performance.getEntriesByType("mark")) if (m.name.startsWith("zv:")) marks[m.name.slice(3)] ??= m.startTime;
-      return { marks, responseEndMs: nav?.responseEnd ?? 0, domContentLoadedMs: nav?.domContentLoadedEventEnd ?? 0 };
+      for (const m of performance.getEntriesByType("mark"))
+        if (m.name.startsWith("zv:")) marks[m.name.slice(3)] ??= m.startTime;
+      return {
+        marks,
+        responseEndMs: nav?.responseEnd ?? 0,
+        domContentLoadedMs: nav?.domContentLoadedEventEnd ?? 0,
+      };
     });
     if (profileTo) {
       const complete = new Promise<void>((r) => cdp.once("Tracing.tracingComplete", () => r()));
@@ -221,7 +240,10 @@ function printPhases(loads: LoadFigures[]): void {
   const rows: [string, number][] = [
     ["document received", median(loads.map((l) => l.responseEndMs))],
     ["DOMContentLoaded", median(loads.map((l) => l.domContentLoadedMs))],
-    ...names.map((n): [string, number] => [n, median(loads.map((l) => l.marks[n] ?? NaN).filter((v) => !Number.isNaN(v)))]),
+    ...names.map((n): [string, number] => [
+      n,
+      median(loads.map((l) => l.marks[n] ?? NaN).filter((v) => !Number.isNaN(v))),
+    ]),
     ["first object card laid out", median(loads.map((l) => l.readyMs))],
   ];
   rows.sort((a, b) => a[1] - b[1]);
@@ -232,7 +254,9 @@ function printPhases(loads: LoadFigures[]): void {
   }
 }
 
-export async function runStartBench(options: { rounds?: number; rate?: number; profile?: boolean } = {}): Promise<StartFigures> {
+export async function runStartBench(
+  options: { rounds?: number; rate?: number; profile?: boolean } = {},
+): Promise<StartFigures> {
   const rounds = options.rounds ?? 5;
   const rate = options.rate ?? 4;
   const profile = options.profile === true;
@@ -263,9 +287,15 @@ export async function runStartBench(options: { rounds?: number; rate?: number; p
     const appMs = median(appLoads.map((l) => l.readyMs));
     const blankMs = median(blankLoads.map((l) => l.readyMs));
     const ratio = (appMs - START_WAIT_MS) / blankMs;
-    console.log(`\nSigned-in cold start at ${rate}× CPU slowdown, median of ${rounds} (fresh profile per load)`);
-    console.log(`  app to the first object card      ${ms(appMs)}   (runs: ${appLoads.map((l) => l.readyMs.toFixed(0)).join(", ")})`);
-    console.log(`  blank Ionic React app to its text ${ms(blankMs)}   (runs: ${blankLoads.map((l) => l.readyMs.toFixed(0)).join(", ")})`);
+    console.log(
+      `\nSigned-in cold start at ${rate}× CPU slowdown, median of ${rounds} (fresh profile per load)`,
+    );
+    console.log(
+      `  app to the first object card      ${ms(appMs)}   (runs: ${appLoads.map((l) => l.readyMs.toFixed(0)).join(", ")})`,
+    );
+    console.log(
+      `  blank Ionic React app to its text ${ms(blankMs)}   (runs: ${blankLoads.map((l) => l.readyMs.toFixed(0)).join(", ")})`,
+    );
     console.log(`  ratio (app − ${START_WAIT_MS} ms wait) / blank  ${ratio.toFixed(2)}×   (goal ≤ 1.5×)`);
     console.log("  app phases (medians):");
     printPhases(appLoads);
@@ -280,5 +310,9 @@ export async function runStartBench(options: { rounds?: number; rate?: number; p
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  await runStartBench({ rounds: option("--rounds", 5), rate: option("--rate", 4), profile: process.argv.includes("--profile") });
+  await runStartBench({
+    rounds: option("--rounds", 5),
+    rate: option("--rate", 4),
+    profile: process.argv.includes("--profile"),
+  });
 }

@@ -91,7 +91,9 @@ describe("a signed-in start against a failing company server", () => {
     const began = Date.now();
     await page.reload();
     // The loading screen waits on the stalled re-login...
-    await page.waitForFunction(() => document.querySelector(".zv-loading")?.getAttribute("data-progress") === "0.3");
+    await page.waitForFunction(
+      () => document.querySelector(".zv-loading")?.getAttribute("data-progress") === "0.3",
+    );
     await animationsDone(page);
     await screenshot(page, "start-problems-03-server-stalling");
     // ...for the start-up's own idle limit, then the stored list opens.

@@ -12,7 +12,10 @@ export default defineConfig((env) => {
     build: {
       ...app.build,
       emptyOutDir: true,
-      rolldownOptions: { ...app.build?.rolldownOptions, input: { main: resolve(import.meta.dirname, "index.html") } },
+      rolldownOptions: {
+        ...app.build?.rolldownOptions,
+        input: { main: resolve(import.meta.dirname, "index.html") },
+      },
     },
   };
 });

@@ -5,7 +5,10 @@ describe("modules on demand", () => {
   it("load once; a failed load is tried again at the next use; the warm-up loads what is known", async () => {
     vi.useFakeTimers();
     try {
-      const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error("chunk missing")).mockResolvedValue("module");
+      const load = vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(new Error("chunk missing"))
+        .mockResolvedValue("module");
       const get = onDemand(load);
       await expect(get()).rejects.toThrow("chunk missing");
       warmUpOnDemand();

@@ -116,7 +116,8 @@ export function httpClient(): HttpClient {
   if (!scope) return current;
   const client = current;
   return {
-    send: (request) => client.send(request.idleLimitMs === undefined ? { ...request, idleLimitMs: scope.limitMs } : request),
+    send: (request) =>
+      client.send(request.idleLimitMs === undefined ? { ...request, idleLimitMs: scope.limitMs } : request),
   };
 }
 

@@ -20,7 +20,12 @@ import { startDeps } from "./start";
 const { server, ts } = withDemoAndStore();
 
 const OBJECTS = Boxes.ZV_ObjectsForWork.name(EMPLOYEE);
-const STORED = [Boxes.ZV_Profile.name(), Boxes.BD_CompanyRemember.name(), OBJECTS, Boxes.ZV_LastOpenDownload3.name()];
+const STORED = [
+  Boxes.ZV_Profile.name(),
+  Boxes.BD_CompanyRemember.name(),
+  OBJECTS,
+  Boxes.ZV_LastOpenDownload3.name(),
+];
 
 /** A signed-in inspector as an earlier run of the app left it, then a fresh process. */
 beforeEach(async () => {
@@ -38,7 +43,11 @@ beforeEach(async () => {
 async function restart(startState = new StartState()) {
   let opened = 0;
   const start = createStart(
-    startDeps({ wait: async () => undefined, openObjectsInDrawer: () => opened++, beforeVersionOffer: async () => undefined }),
+    startDeps({
+      wait: async () => undefined,
+      openObjectsInDrawer: () => opened++,
+      beforeVersionOffer: async () => undefined,
+    }),
     startState,
   );
   const began = Date.now();
@@ -83,10 +92,12 @@ describe("a signed-in restart, by what the company server answers the re-login",
     const { ended, opened } = await restart();
     expect([ended, opened]).toEqual(["done", 1]);
     expect((await files())[2]).not.toEqual(before[2]);
-    expect(server().log.slice(asked).filter((e) => ["DoTryLogin", "GeneralConstructions"].includes(e.service)).map((e) => e.service)).toEqual([
-      "DoTryLogin",
-      "GeneralConstructions",
-    ]);
+    expect(
+      server()
+        .log.slice(asked)
+        .filter((e) => ["DoTryLogin", "GeneralConstructions"].includes(e.service))
+        .map((e) => e.service),
+    ).toEqual(["DoTryLogin", "GeneralConstructions"]);
   });
 });
 
@@ -114,7 +125,11 @@ describe("a restart on a box that cannot be opened", () => {
       const first = await restart(startState);
       expect([first.ended, first.opened, startState.storeFailed]).toEqual(["failed", 0, true]);
       expect(await files()).toEqual(before);
-      expect(server().log.slice(logged).map((e) => e.service)).toEqual([]);
+      expect(
+        server()
+          .log.slice(logged)
+          .map((e) => e.service),
+      ).toEqual([]);
       const lines = vi.mocked(console.warn).mock.calls.flat().join("\n");
       expect(lines).toContain("Unsupported key type");
       expect(lines).not.toMatch(/docs|version_2|\.box/);

@@ -20,7 +20,12 @@ function openGallery(pages: GalleryPage[]): void {
  * The full-screen gallery of a deviation's photo (and its second photo, when that file is in
  * the documents directory), with the caption and the fixation date. Returns at once.
  */
-export function ShowImageSwaper(photo: string, second: string | null, caption: string, date: string | null): void {
+export function ShowImageSwaper(
+  photo: string,
+  second: string | null,
+  caption: string,
+  date: string | null,
+): void {
   void singlePhotoPages((name) => documentExists(name), photo, second, caption, date)
     .catch((): GalleryPage[] => [{ photo: null, caption, date }])
     .then(openGallery);
