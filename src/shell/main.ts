@@ -116,7 +116,6 @@ export function createStart<Reply, Objects>(deps: StartDeps<Reply, Objects>, sta
       deps.registerAllAdapters();
       await deps.HaveSavedCompany();
     } catch (e) {
-      await versionCheck;
       throw new StoreUnreadableError(e);
     }
     return { versionCheck };
