@@ -14,6 +14,7 @@ import { printDownloadFigures, runDownloadBench } from "./download-zv";
 import { runRecordBenches } from "./records-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
+import { runStartBench } from "./start";
 
 const N = 100_000;
 const SINGLES = 1_000;
@@ -201,4 +202,8 @@ async function main(): Promise<void> {
 await main();
 // The browser side: the file layer and the same store figures in Chromium, over the Origin
 // Private File System (`--node-only` skips it).
-if (!process.argv.includes("--node-only")) await runChromiumBench();
+if (!process.argv.includes("--node-only")) {
+  await runChromiumBench();
+  // The signed-in cold start against a blank Ionic React app (bench/start.ts).
+  await runStartBench();
+}
