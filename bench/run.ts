@@ -18,6 +18,7 @@ import { runChromiumBench } from "./chromium";
 import { runGridBenches } from "./grid";
 import { line } from "./line";
 import { runAcceptanceBenches } from "./acceptance";
+import { runStartBench } from "./start";
 
 const N = 100_000;
 const SINGLES = 1_000;
@@ -201,4 +202,8 @@ async function main(): Promise<void> {
 await main();
 // The browser side: the file layer and the same store figures in Chromium, over the Origin
 // Private File System (`--node-only` skips it).
-if (!process.argv.includes("--node-only")) await runChromiumBench();
+if (!process.argv.includes("--node-only")) {
+  await runChromiumBench();
+  // The signed-in cold start against a blank Ionic React app (bench/start.ts).
+  await runStartBench();
+}

@@ -70,6 +70,8 @@ export interface Settings {
    * empty: no link, the pages use the sans-serif font and fetch nothing.
    */
   webFontStylesheetUrl: string;
+  /** The same limit for the start-up's requests, so a stalled server cannot hold the loading screen. */
+  startRequestIdleTimeoutMs: string;
 }
 
 /** Names of the build-environment variables, setting by setting. */
@@ -99,6 +101,7 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   photoIdleTimeoutMs: "VITE_PHOTO_IDLE_TIMEOUT_MS",
   requestIdleTimeoutMs: "VITE_REQUEST_IDLE_TIMEOUT_MS",
   webFontStylesheetUrl: "VITE_WEB_FONT_STYLESHEET_URL",
+  startRequestIdleTimeoutMs: "VITE_START_REQUEST_IDLE_TIMEOUT_MS",
 };
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -128,6 +131,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   photoIdleTimeoutMs: "300000",
   requestIdleTimeoutMs: "120000",
   webFontStylesheetUrl: "",
+  startRequestIdleTimeoutMs: "15000",
 };
 
 let overrides: Partial<Settings> = {};
@@ -200,6 +204,11 @@ export function requestIdleTimeout(): number {
 /** The idle limit of a photo upload, bytes sent or received, in milliseconds (`photoIdleTimeoutMs`). */
 export function photoIdleTimeout(): number {
   return millisOf(setting("photoIdleTimeoutMs"), Number(DEFAULT_SETTINGS.photoIdleTimeoutMs));
+}
+
+/** The idle limit of the start-up's requests, in milliseconds (`startRequestIdleTimeoutMs`). */
+export function startRequestIdleTimeout(): number {
+  return millisOf(setting("startRequestIdleTimeoutMs"), Number(DEFAULT_SETTINGS.startRequestIdleTimeoutMs));
 }
 
 /**
