@@ -4,12 +4,12 @@
  */
 import { sourceHasAlpha, type DecodedImage, type ImageCodec } from "./image_codec";
 
-function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height);
+function context2d(width: number, height: number): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
+  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(width, height).getContext("2d");
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  return canvas;
+  return canvas.getContext("2d");
 }
 
 export class WebImageCodec implements ImageCodec {
@@ -25,9 +25,7 @@ export class WebImageCodec implements ImageCodec {
     }
     try {
       const { width, height } = bitmap;
-      const canvas = canvasOf(width, height);
-      const context = canvas.getContext("2d") as
-        OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+      const context = context2d(width, height);
       if (!context) throw new Error("No 2D canvas to read the picture's pixels");
       context.drawImage(bitmap, 0, 0);
       const data = context.getImageData(0, 0, width, height).data;
