@@ -49,8 +49,16 @@ describe("the swipe row under the finger", () => {
     await touch.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
   }
 
+  /** No question is open, the card is in its place, and a tap on it reaches it. */
+  async function askedNothingAndTappable(name: string): Promise<void> {
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expectNear(await offset(name), 0);
+    await tapOn(card(name));
+    expect((await log()).slice(-1)).toEqual([`Нажатие: ${name}`]);
+  }
+
   /** How far the card stands from its place (0 when the row is closed). */
-  const offset = async (name: string) => (await box(card(name))).x - (await box(row(name))).x - 0;
+  const offset = async (name: string) => (await box(card(name))).x - (await box(row(name))).x;
 
   it("a deviation card: two green actions share a start pane of half the card, which moves with it; a tap runs one once and closes", async () => {
     const b = await box(row("Отклонение 1"));
@@ -181,20 +189,14 @@ describe("the swipe row under the finger", () => {
 
     // A short swipe asks nothing; the card stays in the list, tappable.
     await swipe(name, "end", 0.25);
-    expect(await page.getByRole("dialog").count()).toBe(0);
-    expectNear(await offset(name), 0);
-    await tapOn(card(name));
-    expect((await log()).slice(-1)).toEqual([`Нажатие: ${name}`]);
+    await askedNothingAndTappable(name);
   });
 
   it("a sent call cannot be swiped, yet takes a tap", async () => {
     const name = "Вызов отправлен";
     await swipe(name, "start", 0.7);
     await swipe(name, "end", 0.7);
-    expect(await page.getByRole("dialog").count()).toBe(0);
-    expectNear(await offset(name), 0);
-    await tapOn(card(name));
-    expect((await log()).slice(-1)).toEqual([`Нажатие: ${name}`]);
+    await askedNothingAndTappable(name);
   });
 
   it("an acceptance deviation: each swipe sets its mark once and the row stays in place", async () => {

@@ -79,33 +79,25 @@ describe("storing a picked file in the documents directory", () => {
     expect(file.discard).toHaveBeenCalledTimes(1);
   });
 
-  it("a write cut short leaves no partial document and raises the Russian message", async () => {
+  it.each([
+    // the call that fails, the kind picked, its message, the paths deleted after
+    ["writeFile", "pdf", "Не удалось сохранить документ. Попробуйте ещё раз.", [/^docs\/[0-9a-f-]{36}\.pdf$/]],
+    ["exists", "photo", "Не удалось сохранить фото. Попробуйте ещё раз.", []],
+  ] as const)("a failing %s raises the Russian message and leaves no partial document, deleting no other", async (call, kind, message, deletes) => {
     const deleted: string[] = [];
     const layer = fakeLayer({
-      writeFile: async () => {
+      [call]: async () => {
         throw new Error("ENOSPC: no space left on device");
       },
-      delete: async (p) => void deleted.push(p),
+      delete: async (p: string) => void deleted.push(p),
     });
-    const file = picked("pdf", "act.pdf");
+    const file = picked(kind, "act");
     const failure = storePickedFile(file, { files: layer, documentsDirectory: async () => "docs" });
     await expect(failure).rejects.toBeInstanceOf(PickedFileError);
-    await expect(failure).rejects.toThrow("Не удалось сохранить документ. Попробуйте ещё раз.");
-    expect(deleted).toHaveLength(1);
-    expect(deleted[0]).toMatch(/^docs\/[0-9a-f-]{36}\.pdf$/);
+    await expect(failure).rejects.toThrow(message);
+    expect(deleted).toHaveLength(deletes.length);
+    deletes.forEach((pattern, i) => expect(deleted[i]).toMatch(pattern));
     expect(file.discard).toHaveBeenCalledTimes(1);
-  });
-
-  it("a failure to look a name up deletes nothing", async () => {
-    const deleted: string[] = [];
-    const layer = fakeLayer({
-      exists: async () => {
-        throw new Error("I/O error");
-      },
-      delete: async (p) => void deleted.push(p),
-    });
-    await expect(storePickedFile(picked("photo", "a.jpg"), { files: layer, documentsDirectory: async () => "docs" })).rejects.toBeInstanceOf(PickedFileError);
-    expect(deleted).toEqual([]);
   });
 
   it.each([
