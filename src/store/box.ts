@@ -1,10 +1,21 @@
-import type { ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
+import type { CheckedFrames, ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
-import { BOX_CLOSED, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
+import {
+  BOX_CLOSED,
+  KEY_INT,
+  KEY_STRING,
+  MAX_INT_KEY,
+  MAX_STRING_KEY_BYTES,
+  NOT_ENOUGH_BYTES,
+  RECOVERING,
+  RESTORING,
+  UNSUPPORTED_KEY,
+} from "./codes";
 import { copyFrames } from "./compaction";
 import { checkRecordHomes, encodeFrames, type EncodedFrames } from "./replace";
 import { checkFrame } from "./frame";
+import { KeyIndex, UNDECODED, type Entry } from "./key-index";
 import type { TypeRegistry } from "./registry";
 import { StoredObject, homeOf, keyOf, link, relink, unlink, type RecordHome } from "./stored-object";
 import type { BoxKey } from "./types";
@@ -21,13 +32,6 @@ export interface BoxContext {
   files: FileLayer;
   registry: TypeRegistry;
   log: (message: string) => void;
-}
-
-/** One live key: its value and the frame that holds it (offset -1 until the frame is written). */
-interface Entry {
-  value: unknown;
-  offset: number;
-  length: number;
 }
 
 /** What one key was before a write call changed it, to undo the call. */
@@ -54,7 +58,7 @@ interface WriteOp {
 
 interface ClearOp {
   kind: "clear";
-  oldIndex: Map<BoxKey, Entry>;
+  oldIndex: KeyIndex;
   counterBefore: number;
   cancelled: unknown;
 }
@@ -62,7 +66,7 @@ interface ClearOp {
 /** A whole new content: the old index comes back if the new file cannot take its place. */
 interface ReplaceOp {
   kind: "replace";
-  oldIndex: Map<BoxKey, Entry>;
+  oldIndex: KeyIndex;
   counterBefore: number;
   bytes: Uint8Array;
   written: Entry[];
@@ -81,6 +85,10 @@ const COMPACT_MIN_RATIO = 0.15;
 const NOT_CANCELLED = Symbol("not cancelled");
 
 function noop(): void {}
+
+function notEnough(): never {
+  throw new Error(NOT_ENOUGH_BYTES);
+}
 
 /** Refuses keys the file format cannot hold. */
 export function checkKey(key: unknown): asserts key is BoxKey {
@@ -107,8 +115,11 @@ export function checkKey(key: unknown): asserts key is BoxKey {
  * fail with the same error), so the index never shows an entry the file does not hold.
  */
 export class SharedBox implements RecordHome {
-  private index = new Map<BoxKey, Entry>();
+  private index = new KeyIndex();
+  /** The keys in key order, while no key comes or goes. */
   private sortedKeys: BoxKey[] | null = null;
+  /** Decodes the values of the bytes an open read, when they are first asked for. */
+  private decoder: BinaryReader | null = null;
   /** The largest integer key of the value frames applied, or -1. */
   private counter = -1;
   /** Value frames in the data file, live or superseded. */
@@ -165,9 +176,11 @@ export class SharedBox implements RecordHome {
         await files.rename(paths.compact, paths.data);
       }
       file = await files.open(paths.data, { create: true });
-      const bytes = await file.readAll();
+      // A layer that reads on another thread checks the frames there, before the bytes come over.
+      const checked: CheckedFrames | null = file.readBoxFrames ? await file.readBoxFrames() : null;
+      const bytes = checked ? checked.bytes : await file.readAll();
       const box = new SharedBox(name, recordType, paths, ctx, lock, file, onClosed);
-      const end = box.load(bytes);
+      const end = box.load(bytes, checked);
       if (end < bytes.length) {
         ctx.log(RECOVERING);
         await file.truncate(end);
@@ -181,45 +194,93 @@ export class SharedBox implements RecordHome {
     }
   }
 
-  /** Applies the frames of the file up to the first bad one; returns where that one starts. */
-  private load(bytes: Uint8Array): number {
+  /**
+   * Applies the frames of the file up to the first bad one and returns where that one starts:
+   * where recovery cuts the file. `checked`, when the file layer gives it, tells where the run
+   * of frames with good checksums ends; else each frame's checksum is checked here, just
+   * before the frame is scanned (while its bytes are in the processor's cache). Every frame
+   * is checked as a decoding would check it, so one that cannot be decoded still fails the
+   * open, but no value is built: each is decoded from these bytes when it is first read, and
+   * keys stay bytes in the index until one is asked for.
+   */
+  private load(bytes: Uint8Array, checked: CheckedFrames | null): number {
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    // The checksums first, then the decoding, each pass over the frames it covers: either
-    // keeps its own tables (the CRC tables, the text cache) in the processor's caches, which
-    // a frame-by-frame mix of both does not. The frames applied are the same, those before
-    // the first bad one; one of them that cannot be decoded still fails the open.
-    let good = 0;
-    while (good < bytes.length) {
-      const length = checkFrame(bytes, view, good);
-      if (typeof length !== "number") break;
-      good += length;
-    }
     const reader = new BinaryReader(bytes, this.ctx.registry);
-    const index = this.index;
-    let stored = false;
-    for (let offset = 0; offset < good; ) {
-      const length = view.getUint32(offset, true);
-      // The key and value of the frame, read within its bounds; bytes the value leaves are skipped.
+    // About 200 bytes a frame in the boxes of the application: room for the index at once.
+    const index = new KeyIndex(bytes, checked ? checked.frames : bytes.length >> 7);
+    const good = checked ? checked.good : bytes.length;
+    let counter = -1;
+    let valueFrames = 0;
+    let offset = 0;
+    while (offset < good) {
+      let length: number;
+      if (checked) length = view.getUint32(offset, true);
+      else {
+        const fault = checkFrame(bytes, view, offset);
+        if (typeof fault !== "number") break;
+        length = fault;
+      }
+      // The key and value of the frame, checked within its bounds; bytes the value leaves are skipped.
       const end = offset + length - 4;
-      reader.pos = offset + 4;
-      reader.limit = end;
-      const key = reader.readKey();
-      if (reader.pos === end) {
-        index.delete(key);
+      let pos = offset + 4;
+      if (pos >= end) notEnough();
+      const kind = bytes[pos++];
+      if (kind === KEY_INT) {
+        if (pos + 4 > end) notEnough();
+        const key = view.getUint32(pos, true);
+        pos += 4;
+        const deletion = pos === end;
+        if (!deletion) {
+          reader.pos = pos;
+          reader.limit = end;
+          reader.skip();
+          if (key > counter) counter = key;
+          valueFrames++;
+        }
+        index.addIntFrame(key, offset, deletion);
+      } else if (kind === KEY_STRING) {
+        if (pos >= end) notEnough();
+        const n = bytes[pos++];
+        if (pos + n > end) notEnough();
+        pos += n;
+        const deletion = pos === end;
+        index.addStringFrame(offset, deletion);
+        if (!deletion) {
+          reader.pos = pos;
+          reader.limit = end;
+          reader.skip();
+          valueFrames++;
+        }
       } else {
-        const value = reader.read();
-        if (typeof key === "number" && key > this.counter) this.counter = key;
-        index.set(key, { value, offset, length });
-        if (value instanceof StoredObject) stored = true;
-        this.diskValueFrames++;
+        throw new Error(UNSUPPORTED_KEY);
       }
       offset += length;
     }
-    // Store-aware records are linked once the live entries are known, so the loop needs no
-    // lookup of the entry a frame replaces: a record that a later frame replaced or deleted
-    // was never linked, as if it had been linked and unlinked.
-    if (stored) for (const [key, e] of index) if (e.value instanceof StoredObject) link(e.value, this, key);
-    return good;
+    index.finishLoad();
+    this.index = index;
+    this.counter = counter;
+    this.diskValueFrames = valueFrames;
+    return offset;
+  }
+
+  /**
+   * The value of an entry, decoded from the bytes the open read when it is first asked for;
+   * the same object on every later read. A store-aware record learns its box and key then.
+   */
+  private valueOf(key: BoxKey, e: Entry): unknown {
+    if (e.value !== UNDECODED) return e.value;
+    const source = e.source as Uint8Array;
+    let reader = this.decoder;
+    if (reader === null || reader.bytes !== source)
+      reader = this.decoder = new BinaryReader(source, this.ctx.registry);
+    reader.pos = e.at + 4;
+    reader.limit = e.at + e.length - 4;
+    reader.skipKey();
+    const value = reader.read();
+    e.value = value;
+    e.source = null;
+    if (value instanceof StoredObject) link(value, this, key);
+    return value;
   }
 
   get isOpen(): boolean {
@@ -242,7 +303,7 @@ export class SharedBox implements RecordHome {
 
   get(key: BoxKey): unknown {
     const e = this.index.get(key);
-    return e === undefined ? null : e.value;
+    return e === undefined ? null : this.valueOf(key, e);
   }
 
   get length(): number {
@@ -255,28 +316,26 @@ export class SharedBox implements RecordHome {
   }
 
   values(): unknown[] {
-    const keys = this.ordered();
-    const out = new Array<unknown>(keys.length);
-    for (let i = 0; i < keys.length; i++) out[i] = (this.index.get(keys[i]) as Entry).value;
+    const index = this.index;
+    const ids = index.ordered();
+    const out = new Array<unknown>(ids.length);
+    for (let i = 0; i < ids.length; i++) {
+      const e = index.entryOf(ids[i]);
+      out[i] = e.value === UNDECODED ? this.valueOf(index.keyOf(ids[i]), e) : e.value;
+    }
     return out;
   }
 
   firstValue(): unknown {
-    const keys = this.ordered();
-    return keys.length === 0 ? null : (this.index.get(keys[0]) as Entry).value;
+    const ids = this.index.ordered();
+    if (ids.length === 0) return null;
+    return this.valueOf(this.index.keyOf(ids[0]), this.index.entryOf(ids[0]));
   }
 
   private ordered(): BoxKey[] {
     if (this.sortedKeys) return this.sortedKeys;
-    const ints: number[] = [];
-    const strings: string[] = [];
-    for (const k of this.index.keys()) {
-      if (typeof k === "number") ints.push(k);
-      else strings.push(k);
-    }
-    ints.sort((a, b) => a - b);
-    strings.sort();
-    this.sortedKeys = (ints as BoxKey[]).concat(strings);
+    const index = this.index;
+    this.sortedKeys = index.ordered().map((id) => index.keyOf(id));
     return this.sortedKeys;
   }
 
@@ -378,7 +437,7 @@ export class SharedBox implements RecordHome {
         index.delete(key);
         this.sortedKeys = null;
       } else {
-        next = { value, offset: -1, length: lengths[i] };
+        next = { value, offset: -1, length: lengths[i], source: null, at: 0 };
         index.set(key, next);
         if (!prev) this.sortedKeys = null;
         if (typeof key === "number" && key > this.counter) this.counter = key;
@@ -446,7 +505,9 @@ export class SharedBox implements RecordHome {
     if (op.kind === "clear" || op.kind === "replace") {
       this.index = op.oldIndex;
       this.sortedKeys = null;
-      for (const [key, e] of this.index) if (e.value instanceof StoredObject) link(e.value, this, key);
+      this.index.forEachMade((key, e) => {
+        if (e.value instanceof StoredObject) link(e.value, this, key);
+      });
     } else {
       for (let i = op.changes.length - 1; i >= 0; i--) {
         const { key, prev, next, nextHome, nextKey } = op.changes[i];
@@ -491,6 +552,13 @@ export class SharedBox implements RecordHome {
     }
   }
 
+  /** The store-aware records of the index forget this box (only decoded values can be such records). */
+  private forgetRecords(): void {
+    this.index.forEachMade((key, e) => {
+      if (e.value instanceof StoredObject) unlink(e.value, this, key);
+    });
+  }
+
   /** Empties the box and its data file; returns the number of entries removed. */
   async clear(): Promise<number> {
     this.checkWritable();
@@ -501,8 +569,8 @@ export class SharedBox implements RecordHome {
       counterBefore: this.counter,
       cancelled: NOT_CANCELLED,
     };
-    for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
-    this.index = new Map();
+    this.forgetRecords();
+    this.index = new KeyIndex();
     this.sortedKeys = null;
     this.counter = -1;
     this.pending.push(op);
@@ -562,13 +630,13 @@ export class SharedBox implements RecordHome {
       moved: [],
       cancelled: NOT_CANCELLED,
     };
-    for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
-    const index = new Map<BoxKey, Entry>();
+    this.forgetRecords();
+    const index = new KeyIndex(null, keys.length);
     let counter = -1;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const value = values[i];
-      const next: Entry = { value, offset: -1, length: encoded.lengths[i] };
+      const next: Entry = { value, offset: -1, length: encoded.lengths[i], source: null, at: 0 };
       const prev = index.get(key);
       index.set(key, next);
       op.written[i] = next;
@@ -651,7 +719,7 @@ export class SharedBox implements RecordHome {
    * queued would bring back if they failed.
    */
   private framesInUse(): Entry[] {
-    if (this.pending.length === 0) return this.byOffset([...this.index.values()]);
+    if (this.pending.length === 0) return this.byOffset(this.index.entryList());
     const inUse = new Set<Entry>();
     const touched = new Set<BoxKey>();
     let sawClear = false;

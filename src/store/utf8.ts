@@ -210,3 +210,37 @@ function decodeCopy(b: Uint8Array, start: number, n: number): string {
   for (let i = 0; i < n; i++) scratch[i] = b[start + i];
   return decodeShort(n);
 }
+
+/**
+ * Fails with MALFORMED_UTF8 exactly where `decodeUtf8` would, building no text: the
+ * well-formed forms of UTF-8 (those the platform's strict decoder takes), checked byte by
+ * byte. The open of a box checks every text this way and decodes it only when it is read.
+ */
+export function checkUtf8(b: Uint8Array, start: number, end: number): void {
+  let i = start;
+  while (i < end) {
+    const x = b[i];
+    if (x < 0x80) {
+      i++;
+      continue;
+    }
+    let follow: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (x >= 0xc2 && x <= 0xdf) follow = 1;
+    else if (x >= 0xe0 && x <= 0xef) {
+      follow = 2;
+      if (x === 0xe0) lo = 0xa0;
+      else if (x === 0xed) hi = 0x9f;
+    } else if (x >= 0xf0 && x <= 0xf4) {
+      follow = 3;
+      if (x === 0xf0) lo = 0x90;
+      else if (x === 0xf4) hi = 0x8f;
+    } else throw new Error(MALFORMED_UTF8);
+    if (i + follow >= end) throw new Error(MALFORMED_UTF8);
+    const second = b[i + 1];
+    if (second < lo || second > hi) throw new Error(MALFORMED_UTF8);
+    for (let k = 2; k <= follow; k++) if ((b[i + k] & 0xc0) !== 0x80) throw new Error(MALFORMED_UTF8);
+    i += follow + 1;
+  }
+}

@@ -1,0 +1,511 @@
+/**
+ * The index of an open box: each live key and the entry of its value, with the keys'
+ * order. The keys that an open reads stay bytes of the data file until one is asked for:
+ * a hash table with open addressing holds entry numbers, and a key read from the file is
+ * compared by its bytes, so an open makes no string and no object per key. Entries of keys
+ * that calls put later carry their key as a value. Entry objects of the keys read at the
+ * open are made when a key is first looked up, so reading one record costs one entry.
+ *
+ * Entry numbers are handed out in insertion order; the iteration order is theirs, as a
+ * Map's would be (a key deleted and put again comes last).
+ */
+import type { BoxKey } from "./types";
+import { checkUtf8, decodeUtf8 } from "./utf8";
+
+/** A value not decoded yet: it is still the bytes of its frame in `Entry.source`. */
+export const UNDECODED: unique symbol = Symbol("undecoded");
+
+/** One live key: its value and the frame that holds it (offset -1 until the frame is written). */
+export interface Entry {
+  value: unknown;
+  offset: number;
+  length: number;
+  /** The bytes the open read, while `value` is UNDECODED; the frame starts at `at` there. */
+  source: Uint8Array | null;
+  at: number;
+}
+
+const MAX_KEY_UNITS = 255;
+
+/** Room for the UTF-8 form of any key of at most 255 UTF-16 code units. */
+const scratch = new Uint8Array(3 * MAX_KEY_UNITS);
+const scratchView = new DataView(scratch.buffer);
+
+/**
+ * The UTF-8 form of `s` in `scratch`, as the store writes it: its byte length, or -1 when the
+ * text has more than 255 code units (no key of the file can equal it). `loneSurrogate` tells
+ * whether the text had one; such a text becomes U+FFFD in the file and can equal no key read
+ * from it, whatever the bytes.
+ */
+let loneSurrogate = false;
+function encodeKey(s: string): number {
+  const len = s.length;
+  if (len > MAX_KEY_UNITS) return -1;
+  loneSurrogate = false;
+  let p = 0;
+  for (let i = 0; i < len; i++) {
+    let c = s.charCodeAt(i);
+    if (c < 0x80) {
+      scratch[p++] = c;
+    } else if (c < 0x800) {
+      scratch[p++] = 0xc0 | (c >> 6);
+      scratch[p++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < len ? s.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && (next & 0xfc00) === 0xdc00) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          scratch[p++] = 0xf0 | (c >> 18);
+          scratch[p++] = 0x80 | ((c >> 12) & 0x3f);
+          scratch[p++] = 0x80 | ((c >> 6) & 0x3f);
+          scratch[p++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        loneSurrogate = true;
+        c = 0xfffd;
+      }
+      scratch[p++] = 0xe0 | (c >> 12);
+      scratch[p++] = 0x80 | ((c >> 6) & 0x3f);
+      scratch[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p;
+}
+
+/** The hash of a string key's UTF-8 bytes, four bytes a step; `keyWasAscii` tells whether every byte was below 0x80. */
+let keyWasAscii = true;
+function hashBytes(view: DataView, bytes: Uint8Array, start: number, n: number): number {
+  let h = n ^ 0x2f1b5c3d;
+  let high = 0;
+  let i = start;
+  const end = start + n;
+  for (const words = end - 3; i < words; i += 4) {
+    const w = view.getInt32(i, true);
+    high |= w;
+    h = Math.imul(h ^ w, 0x9e3779b1);
+    h = (h << 13) | (h >>> 19);
+  }
+  for (; i < end; i++) {
+    high |= bytes[i];
+    h = Math.imul(h ^ bytes[i], 0x01000193);
+  }
+  keyWasAscii = (high & 0x80808080) === 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+function hashInt(k: number): number {
+  let h = Math.imul(k | 0, 0x9e3779b1) ^ 0x6d2b79f5;
+  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+function grown<A extends Int32Array | Uint32Array | Uint8Array>(a: A, n: number): A {
+  const b = new (a.constructor as new (n: number) => A)(n);
+  b.set(a.subarray(0, Math.min(a.length, n)));
+  return b;
+}
+
+/** Per entry number during the open: a value frame, a deletion frame; afterwards: live. */
+const DEAD = 0;
+const LIVE = 1;
+const DELETION = 2;
+
+/**
+ * Where a frame's parts are, from its start: the string key's byte count (after the length
+ * field and the key kind byte), then the key's bytes.
+ */
+const KEY_COUNT_AT = 5;
+const KEY_BYTES_AT = 6;
+
+export class KeyIndex {
+  private readonly sourceView: DataView | null;
+  /**
+   * Open addressing with linear probing, two numbers a slot: entry number + 1 (0 when the slot
+   * is free) and the key's hash, so a probe reads one place.
+   */
+  private slots: Int32Array;
+  private mask: number;
+  // By entry number:
+  private hashes: Int32Array;
+  /** Where the frame of a key read at the open starts in the source (its key and length are read there). */
+  private frameAt: Uint32Array;
+  private state: Uint8Array;
+  /**
+   * The key as a value, once known: integer keys always, string keys of later calls, and
+   * string keys of the source once asked for. Until then a string key is compared by its bytes.
+   */
+  private keys: (BoxKey | undefined)[] = [];
+  private entries: (Entry | undefined)[] = [];
+  private used = 0;
+  private live = 0;
+  /** While the open adds the file's frames: they are placed in the table by `finishLoad`. */
+  private loading: boolean;
+  private order: number[] | null = null;
+
+  /**
+   * An empty index; with `source`, the index of the data file an open read, whose frames the
+   * open adds (about `expected` of them) before it calls `finishLoad`.
+   */
+  constructor(
+    private readonly source: Uint8Array | null = null,
+    expected = 0,
+  ) {
+    this.sourceView = source ? new DataView(source.buffer, source.byteOffset, source.byteLength) : null;
+    this.loading = source !== null;
+    const n = Math.max(8, expected);
+    this.hashes = new Int32Array(n);
+    this.frameAt = new Uint32Array(source ? n : 0);
+    this.state = new Uint8Array(n);
+    const cap = source ? 16 : capacityFor(expected);
+    this.slots = new Int32Array(2 * cap);
+    this.mask = cap - 1;
+  }
+
+  get size(): number {
+    return this.live;
+  }
+
+  // The open: the frames of the source in file order, keys by their bytes ----------------
+
+  /**
+   * A frame at `frameAt` whose key is a string (its bounds checked); `deletion` when it has no
+   * value. The key's bytes are checked to be UTF-8 here, as a decoding of the key would.
+   */
+  addStringFrame(frameAt: number, deletion: boolean): void {
+    const source = this.source as Uint8Array;
+    const start = frameAt + KEY_BYTES_AT;
+    const n = source[frameAt + KEY_COUNT_AT];
+    const h = hashBytes(this.sourceView as DataView, source, start, n);
+    if (!keyWasAscii) checkUtf8(source, start, start + n);
+    const id = this.stage(h, deletion);
+    this.frameAt[id] = frameAt;
+  }
+
+  addIntFrame(key: number, frameAt: number, deletion: boolean): void {
+    const id = this.stage(hashInt(key), deletion);
+    room(this.keys, id, this.used);
+    this.keys[id] = key;
+    this.frameAt[id] = frameAt;
+  }
+
+  private stage(h: number, deletion: boolean): number {
+    if (this.used === this.hashes.length) this.grow();
+    const id = this.used++;
+    this.hashes[id] = h;
+    this.state[id] = deletion ? DELETION : LIVE;
+    return id;
+  }
+
+  /**
+   * Applies the frames added, in file order for each key: a value frame makes its entry the
+   * key's, a deletion frame removes the key. They are placed in hash order, so that the table
+   * is filled one region after another instead of at random places all over it (several
+   * times faster on a large box: each place taken at random costs a trip to main memory).
+   */
+  finishLoad(): void {
+    const n = this.used;
+    let values = 0;
+    for (let id = 0; id < n; id++) if (this.state[id] === LIVE) values++;
+    const cap = capacityFor(values);
+    this.slots = new Int32Array(2 * cap);
+    this.mask = cap - 1;
+    const { hashes, mask } = this;
+    // A stable counting sort by the top bits of the home slot keeps the file order of the
+    // frames of each key (they share a hash).
+    const bits = Math.min(10, Math.log2(cap));
+    const shift = Math.log2(cap) - bits;
+    const starts = new Int32Array((1 << bits) + 1);
+    for (let id = 0; id < n; id++) starts[((hashes[id] & mask) >>> shift) + 1]++;
+    for (let b = 0; b < 1 << bits; b++) starts[b + 1] += starts[b];
+    const order = new Int32Array(n);
+    for (let id = 0; id < n; id++) order[starts[(hashes[id] & mask) >>> shift]++] = id;
+    this.loading = false;
+    for (let k = 0; k < n; k++) this.applyFrame(order[k]);
+  }
+
+  private applyFrame(id: number): void {
+    const { slots, mask } = this;
+    const h = this.hashes[id];
+    let i = h & mask;
+    for (; slots[2 * i] !== 0; i = (i + 1) & mask) {
+      const other = slots[2 * i] - 1;
+      if (slots[2 * i + 1] === h && this.sameStagedKey(other, id)) {
+        this.state[other] = DEAD;
+        this.live--;
+        if (this.state[id] === LIVE) {
+          slots[2 * i] = id + 1;
+          this.live++;
+        } else {
+          this.state[id] = DEAD;
+          this.freeSlot(i);
+        }
+        return;
+      }
+    }
+    if (this.state[id] === LIVE) {
+      slots[2 * i] = id + 1;
+      slots[2 * i + 1] = h;
+      this.live++;
+    } else {
+      this.state[id] = DEAD;
+    }
+  }
+
+  private sameStagedKey(a: number, b: number): boolean {
+    const ka = this.keys[a];
+    const kb = this.keys[b];
+    if (ka !== undefined || kb !== undefined) return ka === kb;
+    const source = this.source as Uint8Array;
+    const n = source[this.frameAt[a] + KEY_COUNT_AT];
+    return (
+      n === source[this.frameAt[b] + KEY_COUNT_AT] &&
+      this.sameBytes(a, source, this.frameAt[b] + KEY_BYTES_AT, n)
+    );
+  }
+
+  // Map-like access ------------------------------------------------------------------------
+
+  get(key: BoxKey): Entry | undefined {
+    const id = this.find(key);
+    return id < 0 ? undefined : this.entryOf(id);
+  }
+
+  has(key: BoxKey): boolean {
+    return this.find(key) >= 0;
+  }
+
+  set(key: BoxKey, entry: Entry): void {
+    let id = this.find(key);
+    if (id < 0) {
+      const h = typeof key === "number" ? hashInt(key) : hashBytes(scratchView, scratch, 0, encodeKey(key));
+      id = this.newId(h);
+      this.keys[id] = key;
+    }
+    this.entries[id] = entry;
+  }
+
+  delete(key: BoxKey): boolean {
+    const id = this.find(key);
+    if (id < 0) return false;
+    this.removeId(id);
+    return true;
+  }
+
+  /** Every live key and its entry. */
+  *[Symbol.iterator](): IterableIterator<[BoxKey, Entry]> {
+    for (let id = 0; id < this.used; id++)
+      if (this.state[id] === LIVE) yield [this.keyOf(id), this.entryOf(id)];
+  }
+
+  /** The entries of every live key. */
+  entryList(): Entry[] {
+    const out: Entry[] = [];
+    for (let id = 0; id < this.used; id++) if (this.state[id] === LIVE) out.push(this.entryOf(id));
+    return out;
+  }
+
+  /** The live keys whose entries are made (the only ones whose values may be decoded). */
+  forEachMade(visit: (key: BoxKey, entry: Entry) => void): void {
+    for (let id = 0; id < this.entries.length; id++) {
+      const e = this.entries[id];
+      if (e !== undefined && this.state[id] === LIVE) visit(this.keyOf(id), e);
+    }
+  }
+
+  /** Entry numbers of the live keys in key order: integers ascending, then strings by UTF-16 code units. */
+  ordered(): readonly number[] {
+    if (this.order) return this.order;
+    const ints: number[] = [];
+    const strings: number[] = [];
+    for (let id = 0; id < this.used; id++) {
+      if (this.state[id] !== LIVE) continue;
+      if (typeof this.keyOf(id) === "number") ints.push(id);
+      else strings.push(id);
+    }
+    const keys = this.keys;
+    ints.sort((a, b) => (keys[a] as number) - (keys[b] as number));
+    strings.sort((a, b) => ((keys[a] as string) < (keys[b] as string) ? -1 : 1));
+    this.order = ints.concat(strings);
+    return this.order;
+  }
+
+  keyOf(id: number): BoxKey {
+    const k = this.keys[id];
+    if (k !== undefined) return k;
+    const start = this.frameAt[id] + KEY_BYTES_AT;
+    const source = this.source as Uint8Array;
+    const text = decodeUtf8(source, start, start + source[start - 1], true);
+    room(this.keys, id, this.used);
+    this.keys[id] = text;
+    return text;
+  }
+
+  entryOf(id: number): Entry {
+    let e = this.entries[id];
+    if (e === undefined) {
+      const at = this.frameAt[id];
+      const length = (this.sourceView as DataView).getUint32(at, true);
+      e = { value: UNDECODED, offset: at, length, source: this.source, at };
+      room(this.entries, id, this.used);
+      this.entries[id] = e;
+    }
+    return e;
+  }
+
+  // The table ------------------------------------------------------------------------------
+
+  private find(key: BoxKey): number {
+    if (typeof key === "number") return this.findInt(hashInt(key), key);
+    const n = encodeKey(key);
+    if (n < 0) return -1;
+    const h = hashBytes(scratchView, scratch, 0, n);
+    const byBytes = !loneSurrogate && this.source !== null;
+    const { slots, mask, keys } = this;
+    for (let i = h & mask; slots[2 * i] !== 0; i = (i + 1) & mask) {
+      if (slots[2 * i + 1] !== h) continue;
+      const id = slots[2 * i] - 1;
+      const k = keys[id];
+      if (k !== undefined) {
+        if (k === key) return id;
+      } else if (
+        byBytes &&
+        this.source[this.frameAt[id] + KEY_COUNT_AT] === n &&
+        this.sameBytes(id, scratch, 0, n)
+      ) {
+        return id;
+      }
+    }
+    return -1;
+  }
+
+  private findInt(h: number, key: number): number {
+    const { slots, mask, keys } = this;
+    for (let i = h & mask; slots[2 * i] !== 0; i = (i + 1) & mask) {
+      if (slots[2 * i + 1] === h && keys[slots[2 * i] - 1] === key) return slots[2 * i] - 1;
+    }
+    return -1;
+  }
+
+  /** Whether the source key bytes of entry `id` equal `b[start, start + n)`. */
+  private sameBytes(id: number, b: Uint8Array, start: number, n: number): boolean {
+    const source = this.source as Uint8Array;
+    const at = this.frameAt[id] + KEY_BYTES_AT;
+    for (let j = 0; j < n; j++) if (source[at + j] !== b[start + j]) return false;
+    return true;
+  }
+
+  private newId(h: number): number {
+    const capacity = this.slots.length / 2;
+    if (2 * (this.live + 1) > capacity) this.rehash(2 * capacity);
+    if (this.used === this.hashes.length) this.makeRoom();
+    const id = this.used++;
+    this.hashes[id] = h;
+    this.state[id] = LIVE;
+    room(this.keys, id, this.used);
+    room(this.entries, id, this.used);
+    this.keys[id] = undefined;
+    this.entries[id] = undefined;
+    this.live++;
+    this.order = null;
+    this.place(id);
+    return id;
+  }
+
+  private place(id: number): void {
+    const { slots, mask } = this;
+    const h = this.hashes[id];
+    let i = h & mask;
+    while (slots[2 * i] !== 0) i = (i + 1) & mask;
+    slots[2 * i] = id + 1;
+    slots[2 * i + 1] = h;
+  }
+
+  private removeId(id: number): void {
+    const { slots, mask } = this;
+    let i = this.hashes[id] & mask;
+    while (slots[2 * i] !== id + 1) i = (i + 1) & mask;
+    this.freeSlot(i);
+    this.state[id] = DEAD;
+    this.keys[id] = undefined;
+    this.entries[id] = undefined;
+    this.live--;
+    this.order = null;
+  }
+
+  /**
+   * Backward shift: the keys after the freed slot that probed past it move up, so every key
+   * stays reachable from its home slot without markers of removed ones.
+   */
+  private freeSlot(i: number): void {
+    const { slots, mask } = this;
+    for (let j = (i + 1) & mask; slots[2 * j] !== 0; j = (j + 1) & mask) {
+      const home = slots[2 * j + 1] & mask;
+      const between = i <= j ? home > i && home <= j : home > i || home <= j;
+      if (!between) {
+        slots[2 * i] = slots[2 * j];
+        slots[2 * i + 1] = slots[2 * j + 1];
+        i = j;
+      }
+    }
+    slots[2 * i] = 0;
+  }
+
+  /** A table of `capacity` slots holding the live keys again. */
+  private rehash(capacity: number): void {
+    this.slots = new Int32Array(2 * capacity);
+    this.mask = capacity - 1;
+    for (let id = 0; id < this.used; id++) if (this.state[id] === LIVE) this.place(id);
+  }
+
+  /** More entry numbers: the numbers of removed keys are reused when they are many, else the arrays grow. */
+  private makeRoom(): void {
+    if (this.loading || this.used < 2 * this.live + 16) {
+      this.grow();
+      return;
+    }
+    let to = 0;
+    const keys = this.keys;
+    const entries = this.entries;
+    for (let from = 0; from < this.used; from++) {
+      if (this.state[from] !== LIVE) continue;
+      this.hashes[to] = this.hashes[from];
+      if (this.frameAt.length > 0) this.frameAt[to] = this.frameAt[from];
+      this.state[to] = LIVE;
+      keys[to] = keys[from];
+      entries[to] = entries[from];
+      to++;
+    }
+    this.state.fill(DEAD, to, this.used);
+    if (keys.length > to) keys.length = to;
+    if (entries.length > to) entries.length = to;
+    this.used = to;
+    this.order = null;
+    this.rehash(this.slots.length / 2);
+  }
+
+  private grow(): void {
+    const n = this.hashes.length * 2;
+    this.hashes = grown(this.hashes, n);
+    if (this.frameAt.length > 0) this.frameAt = grown(this.frameAt, n);
+    this.state = grown(this.state, n);
+  }
+}
+
+/**
+ * Makes `a` long enough for a write at `id` without turning it into a sparse array (a write
+ * far past the end of a short array would: later reads of it are much slower).
+ */
+function room(a: unknown[], id: number, used: number): void {
+  if (id >= a.length) a.length = used;
+}
+
+/** Slots for `n` keys at a load of at most one half. */
+function capacityFor(n: number): number {
+  let cap = 16;
+  while (cap < 2 * n + 2) cap *= 2;
+  return cap;
+}
