@@ -5,7 +5,7 @@
 import { describe, expect, it } from "vitest";
 import { DateTime } from "../store/datetime";
 import { StoredObject } from "../store/stored-object";
-import { defineRecord, type AnyRecordClass, type Field, type FieldInfo } from "./declare";
+import { defineRecord, type AnyRecordClass, type Field } from "./declare";
 import { RECORD_CLASSES } from "./registry";
 import { full, sparse } from "./testing/samples";
 import { withStore } from "./testing/store";
