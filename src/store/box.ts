@@ -118,7 +118,7 @@ export class SharedBox implements RecordHome {
   private index = new KeyIndex();
   /** The keys in key order, while no key comes or goes. */
   private sortedKeys: BoxKey[] | null = null;
-  /** Decodes the values of the bytes an open read, when they are first asked for. */
+  /** Decodes the values of the bytes the open read, when they are first asked for. */
   private decoder: BinaryReader | null = null;
   /** The largest integer key of the value frames applied, or -1. */
   private counter = -1;
@@ -264,22 +264,23 @@ export class SharedBox implements RecordHome {
   }
 
   /**
-   * The value of an entry, decoded from the bytes the open read when it is first asked for;
-   * the same object on every later read. A store-aware record learns its box and key then.
+   * The value of a live key, decoded from the bytes the open read when it is first asked for
+   * and the same object on every later read. A store-aware record learns its box and key then.
    */
-  private valueOf(key: BoxKey, e: Entry): unknown {
-    if (e.value !== UNDECODED) return e.value;
-    const source = e.source as Uint8Array;
+  private valueAt(id: number): unknown {
+    const index = this.index;
+    const known = index.valueOf(id);
+    if (known !== UNDECODED) return known;
+    const source = index.source as Uint8Array;
     let reader = this.decoder;
-    if (reader === null || reader.bytes !== source)
-      reader = this.decoder = new BinaryReader(source, this.ctx.registry);
-    reader.pos = e.at + 4;
-    reader.limit = e.at + e.length - 4;
+    if (reader === null || reader.bytes !== source) reader = this.decoder = new BinaryReader(source, this.ctx.registry);
+    const at = index.frameOf(id);
+    reader.pos = at + 4;
+    reader.limit = at + ((source[at] | (source[at + 1] << 8) | (source[at + 2] << 16) | (source[at + 3] << 24)) >>> 0) - 4;
     reader.skipKey();
     const value = reader.read();
-    e.value = value;
-    e.source = null;
-    if (value instanceof StoredObject) link(value, this, key);
+    index.setDecoded(id, value);
+    if (value instanceof StoredObject) link(value, this, index.keyOf(id));
     return value;
   }
 
@@ -302,8 +303,8 @@ export class SharedBox implements RecordHome {
   // Reads: from the index, never from the file.
 
   get(key: BoxKey): unknown {
-    const e = this.index.get(key);
-    return e === undefined ? null : this.valueOf(key, e);
+    const id = this.index.find(key);
+    return id < 0 ? null : this.valueAt(id);
   }
 
   get length(): number {
@@ -316,20 +317,15 @@ export class SharedBox implements RecordHome {
   }
 
   values(): unknown[] {
-    const index = this.index;
-    const ids = index.ordered();
+    const ids = this.index.ordered();
     const out = new Array<unknown>(ids.length);
-    for (let i = 0; i < ids.length; i++) {
-      const e = index.entryOf(ids[i]);
-      out[i] = e.value === UNDECODED ? this.valueOf(index.keyOf(ids[i]), e) : e.value;
-    }
+    for (let i = 0; i < ids.length; i++) out[i] = this.valueAt(ids[i]);
     return out;
   }
 
   firstValue(): unknown {
     const ids = this.index.ordered();
-    if (ids.length === 0) return null;
-    return this.valueOf(this.index.keyOf(ids[0]), this.index.entryOf(ids[0]));
+    return ids.length === 0 ? null : this.valueAt(ids[0]);
   }
 
   private ordered(): BoxKey[] {
@@ -437,7 +433,7 @@ export class SharedBox implements RecordHome {
         index.delete(key);
         this.sortedKeys = null;
       } else {
-        next = { value, offset: -1, length: lengths[i], source: null, at: 0 };
+        next = { value, offset: -1, length: lengths[i], at: 0 };
         index.set(key, next);
         if (!prev) this.sortedKeys = null;
         if (typeof key === "number" && key > this.counter) this.counter = key;
@@ -505,8 +501,8 @@ export class SharedBox implements RecordHome {
     if (op.kind === "clear" || op.kind === "replace") {
       this.index = op.oldIndex;
       this.sortedKeys = null;
-      this.index.forEachMade((key, e) => {
-        if (e.value instanceof StoredObject) link(e.value, this, key);
+      this.index.forEachDecoded((key, value) => {
+        if (value instanceof StoredObject) link(value, this, key);
       });
     } else {
       for (let i = op.changes.length - 1; i >= 0; i--) {
@@ -554,8 +550,8 @@ export class SharedBox implements RecordHome {
 
   /** The store-aware records of the index forget this box (only decoded values can be such records). */
   private forgetRecords(): void {
-    this.index.forEachMade((key, e) => {
-      if (e.value instanceof StoredObject) unlink(e.value, this, key);
+    this.index.forEachDecoded((key, value) => {
+      if (value instanceof StoredObject) unlink(value, this, key);
     });
   }
 
@@ -636,7 +632,7 @@ export class SharedBox implements RecordHome {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const value = values[i];
-      const next: Entry = { value, offset: -1, length: encoded.lengths[i], source: null, at: 0 };
+      const next: Entry = { value, offset: -1, length: encoded.lengths[i], at: 0 };
       const prev = index.get(key);
       index.set(key, next);
       op.written[i] = next;

@@ -78,7 +78,7 @@ describe("the key index of an open box", () => {
         expect(e?.offset, `key ${String(key)}`).toBe(model.get(key));
         if (e) {
           expect(e.value).toBe(UNDECODED);
-          expect(e.source).toBe(bytes);
+          expect(e.at).toBe(e.offset);
           expect(index.get(key)).toBe(e);
         }
       }
@@ -99,7 +99,7 @@ describe("the key index of an open box", () => {
     for (let step = 0; step < 20000; step++) {
       const key = later[Math.floor(next() * later.length)];
       if (next() < 0.45) {
-        const e: Entry = { value: step, offset: -1, length: 0, source: null, at: 0 };
+        const e: Entry = { value: step, offset: -1, length: 0, at: 0 };
         index.set(key, e);
         model.set(key, e);
       } else {
@@ -111,6 +111,21 @@ describe("the key index of an open box", () => {
         expect(index.ordered().map((id) => index.keyOf(id))).toEqual([...model.keys()].sort(keyOrder));
         expect(new Map(index)).toEqual(model);
       }
+    }
+  });
+
+  it("lists keys by UTF-16 code units whether or not the file holds them in that order", () => {
+    const sorted: BoxKey[] = [0, 5, 2 ** 32 - 1, "", "A", "a", "aa", "b", "é", "я", "\u{10000}", "\u{10400}", "\ue000", "\uffff"];
+    const orders = [sorted, [...sorted].reverse(), [sorted[3], sorted[13], sorted[10], sorted[1], sorted[0]]];
+    for (const keys of orders) {
+      const writer = new BinaryWriter(new TypeRegistry(), 64);
+      const staged = keys.map((key) => {
+        const at = writer.length;
+        writer.writeFrame(key, 1, false);
+        return { key, at, deletion: false };
+      });
+      const index = loaded(writer.bytes(), staged);
+      expect(index.ordered().map((id) => index.keyOf(id))).toEqual([...keys].sort(keyOrder));
     }
   });
 

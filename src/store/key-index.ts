@@ -1,27 +1,28 @@
 /**
- * The index of an open box: each live key and the entry of its value, with the keys'
- * order. The keys that an open reads stay bytes of the data file until one is asked for:
- * a hash table with open addressing holds entry numbers, and a key read from the file is
- * compared by its bytes, so an open makes no string and no object per key. Entries of keys
- * that calls put later carry their key as a value. Entry objects of the keys read at the
- * open are made when a key is first looked up, so reading one record costs one entry.
+ * The index of an open box: each live key, its value and its frame, with the keys' order.
+ * The keys that an open reads stay bytes of the data file until one is asked for: a hash
+ * table with open addressing holds entry numbers, and a key read from the file is compared
+ * by its bytes, so an open makes no string and no object per key. A value read from the
+ * file is decoded when it is first asked for and kept. An `Entry` object is made for a key
+ * only when a write or a compaction needs one; keys that calls put carry one from the start.
  *
- * Entry numbers are handed out in insertion order; the iteration order is theirs, as a
- * Map's would be (a key deleted and put again comes last).
+ * Entry numbers are handed out in file order at the open, then in call order.
  */
 import type { BoxKey } from "./types";
 import { checkUtf8, decodeUtf8 } from "./utf8";
 
-/** A value not decoded yet: it is still the bytes of its frame in `Entry.source`. */
+/** A value not decoded yet: it is still the bytes of its frame in the source. */
 export const UNDECODED: unique symbol = Symbol("undecoded");
 
-/** One live key: its value and the frame that holds it (offset -1 until the frame is written). */
+/**
+ * One live key: its value and the frame that holds it (offset -1 until the frame is written).
+ * While `value` is UNDECODED, the frame starts at `at` in the bytes the open read (the file
+ * offset of the frame moves when the box is compacted; `at` does not).
+ */
 export interface Entry {
   value: unknown;
   offset: number;
   length: number;
-  /** The bytes the open read, while `value` is UNDECODED; the frame starts at `at` there. */
-  source: Uint8Array | null;
   at: number;
 }
 
@@ -109,7 +110,7 @@ function grown<A extends Int32Array | Uint32Array | Uint8Array>(a: A, n: number)
   return b;
 }
 
-/** Per entry number during the open: a value frame, a deletion frame; afterwards: live. */
+/** What an entry number stands for: nothing (any more), a live key, or a deletion frame of the open. */
 const DEAD = 0;
 const LIVE = 1;
 const DELETION = 2;
@@ -121,6 +122,17 @@ const DELETION = 2;
 const KEY_COUNT_AT = 5;
 const KEY_BYTES_AT = 6;
 
+/**
+ * The order of two UTF-8 texts by UTF-16 code units, from their first differing bytes: byte
+ * order, except that a character beyond U+FFFF (a surrogate pair in UTF-16) comes before
+ * one from U+E000 to U+FFFF.
+ */
+function utf16Order(x: number, y: number): number {
+  if (x >= 0xf0 && (y === 0xee || y === 0xef)) return -1;
+  if (y >= 0xf0 && (x === 0xee || x === 0xef)) return 1;
+  return x - y;
+}
+
 export class KeyIndex {
   private readonly sourceView: DataView | null;
   /**
@@ -131,15 +143,19 @@ export class KeyIndex {
   private mask: number;
   // By entry number:
   private hashes: Int32Array;
+  private state: Uint8Array;
   /** Where the frame of a key read at the open starts in the source (its key and length are read there). */
   private frameAt: Uint32Array;
-  private state: Uint8Array;
+  /** 1 when the key is a string whose bytes stand in that frame. */
+  private sourceKey: Uint8Array;
   /**
    * The key as a value, once known: integer keys always, string keys of later calls, and
    * string keys of the source once asked for. Until then a string key is compared by its bytes.
    */
   private keys: (BoxKey | undefined)[] = [];
   private entries: (Entry | undefined)[] = [];
+  /** Values decoded from the source for keys that have no entry made (undefined: not decoded). */
+  private decoded: unknown[] = [];
   private used = 0;
   private live = 0;
   /** While the open adds the file's frames: they are placed in the table by `finishLoad`. */
@@ -151,15 +167,16 @@ export class KeyIndex {
    * open adds (about `expected` of them) before it calls `finishLoad`.
    */
   constructor(
-    private readonly source: Uint8Array | null = null,
+    readonly source: Uint8Array | null = null,
     expected = 0,
   ) {
     this.sourceView = source ? new DataView(source.buffer, source.byteOffset, source.byteLength) : null;
     this.loading = source !== null;
     const n = Math.max(8, expected);
     this.hashes = new Int32Array(n);
-    this.frameAt = new Uint32Array(source ? n : 0);
     this.state = new Uint8Array(n);
+    this.frameAt = new Uint32Array(source ? n : 0);
+    this.sourceKey = new Uint8Array(source ? n : 0);
     const cap = source ? 16 : capacityFor(expected);
     this.slots = new Int32Array(2 * cap);
     this.mask = cap - 1;
@@ -183,6 +200,7 @@ export class KeyIndex {
     if (!keyWasAscii) checkUtf8(source, start, start + n);
     const id = this.stage(h, deletion);
     this.frameAt[id] = frameAt;
+    this.sourceKey[id] = 1;
   }
 
   addIntFrame(key: number, frameAt: number, deletion: boolean): void {
@@ -256,18 +274,38 @@ export class KeyIndex {
   }
 
   private sameStagedKey(a: number, b: number): boolean {
-    const ka = this.keys[a];
-    const kb = this.keys[b];
-    if (ka !== undefined || kb !== undefined) return ka === kb;
+    if (this.sourceKey[a] === 0 || this.sourceKey[b] === 0) return this.keys[a] === this.keys[b];
     const source = this.source as Uint8Array;
     const n = source[this.frameAt[a] + KEY_COUNT_AT];
-    return (
-      n === source[this.frameAt[b] + KEY_COUNT_AT] &&
-      this.sameBytes(a, source, this.frameAt[b] + KEY_BYTES_AT, n)
-    );
+    return n === source[this.frameAt[b] + KEY_COUNT_AT] && this.sameBytes(a, source, this.frameAt[b] + KEY_BYTES_AT, n);
   }
 
-  // Map-like access ------------------------------------------------------------------------
+  // Access by key --------------------------------------------------------------------------
+
+  /** The entry number of a live key, or -1. */
+  find(key: BoxKey): number {
+    if (typeof key === "number") return this.findInt(hashInt(key), key);
+    const n = encodeKey(key);
+    if (n < 0) return -1;
+    const h = hashBytes(scratchView, scratch, 0, n);
+    const byBytes = !loneSurrogate;
+    const { slots, mask, keys } = this;
+    for (let i = h & mask; slots[2 * i] !== 0; i = (i + 1) & mask) {
+      if (slots[2 * i + 1] !== h) continue;
+      const id = slots[2 * i] - 1;
+      const k = keys[id];
+      if (k !== undefined) {
+        if (k === key) return id;
+      } else if (
+        byBytes &&
+        (this.source as Uint8Array)[this.frameAt[id] + KEY_COUNT_AT] === n &&
+        this.sameBytes(id, scratch, 0, n)
+      ) {
+        return id;
+      }
+    }
+    return -1;
+  }
 
   get(key: BoxKey): Entry | undefined {
     const id = this.find(key);
@@ -283,9 +321,12 @@ export class KeyIndex {
     if (id < 0) {
       const h = typeof key === "number" ? hashInt(key) : hashBytes(scratchView, scratch, 0, encodeKey(key));
       id = this.newId(h);
+      room(this.keys, id, this.used);
       this.keys[id] = key;
     }
+    room(this.entries, id, this.used);
     this.entries[id] = entry;
+    clearAt(this.decoded, id);
   }
 
   delete(key: BoxKey): boolean {
@@ -295,43 +336,7 @@ export class KeyIndex {
     return true;
   }
 
-  /** Every live key and its entry. */
-  *[Symbol.iterator](): IterableIterator<[BoxKey, Entry]> {
-    for (let id = 0; id < this.used; id++)
-      if (this.state[id] === LIVE) yield [this.keyOf(id), this.entryOf(id)];
-  }
-
-  /** The entries of every live key. */
-  entryList(): Entry[] {
-    const out: Entry[] = [];
-    for (let id = 0; id < this.used; id++) if (this.state[id] === LIVE) out.push(this.entryOf(id));
-    return out;
-  }
-
-  /** The live keys whose entries are made (the only ones whose values may be decoded). */
-  forEachMade(visit: (key: BoxKey, entry: Entry) => void): void {
-    for (let id = 0; id < this.entries.length; id++) {
-      const e = this.entries[id];
-      if (e !== undefined && this.state[id] === LIVE) visit(this.keyOf(id), e);
-    }
-  }
-
-  /** Entry numbers of the live keys in key order: integers ascending, then strings by UTF-16 code units. */
-  ordered(): readonly number[] {
-    if (this.order) return this.order;
-    const ints: number[] = [];
-    const strings: number[] = [];
-    for (let id = 0; id < this.used; id++) {
-      if (this.state[id] !== LIVE) continue;
-      if (typeof this.keyOf(id) === "number") ints.push(id);
-      else strings.push(id);
-    }
-    const keys = this.keys;
-    ints.sort((a, b) => (keys[a] as number) - (keys[b] as number));
-    strings.sort((a, b) => ((keys[a] as string) < (keys[b] as string) ? -1 : 1));
-    this.order = ints.concat(strings);
-    return this.order;
-  }
+  // Access by entry number -----------------------------------------------------------------
 
   keyOf(id: number): BoxKey {
     const k = this.keys[id];
@@ -344,43 +349,121 @@ export class KeyIndex {
     return text;
   }
 
+  /** The value, or UNDECODED while it is still the bytes of the frame at `frameOf(id)` in the source. */
+  valueOf(id: number): unknown {
+    const e = this.entries[id];
+    if (e !== undefined) return e.value;
+    const v = this.decoded[id];
+    return v === undefined ? UNDECODED : v;
+  }
+
+  /** Where the frame of an undecoded value starts in the source. */
+  frameOf(id: number): number {
+    const e = this.entries[id];
+    return e !== undefined ? e.at : this.frameAt[id];
+  }
+
+  setDecoded(id: number, value: unknown): void {
+    const e = this.entries[id];
+    if (e !== undefined) e.value = value;
+    else {
+      room(this.decoded, id, this.used);
+      this.decoded[id] = value;
+    }
+  }
+
+  /** The entry of a live key, made from what the open read when it has none yet. */
   entryOf(id: number): Entry {
     let e = this.entries[id];
     if (e === undefined) {
       const at = this.frameAt[id];
       const length = (this.sourceView as DataView).getUint32(at, true);
-      e = { value: UNDECODED, offset: at, length, source: this.source, at };
+      const v = this.decoded[id];
+      e = { value: v === undefined ? UNDECODED : v, offset: at, length, at };
       room(this.entries, id, this.used);
       this.entries[id] = e;
+      clearAt(this.decoded, id);
     }
     return e;
   }
 
-  // The table ------------------------------------------------------------------------------
+  // All keys -------------------------------------------------------------------------------
 
-  private find(key: BoxKey): number {
-    if (typeof key === "number") return this.findInt(hashInt(key), key);
-    const n = encodeKey(key);
-    if (n < 0) return -1;
-    const h = hashBytes(scratchView, scratch, 0, n);
-    const byBytes = !loneSurrogate && this.source !== null;
-    const { slots, mask, keys } = this;
-    for (let i = h & mask; slots[2 * i] !== 0; i = (i + 1) & mask) {
-      if (slots[2 * i + 1] !== h) continue;
-      const id = slots[2 * i] - 1;
-      const k = keys[id];
-      if (k !== undefined) {
-        if (k === key) return id;
-      } else if (
-        byBytes &&
-        this.source[this.frameAt[id] + KEY_COUNT_AT] === n &&
-        this.sameBytes(id, scratch, 0, n)
-      ) {
-        return id;
-      }
-    }
-    return -1;
+  /** Every live key and its entry. */
+  *[Symbol.iterator](): IterableIterator<[BoxKey, Entry]> {
+    for (let id = 0; id < this.used; id++) if (this.state[id] === LIVE) yield [this.keyOf(id), this.entryOf(id)];
   }
+
+  /** The entries of every live key. */
+  entryList(): Entry[] {
+    const out: Entry[] = [];
+    for (let id = 0; id < this.used; id++) if (this.state[id] === LIVE) out.push(this.entryOf(id));
+    return out;
+  }
+
+  /** Every live key whose value is decoded, with that value (only such values can be records that know their box). */
+  forEachDecoded(visit: (key: BoxKey, value: unknown) => void): void {
+    for (let id = 0; id < this.used; id++) {
+      if (this.state[id] !== LIVE) continue;
+      const v = this.valueOf(id);
+      if (v !== UNDECODED) visit(this.keyOf(id), v);
+    }
+  }
+
+  /**
+   * Entry numbers of the live keys in key order: integers ascending, then strings by UTF-16
+   * code units. Keys that stand in the file in that order already (a download's fresh keys,
+   * bulk-added integers) are taken as they are, their strings left unmade.
+   */
+  ordered(): readonly number[] {
+    if (this.order) return this.order;
+    const ints: number[] = [];
+    const strings: number[] = [];
+    const keys = this.keys;
+    for (let id = 0; id < this.used; id++) {
+      if (this.state[id] !== LIVE) continue;
+      if (typeof keys[id] === "number") ints.push(id);
+      else strings.push(id);
+    }
+    if (!this.ascending(ints)) ints.sort((a, b) => (keys[a] as number) - (keys[b] as number));
+    if (!this.ascending(strings)) {
+      for (const id of strings) this.keyOf(id);
+      strings.sort((a, b) => ((keys[a] as string) < (keys[b] as string) ? -1 : 1));
+    }
+    this.order = ints.length === 0 ? strings : ints.concat(strings);
+    return this.order;
+  }
+
+  /** Whether the keys of the entries (all integers, or all strings) are in ascending key order. */
+  private ascending(ids: readonly number[]): boolean {
+    for (let i = 1; i < ids.length; i++) if (this.compare(ids[i - 1], ids[i]) >= 0) return false;
+    return true;
+  }
+
+  private compare(a: number, b: number): number {
+    const ka = this.keys[a];
+    const kb = this.keys[b];
+    if (typeof ka === "number") return ka - (kb as number);
+    if (this.sourceKey.length === 0 || this.sourceKey[a] === 0 || this.sourceKey[b] === 0) {
+      const sa = this.keyOf(a) as string;
+      const sb = this.keyOf(b) as string;
+      return sa < sb ? -1 : sa > sb ? 1 : 0;
+    }
+    const source = this.source as Uint8Array;
+    const i = this.frameAt[a] + KEY_BYTES_AT;
+    const j = this.frameAt[b] + KEY_BYTES_AT;
+    const na = source[i - 1];
+    const nb = source[j - 1];
+    const n = Math.min(na, nb);
+    for (let k = 0; k < n; k++) {
+      const x = source[i + k];
+      const y = source[j + k];
+      if (x !== y) return utf16Order(x, y);
+    }
+    return na - nb;
+  }
+
+  // The table ------------------------------------------------------------------------------
 
   private findInt(h: number, key: number): number {
     const { slots, mask, keys } = this;
@@ -405,10 +488,10 @@ export class KeyIndex {
     const id = this.used++;
     this.hashes[id] = h;
     this.state[id] = LIVE;
-    room(this.keys, id, this.used);
-    room(this.entries, id, this.used);
-    this.keys[id] = undefined;
-    this.entries[id] = undefined;
+    if (this.sourceKey.length > 0) this.sourceKey[id] = 0;
+    clearAt(this.keys, id);
+    clearAt(this.entries, id);
+    clearAt(this.decoded, id);
     this.live++;
     this.order = null;
     this.place(id);
@@ -430,8 +513,9 @@ export class KeyIndex {
     while (slots[2 * i] !== id + 1) i = (i + 1) & mask;
     this.freeSlot(i);
     this.state[id] = DEAD;
-    this.keys[id] = undefined;
-    this.entries[id] = undefined;
+    clearAt(this.keys, id);
+    clearAt(this.entries, id);
+    clearAt(this.decoded, id);
     this.live--;
     this.order = null;
   }
@@ -468,20 +552,23 @@ export class KeyIndex {
       return;
     }
     let to = 0;
-    const keys = this.keys;
-    const entries = this.entries;
+    const { keys, entries, decoded } = this;
+    const fromSource = this.sourceKey.length > 0;
     for (let from = 0; from < this.used; from++) {
       if (this.state[from] !== LIVE) continue;
       this.hashes[to] = this.hashes[from];
-      if (this.frameAt.length > 0) this.frameAt[to] = this.frameAt[from];
       this.state[to] = LIVE;
-      keys[to] = keys[from];
-      entries[to] = entries[from];
+      if (fromSource) {
+        this.frameAt[to] = this.frameAt[from];
+        this.sourceKey[to] = this.sourceKey[from];
+      }
+      if (from < keys.length) keys[to] = keys[from];
+      if (from < entries.length) entries[to] = entries[from];
+      if (from < decoded.length) decoded[to] = decoded[from];
       to++;
     }
     this.state.fill(DEAD, to, this.used);
-    if (keys.length > to) keys.length = to;
-    if (entries.length > to) entries.length = to;
+    for (const a of [keys, entries, decoded]) if (a.length > to) a.length = to;
     this.used = to;
     this.order = null;
     this.rehash(this.slots.length / 2);
@@ -490,8 +577,11 @@ export class KeyIndex {
   private grow(): void {
     const n = this.hashes.length * 2;
     this.hashes = grown(this.hashes, n);
-    if (this.frameAt.length > 0) this.frameAt = grown(this.frameAt, n);
     this.state = grown(this.state, n);
+    if (this.frameAt.length > 0) {
+      this.frameAt = grown(this.frameAt, n);
+      this.sourceKey = grown(this.sourceKey, n);
+    }
   }
 }
 
@@ -501,6 +591,10 @@ export class KeyIndex {
  */
 function room(a: unknown[], id: number, used: number): void {
   if (id >= a.length) a.length = used;
+}
+
+function clearAt(a: unknown[], id: number): void {
+  if (id < a.length) a[id] = undefined;
 }
 
 /** Slots for `n` keys at a load of at most one half. */
