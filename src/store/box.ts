@@ -17,7 +17,16 @@ import { checkRecordHomes, encodeFrames, type EncodedFrames } from "./replace";
 import { checkFrame } from "./frame";
 import { KeyIndex, UNDECODED, type Entry } from "./key-index";
 import type { TypeRegistry } from "./registry";
-import { StoredObject, homeOf, keyOf, link, relink, unlink, type RecordHome } from "./stored-object";
+import {
+  StoredObject,
+  homeOf,
+  keyOf,
+  link,
+  linkPending,
+  relink,
+  unlink,
+  type RecordHome,
+} from "./stored-object";
 import type { BoxKey } from "./types";
 import { utf8Length } from "./utf8";
 
@@ -273,15 +282,27 @@ export class SharedBox implements RecordHome {
     if (known !== UNDECODED) return known;
     const source = index.source as Uint8Array;
     let reader = this.decoder;
-    if (reader === null || reader.bytes !== source) reader = this.decoder = new BinaryReader(source, this.ctx.registry);
+    if (reader === null || reader.bytes !== source)
+      reader = this.decoder = new BinaryReader(source, this.ctx.registry);
     const at = index.frameOf(id);
-    reader.pos = at + 4;
-    reader.limit = at + ((source[at] | (source[at + 1] << 8) | (source[at + 2] << 16) | (source[at + 3] << 24)) >>> 0) - 4;
-    reader.skipKey();
+    // The open checked the frame: its value follows the key (4 bytes of an integer, or a
+    // string's count and bytes).
+    reader.pos = source[at + 4] === KEY_INT ? at + 9 : at + 6 + source[at + 5];
+    reader.limit =
+      at + ((source[at] | (source[at + 1] << 8) | (source[at + 2] << 16) | (source[at + 3] << 24)) >>> 0) - 4;
     const value = reader.read();
     index.setDecoded(id, value);
-    if (value instanceof StoredObject) link(value, this, index.keyOf(id));
+    if (value instanceof StoredObject) {
+      const key = index.knownKey(id);
+      if (key !== undefined) link(value, this, key);
+      else linkPending(value, this, at);
+    }
     return value;
+  }
+
+  /** The key of a record decoded here that was linked before its key was asked for (`at`: its frame in the source). */
+  pendingKey(at: number): BoxKey {
+    return this.index.keyAtFrame(at);
   }
 
   get isOpen(): boolean {

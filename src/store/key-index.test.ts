@@ -115,10 +115,30 @@ describe("the key index of an open box", () => {
   });
 
   it("lists keys by UTF-16 code units whether or not the file holds them in that order", () => {
-    const sorted: BoxKey[] = [0, 5, 2 ** 32 - 1, "", "A", "a", "aa", "b", "é", "я", "\u{10000}", "\u{10400}", "\ue000", "\uffff"];
+    const sorted: BoxKey[] = [
+      0,
+      5,
+      2 ** 32 - 1,
+      "",
+      "A",
+      "a",
+      "aa",
+      "b",
+      "é",
+      "я",
+      "\u{10000}",
+      "\u{10400}",
+      "\ue000",
+      "\uffff",
+    ];
     // In UTF-8 byte order U+E000..U+FFFF come before the characters beyond U+FFFF.
     const byBytes = [...sorted.slice(0, 10), "\ue000", "\uffff", "\u{10000}", "\u{10400}"];
-    const orders = [sorted, byBytes, [...sorted].reverse(), [sorted[3], sorted[13], sorted[10], sorted[1], sorted[0]]];
+    const orders = [
+      sorted,
+      byBytes,
+      [...sorted].reverse(),
+      [sorted[3], sorted[13], sorted[10], sorted[1], sorted[0]],
+    ];
     for (const keys of orders) {
       const writer = new BinaryWriter(new TypeRegistry(), 64);
       const staged = keys.map((key) => {

@@ -160,6 +160,13 @@ export class KeyIndex {
   private live = 0;
   /** While the open adds the file's frames: they are placed in the table by `finishLoad`. */
   private loading: boolean;
+  /**
+   * True while every key so far stands in key order by entry number: the open's value frames
+   * each come after the one before (integers and strings apart), and no later call added a key.
+   */
+  private inOrder = true;
+  private lastIntKey = -1;
+  private lastStringFrame = -1;
   private order: number[] | null = null;
 
   /**
@@ -198,12 +205,20 @@ export class KeyIndex {
     const n = source[frameAt + KEY_COUNT_AT];
     const h = hashBytes(this.sourceView as DataView, source, start, n);
     if (!keyWasAscii) checkUtf8(source, start, start + n);
+    // Compared with the key before while both are in the processor's cache, not in a pass of its own later.
+    if (this.inOrder) {
+      if (deletion || (this.lastStringFrame >= 0 && this.compareFrames(this.lastStringFrame, frameAt) >= 0))
+        this.inOrder = false;
+      this.lastStringFrame = frameAt;
+    }
     const id = this.stage(h, deletion);
     this.frameAt[id] = frameAt;
     this.sourceKey[id] = 1;
   }
 
   addIntFrame(key: number, frameAt: number, deletion: boolean): void {
+    if (deletion || key <= this.lastIntKey) this.inOrder = false;
+    this.lastIntKey = key;
     const id = this.stage(hashInt(key), deletion);
     room(this.keys, id, this.used);
     this.keys[id] = key;
@@ -277,7 +292,10 @@ export class KeyIndex {
     if (this.sourceKey[a] === 0 || this.sourceKey[b] === 0) return this.keys[a] === this.keys[b];
     const source = this.source as Uint8Array;
     const n = source[this.frameAt[a] + KEY_COUNT_AT];
-    return n === source[this.frameAt[b] + KEY_COUNT_AT] && this.sameBytes(a, source, this.frameAt[b] + KEY_BYTES_AT, n);
+    return (
+      n === source[this.frameAt[b] + KEY_COUNT_AT] &&
+      this.sameBytes(a, source, this.frameAt[b] + KEY_BYTES_AT, n)
+    );
   }
 
   // Access by key --------------------------------------------------------------------------
@@ -349,6 +367,19 @@ export class KeyIndex {
     return text;
   }
 
+  /** The key of the frame that starts at `frameAt` in the source. */
+  keyAtFrame(frameAt: number): BoxKey {
+    const source = this.source as Uint8Array;
+    if (source[frameAt + 4] === 0) return (this.sourceView as DataView).getUint32(frameAt + 5, true);
+    const start = frameAt + KEY_BYTES_AT;
+    return decodeUtf8(source, start, start + source[start - 1], true);
+  }
+
+  /** The key if it is known as a value already (an integer, a key of a call, a key asked for), else undefined. */
+  knownKey(id: number): BoxKey | undefined {
+    return this.keys[id];
+  }
+
   /** The value, or UNDECODED while it is still the bytes of the frame at `frameOf(id)` in the source. */
   valueOf(id: number): unknown {
     const e = this.entries[id];
@@ -391,7 +422,8 @@ export class KeyIndex {
 
   /** Every live key and its entry. */
   *[Symbol.iterator](): IterableIterator<[BoxKey, Entry]> {
-    for (let id = 0; id < this.used; id++) if (this.state[id] === LIVE) yield [this.keyOf(id), this.entryOf(id)];
+    for (let id = 0; id < this.used; id++)
+      if (this.state[id] === LIVE) yield [this.keyOf(id), this.entryOf(id)];
   }
 
   /** The entries of every live key. */
@@ -425,6 +457,10 @@ export class KeyIndex {
       if (typeof keys[id] === "number") ints.push(id);
       else strings.push(id);
     }
+    if (this.inOrder) {
+      this.order = ints.length === 0 ? strings : ints.concat(strings);
+      return this.order;
+    }
     if (!this.ascending(ints)) ints.sort((a, b) => (keys[a] as number) - (keys[b] as number));
     if (!this.ascending(strings)) {
       for (const id of strings) this.keyOf(id);
@@ -449,9 +485,14 @@ export class KeyIndex {
       const sb = this.keyOf(b) as string;
       return sa < sb ? -1 : sa > sb ? 1 : 0;
     }
+    return this.compareFrames(this.frameAt[a], this.frameAt[b]);
+  }
+
+  /** The key order of the string keys of two frames of the source. */
+  private compareFrames(a: number, b: number): number {
     const source = this.source as Uint8Array;
-    const i = this.frameAt[a] + KEY_BYTES_AT;
-    const j = this.frameAt[b] + KEY_BYTES_AT;
+    const i = a + KEY_BYTES_AT;
+    const j = b + KEY_BYTES_AT;
     const na = source[i - 1];
     const nb = source[j - 1];
     const n = Math.min(na, nb);
@@ -488,6 +529,7 @@ export class KeyIndex {
     const id = this.used++;
     this.hashes[id] = h;
     this.state[id] = LIVE;
+    this.inOrder = false;
     if (this.sourceKey.length > 0) this.sourceKey[id] = 0;
     clearAt(this.keys, id);
     clearAt(this.entries, id);
