@@ -222,6 +222,16 @@ const FIXED_SIZES: Record<number, number> = {
 const STEP_READ = -1;
 const STEP_TEXT = -2;
 
+/** Steps over a text value (its code at `pos`): count, then UTF-8 bytes, checked. */
+function skipText(b: Uint8Array, pos: number, limit: number): number {
+  if (pos + 5 > limit) notEnough();
+  const len = (b[pos + 1] | (b[pos + 2] << 8) | (b[pos + 3] << 16) | (b[pos + 4] << 24)) >>> 0;
+  pos += 5;
+  if (pos + len > limit) notEnough();
+  checkUtf8(b, pos, pos + len);
+  return pos + len;
+}
+
 function notEnough(): never {
   throw new Error(NOT_ENOUGH_BYTES);
 }
@@ -440,6 +450,52 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
   const heldScratch = new Uint8Array(count);
   let skipping = false;
 
+  /** Steps over a value the step table does not cover; returns the position after it. */
+  const skipOther = (reader: ValueScanner, pos: number, no: number): number => {
+    reader.pos = pos;
+    if (no >= count || reader.peekCode() === usualCodes[no]) reader.skip();
+    else readField(fields[no], reader.read(), reader.lastCode);
+    return reader.pos;
+  };
+
+  /** The check of a type with required fields: which fields hold a value is noted on the way. */
+  const skipHolding = (reader: ValueScanner): void => {
+    const b = reader.bytes;
+    const limit = reader.limit;
+    let pos = reader.pos;
+    if (pos >= limit) notEnough();
+    const n = b[pos++];
+    const held = skipping ? new Uint8Array(count) : heldScratch;
+    if (!skipping) held.fill(0);
+    skipping = true;
+    try {
+      for (let i = 0; i < n; i++) {
+        if (pos + 1 >= limit) notEnough();
+        const no = b[pos++];
+        const code = b[pos];
+        const step = no < count ? steps[(no << 8) | code] : STEP_READ;
+        if (step >= 0) {
+          pos += 1 + step;
+          if (pos > limit) notEnough();
+        } else if (step === STEP_TEXT) pos = skipText(b, pos, limit);
+        else if (no < count && code !== usualCodes[no]) {
+          reader.pos = pos;
+          const v = readField(fields[no], reader.read(), reader.lastCode);
+          pos = reader.pos;
+          held[no] = v === null ? 0 : 1;
+          continue;
+        } else pos = skipOther(reader, pos, no);
+        if (no < count) held[no] = code === Code.null ? 0 : 1;
+      }
+      reader.pos = pos;
+      for (let r = 0; r < requiredNos.length; r++) {
+        if (held[requiredNos[r]] === 0) missing(fields[requiredNos[r]]);
+      }
+    } finally {
+      if (held === heldScratch) skipping = false;
+    }
+  };
+
   class Adapter implements RecordAdapter<object> {
     readonly typeId = typeId;
     readonly recordClass = DeclaredRecord;
@@ -506,51 +562,26 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
      * same error either way. Bounds are checked before every byte that decides what follows.
      */
     skip(reader: ValueScanner): void {
+      if (requiredNos.length > 0) {
+        skipHolding(reader);
+        return;
+      }
       const b = reader.bytes;
       const limit = reader.limit;
       let pos = reader.pos;
       if (pos >= limit) notEnough();
       const n = b[pos++];
-      const track = requiredNos.length > 0;
-      const held = skipping ? new Uint8Array(count) : heldScratch;
-      if (track && !skipping) held.fill(0);
-      skipping = true;
-      try {
-        for (let i = 0; i < n; i++) {
-          if (pos + 1 >= limit) notEnough();
-          const no = b[pos++];
-          const code = b[pos];
-          const step = no < count ? steps[(no << 8) | code] : STEP_READ;
-          if (step >= 0) {
-            pos += 1 + step;
-            if (pos > limit) notEnough();
-          } else if (step === STEP_TEXT) {
-            if (pos + 5 > limit) notEnough();
-            const len = (b[pos + 1] | (b[pos + 2] << 8) | (b[pos + 3] << 16) | (b[pos + 4] << 24)) >>> 0;
-            pos += 5;
-            if (pos + len > limit) notEnough();
-            checkUtf8(b, pos, pos + len);
-            pos += len;
-          } else {
-            reader.pos = pos;
-            if (no >= count) reader.skip();
-            else if (code === usualCodes[no]) reader.skip();
-            else if (readField(fields[no], reader.read(), reader.lastCode) === null) {
-              if (track) held[no] = 0;
-              pos = reader.pos;
-              continue;
-            }
-            pos = reader.pos;
-          }
-          if (track && no < count) held[no] = code === Code.null ? 0 : 1;
-        }
-        reader.pos = pos;
-        for (let r = 0; r < requiredNos.length; r++) {
-          if (held[requiredNos[r]] === 0) missing(fields[requiredNos[r]]);
-        }
-      } finally {
-        if (held === heldScratch) skipping = false;
+      for (let i = 0; i < n; i++) {
+        if (pos + 1 >= limit) notEnough();
+        const no = b[pos++];
+        const step = no < count ? steps[(no << 8) | b[pos]] : STEP_READ;
+        if (step >= 0) {
+          pos += 1 + step;
+          if (pos > limit) notEnough();
+        } else if (step === STEP_TEXT) pos = skipText(b, pos, limit);
+        else pos = skipOther(reader, pos, no);
       }
+      reader.pos = pos;
     }
 
     equals(other: unknown): boolean {
