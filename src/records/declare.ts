@@ -212,6 +212,18 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** The code of the kinds that `write` writes inline; other kinds go the general way. */
+const KIND_CODES: Record<Kind, number> = {
+  int: Code.int,
+  real: -1,
+  bool: Code.bool,
+  text: Code.string,
+  datetime: -1,
+  textList: -1,
+  intList: -1,
+  recordList: -1,
+};
+
 /** Payload sizes of the fixed-size codes of fields, for the check of stored records. */
 const FIXED_SIZES: Record<number, number> = {
   [Code.int]: 8,
@@ -364,6 +376,42 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
     }
   };
 
+  const kindCodes = fields.map((f) => KIND_CODES[f.kind]);
+  const requiredFlags = fields.map((f) => f.required);
+
+  /** The fields by number: the common kinds written inline, the rest (and every refusal) by `writeField`. */
+  const writeValues = (w: ValueWriter, values: readonly unknown[]): void => {
+    for (let i = 0; i < count; i++) {
+      const v = values[i];
+      w.writeByte(i);
+      if (v === null && !requiredFlags[i]) {
+        w.writeNull();
+        continue;
+      }
+      switch (kindCodes[i]) {
+        case Code.int:
+          if (typeof v === "number" && Number.isInteger(v)) {
+            w.writeInt(v);
+            continue;
+          }
+          break;
+        case Code.bool:
+          if (typeof v === "boolean") {
+            w.writeBool(v);
+            continue;
+          }
+          break;
+        case Code.string:
+          if (typeof v === "string") {
+            w.writeString(v);
+            continue;
+          }
+          break;
+      }
+      writeField(w, fields[i], v);
+    }
+  };
+
   // Reading ----------------------------------------------------------------------------
 
   const reject = (f: FieldInfo, what: string): never => {
@@ -510,10 +558,7 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
         writing = true;
         try {
           shape.read(r, values);
-          for (let i = 0; i < count; i++) {
-            w.writeByte(i);
-            writeField(w, fields[i], values[i]);
-          }
+          writeValues(w, values);
         } finally {
           if (values === writeScratch) writing = false;
         }
