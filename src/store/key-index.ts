@@ -9,7 +9,7 @@
  * Entry numbers are handed out in file order at the open, then in call order.
  */
 import type { BoxKey } from "./types";
-import { checkUtf8, decodeUtf8 } from "./utf8";
+import { checkUtf8, decodeUtf8, encodeUtf8Into, hadLoneSurrogate } from "./utf8";
 
 /** A value not decoded yet: it is still the bytes of its frame in the source. */
 export const UNDECODED: unique symbol = Symbol("undecoded");
@@ -34,44 +34,12 @@ const scratchView = new DataView(scratch.buffer);
 
 /**
  * The UTF-8 form of `s` in `scratch`, as the store writes it: its byte length, or -1 when the
- * text has more than 255 code units (no key of the file can equal it). `loneSurrogate` tells
- * whether the text had one; such a text becomes U+FFFD in the file and can equal no key read
- * from it, whatever the bytes.
+ * text has more than 255 code units (no key of the file can equal it). A text with a lone
+ * surrogate becomes U+FFFD in the file and can equal no key read from it, whatever the bytes
+ * (`hadLoneSurrogate`).
  */
-let loneSurrogate = false;
 function encodeKey(s: string): number {
-  const len = s.length;
-  if (len > MAX_KEY_UNITS) return -1;
-  loneSurrogate = false;
-  let p = 0;
-  for (let i = 0; i < len; i++) {
-    let c = s.charCodeAt(i);
-    if (c < 0x80) {
-      scratch[p++] = c;
-    } else if (c < 0x800) {
-      scratch[p++] = 0xc0 | (c >> 6);
-      scratch[p++] = 0x80 | (c & 0x3f);
-    } else {
-      if (c >= 0xd800 && c <= 0xdfff) {
-        const next = i + 1 < len ? s.charCodeAt(i + 1) : 0;
-        if (c <= 0xdbff && (next & 0xfc00) === 0xdc00) {
-          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
-          i++;
-          scratch[p++] = 0xf0 | (c >> 18);
-          scratch[p++] = 0x80 | ((c >> 12) & 0x3f);
-          scratch[p++] = 0x80 | ((c >> 6) & 0x3f);
-          scratch[p++] = 0x80 | (c & 0x3f);
-          continue;
-        }
-        loneSurrogate = true;
-        c = 0xfffd;
-      }
-      scratch[p++] = 0xe0 | (c >> 12);
-      scratch[p++] = 0x80 | ((c >> 6) & 0x3f);
-      scratch[p++] = 0x80 | (c & 0x3f);
-    }
-  }
-  return p;
+  return s.length > MAX_KEY_UNITS ? -1 : encodeUtf8Into(scratch, 0, s);
 }
 
 /** The hash of a string key's UTF-8 bytes, four bytes a step; `keyWasAscii` tells whether every byte was below 0x80. */
@@ -306,7 +274,7 @@ export class KeyIndex {
     const n = encodeKey(key);
     if (n < 0) return -1;
     const h = hashBytes(scratchView, scratch, 0, n);
-    const byBytes = !loneSurrogate;
+    const byBytes = !hadLoneSurrogate();
     const { slots, mask, keys } = this;
     for (let i = h & mask; slots[2 * i] !== 0; i = (i + 1) & mask) {
       if (slots[2 * i + 1] !== h) continue;

@@ -29,13 +29,20 @@ export function utf8Length(s: string): number {
   return n;
 }
 
+/** Whether the last text `encodeUtf8Into` wrote in its loop (256 code units or fewer) had a lone surrogate. */
+let loneSurrogate = false;
+export function hadLoneSurrogate(): boolean {
+  return loneSurrogate;
+}
+
 /**
  * Writes the UTF-8 form of `s` at `pos`; the buffer must have room for 3 bytes per UTF-16
- * code unit. Returns the position after the last byte.
+ * code unit. Returns the position after the last byte. A lone surrogate becomes U+FFFD.
  */
 export function encodeUtf8Into(buf: Uint8Array, pos: number, s: string): number {
   const len = s.length;
   if (len > 256) return pos + encoder.encodeInto(s, buf.subarray(pos)).written;
+  loneSurrogate = false;
   let p = pos;
   for (let i = 0; i < len; i++) {
     let c = s.charCodeAt(i);
@@ -56,6 +63,7 @@ export function encodeUtf8Into(buf: Uint8Array, pos: number, s: string): number 
           buf[p++] = 0x80 | (c & 0x3f);
           continue;
         }
+        loneSurrogate = true;
         c = 0xfffd;
       }
       buf[p++] = 0xe0 | (c >> 12);
