@@ -94,36 +94,56 @@ export async function runShaxmatBench(files: FileLayer, rounds = 7): Promise<Sha
     return ms;
   };
   const tapped = keys[SHAXMAT_COUNT >> 1];
-  let openMs = Infinity;
-  let openOneMs = Infinity;
-  let openAllMs = Infinity;
-  let jsonParseMs = Infinity;
-  // The sides take turns, so a busy moment of the machine falls on all of them.
+  const best = { open: Infinity, one: Infinity, all: Infinity, parse: Infinity };
+  const sides: [keyof typeof best, () => Promise<number>][] = [
+    [
+      "open",
+      () =>
+        timedOpen((b) => {
+          if (b.length !== SHAXMAT_COUNT) throw new Error(`opened ${b.length} records`);
+        }),
+    ],
+    [
+      "one",
+      () =>
+        timedOpen((b) => {
+          if (b.get(tapped)?.id_l1 !== records[SHAXMAT_COUNT >> 1].id_l1)
+            throw new Error("read the wrong record");
+        }),
+    ],
+    [
+      "all",
+      () =>
+        timedOpen((b) => {
+          if (b.values.length !== SHAXMAT_COUNT) throw new Error("read the wrong count");
+        }),
+    ],
+    [
+      "parse",
+      () => {
+        const t = performance.now();
+        const parsed = JSON.parse(json) as unknown[];
+        const ms = performance.now() - t;
+        if (parsed.length !== SHAXMAT_COUNT) throw new Error("parsed the wrong count");
+        return Promise.resolve(ms);
+      },
+    ],
+  ];
+  // The sides take turns, each round starting with another one, so that neither a busy moment
+  // of the machine nor the garbage the side before leaves falls on one side only.
   for (let round = 0; round < rounds; round++) {
-    openMs = Math.min(
-      openMs,
-      await timedOpen((b) => {
-        if (b.length !== SHAXMAT_COUNT) throw new Error(`opened ${b.length} records`);
-      }),
-    );
-    openOneMs = Math.min(
-      openOneMs,
-      await timedOpen((b) => {
-        if (b.get(tapped)?.id_l1 !== records[SHAXMAT_COUNT >> 1].id_l1)
-          throw new Error("read the wrong record");
-      }),
-    );
-    openAllMs = Math.min(
-      openAllMs,
-      await timedOpen((b) => {
-        if (b.values.length !== SHAXMAT_COUNT) throw new Error("read the wrong count");
-      }),
-    );
-    const t = performance.now();
-    const parsed = JSON.parse(json) as unknown[];
-    jsonParseMs = Math.min(jsonParseMs, performance.now() - t);
-    if (parsed.length !== SHAXMAT_COUNT) throw new Error("parsed the wrong count");
+    for (let k = 0; k < sides.length; k++) {
+      const [side, run] = sides[(round + k) % sides.length];
+      best[side] = Math.min(best[side], await run());
+    }
   }
   for (const ext of [".box", ".lock"]) await files.delete(`version_2/zv_shaxmatinfos_5_12${ext}`);
-  return { openMs, openOneMs, openAllMs, jsonParseMs, fileBytes, jsonBytes: json.length };
+  return {
+    openMs: best.open,
+    openOneMs: best.one,
+    openAllMs: best.all,
+    jsonParseMs: best.parse,
+    fileBytes,
+    jsonBytes: json.length,
+  };
 }
