@@ -1,20 +1,10 @@
 import type { CheckedFrames, ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
-import {
-  BOX_CLOSED,
-  KEY_INT,
-  KEY_STRING,
-  MAX_INT_KEY,
-  MAX_STRING_KEY_BYTES,
-  NOT_ENOUGH_BYTES,
-  RECOVERING,
-  RESTORING,
-  UNSUPPORTED_KEY,
-} from "./codes";
+import { BOX_CLOSED, KEY_INT, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
 import { copyFrames } from "./compaction";
 import { checkRecordHomes, encodeFrames, type EncodedFrames } from "./replace";
-import { checkFrame } from "./frame";
+import { loadFrames } from "./box-load";
 import { KeyIndex, UNDECODED, type Entry } from "./key-index";
 import type { TypeRegistry } from "./registry";
 import {
@@ -95,10 +85,6 @@ const NOT_CANCELLED = Symbol("not cancelled");
 
 function noop(): void {}
 
-function notEnough(): never {
-  throw new Error(NOT_ENOUGH_BYTES);
-}
-
 /** Refuses keys the file format cannot hold. */
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === "number") {
@@ -122,6 +108,10 @@ export function checkKey(key: unknown): asserts key is BoxKey {
  * box's one queue of file work (appends, clears, compactions, the close). A call that
  * fails in the queue is undone exactly, together with every call queued after it (they
  * fail with the same error), so the index never shows an entry the file does not hold.
+ *
+ * The values the open read stay bytes of the data file, which the box keeps while it is
+ * open, until each is first read (the open checked that every one decodes); a value read
+ * twice is the same object.
  */
 export class SharedBox implements RecordHome {
   private index = new KeyIndex();
@@ -203,73 +193,13 @@ export class SharedBox implements RecordHome {
     }
   }
 
-  /**
-   * Applies the frames of the file up to the first bad one and returns where that one starts:
-   * where recovery cuts the file. `checked`, when the file layer gives it, tells where the run
-   * of frames with good checksums ends; else each frame's checksum is checked here, just
-   * before the frame is scanned (while its bytes are in the processor's cache). Every frame
-   * is checked as a decoding would check it, so one that cannot be decoded still fails the
-   * open, but no value is built: each is decoded from these bytes when it is first read, and
-   * keys stay bytes in the index until one is asked for.
-   */
+  /** Applies the frames of the file up to the first bad one; returns where that one starts (see `loadFrames`). */
   private load(bytes: Uint8Array, checked: CheckedFrames | null): number {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const reader = new BinaryReader(bytes, this.ctx.registry);
-    // About 200 bytes a frame in the boxes of the application: room for the index at once.
-    const index = new KeyIndex(bytes, checked ? checked.frames : bytes.length >> 7);
-    const good = checked ? checked.good : bytes.length;
-    let counter = -1;
-    let valueFrames = 0;
-    let offset = 0;
-    while (offset < good) {
-      let length: number;
-      if (checked) length = view.getUint32(offset, true);
-      else {
-        const fault = checkFrame(bytes, view, offset);
-        if (typeof fault !== "number") break;
-        length = fault;
-      }
-      // The key and value of the frame, checked within its bounds; bytes the value leaves are skipped.
-      const end = offset + length - 4;
-      let pos = offset + 4;
-      if (pos >= end) notEnough();
-      const kind = bytes[pos++];
-      if (kind === KEY_INT) {
-        if (pos + 4 > end) notEnough();
-        const key = view.getUint32(pos, true);
-        pos += 4;
-        const deletion = pos === end;
-        if (!deletion) {
-          reader.pos = pos;
-          reader.limit = end;
-          reader.skip();
-          if (key > counter) counter = key;
-          valueFrames++;
-        }
-        index.addIntFrame(key, offset, deletion);
-      } else if (kind === KEY_STRING) {
-        if (pos >= end) notEnough();
-        const n = bytes[pos++];
-        if (pos + n > end) notEnough();
-        pos += n;
-        const deletion = pos === end;
-        index.addStringFrame(offset, deletion);
-        if (!deletion) {
-          reader.pos = pos;
-          reader.limit = end;
-          reader.skip();
-          valueFrames++;
-        }
-      } else {
-        throw new Error(UNSUPPORTED_KEY);
-      }
-      offset += length;
-    }
-    index.finishLoad();
-    this.index = index;
-    this.counter = counter;
-    this.diskValueFrames = valueFrames;
-    return offset;
+    const loaded = loadFrames(bytes, checked, this.ctx.registry);
+    this.index = loaded.index;
+    this.counter = loaded.counter;
+    this.diskValueFrames = loaded.valueFrames;
+    return loaded.end;
   }
 
   /**
