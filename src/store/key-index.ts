@@ -9,7 +9,8 @@
  * Entry numbers are handed out in file order at the open, then in call order.
  */
 import type { BoxKey } from "./types";
-import { checkUtf8, decodeUtf8, encodeUtf8Into, hadLoneSurrogate } from "./utf8";
+import { encodeKey, hashBytes, hashInt, keyWasAscii, scratch, scratchView, utf16Order } from "./key-bytes";
+import { checkUtf8, decodeUtf8, hadLoneSurrogate } from "./utf8";
 
 /** A value not decoded yet: it is still the bytes of its frame in the source. */
 export const UNDECODED: unique symbol = Symbol("undecoded");
@@ -24,52 +25,6 @@ export interface Entry {
   offset: number;
   length: number;
   at: number;
-}
-
-const MAX_KEY_UNITS = 255;
-
-/** Room for the UTF-8 form of any key of at most 255 UTF-16 code units. */
-const scratch = new Uint8Array(3 * MAX_KEY_UNITS);
-const scratchView = new DataView(scratch.buffer);
-
-/**
- * The UTF-8 form of `s` in `scratch`, as the store writes it: its byte length, or -1 when the
- * text has more than 255 code units (no key of the file can equal it). A text with a lone
- * surrogate becomes U+FFFD in the file and can equal no key read from it, whatever the bytes
- * (`hadLoneSurrogate`).
- */
-function encodeKey(s: string): number {
-  return s.length > MAX_KEY_UNITS ? -1 : encodeUtf8Into(scratch, 0, s);
-}
-
-/** The hash of a string key's UTF-8 bytes, four bytes a step; `keyWasAscii` tells whether every byte was below 0x80. */
-let keyWasAscii = true;
-function hashBytes(view: DataView, bytes: Uint8Array, start: number, n: number): number {
-  let h = n ^ 0x2f1b5c3d;
-  let high = 0;
-  let i = start;
-  const end = start + n;
-  for (const words = end - 3; i < words; i += 4) {
-    const w = view.getInt32(i, true);
-    high |= w;
-    h = Math.imul(h ^ w, 0x9e3779b1);
-    h = (h << 13) | (h >>> 19);
-  }
-  for (; i < end; i++) {
-    high |= bytes[i];
-    h = Math.imul(h ^ bytes[i], 0x01000193);
-  }
-  keyWasAscii = (high & 0x80808080) === 0;
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return h ^ (h >>> 16);
-}
-
-function hashInt(k: number): number {
-  let h = Math.imul(k | 0, 0x9e3779b1) ^ 0x6d2b79f5;
-  h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  return h ^ (h >>> 16);
 }
 
 function grown<A extends Int32Array | Uint32Array | Uint8Array>(a: A, n: number): A {
@@ -89,17 +44,6 @@ const DELETION = 2;
  */
 const KEY_COUNT_AT = 5;
 const KEY_BYTES_AT = 6;
-
-/**
- * The order of two UTF-8 texts by UTF-16 code units, from their first differing bytes: byte
- * order, except that a character beyond U+FFFF (a surrogate pair in UTF-16) comes before
- * one from U+E000 to U+FFFF.
- */
-function utf16Order(x: number, y: number): number {
-  if (x >= 0xf0 && (y === 0xee || y === 0xef)) return -1;
-  if (y >= 0xf0 && (x === 0xee || x === 0xef)) return 1;
-  return x - y;
-}
 
 export class KeyIndex {
   private readonly sourceView: DataView | null;
@@ -172,7 +116,7 @@ export class KeyIndex {
     const start = frameAt + KEY_BYTES_AT;
     const n = source[frameAt + KEY_COUNT_AT];
     const h = hashBytes(this.sourceView as DataView, source, start, n);
-    if (!keyWasAscii) checkUtf8(source, start, start + n);
+    if (!keyWasAscii()) checkUtf8(source, start, start + n);
     // Compared with the key before while both are in the processor's cache, not in a pass of its own later.
     if (this.inOrder) {
       if (deletion || (this.lastStringFrame >= 0 && this.compareFrames(this.lastStringFrame, frameAt) >= 0))
