@@ -95,13 +95,24 @@ export interface CallsFixture {
 /** Puts the fixture's records into the current object's boxes; names default to one floor, work 5 and subcontractor 8. */
 export async function putCalls(f: CallsFixture): Promise<void> {
   await put(Boxes.BD_Structure, f.structure ?? [floor(1, 2, 3)]);
-  await put(Boxes.Bd_TtkName, (f.works ?? [[5, "Штукатурка"]]).map(([i, name]) => new Bd_TtkName({ id: i, name })));
-  await put(Boxes.ZV_Subnames, keyed((f.subs ?? [[8, "ООО «СТРОЙМОНТАЖ»"]]).map(([i, name]) => new zv.Subnames({ id: i, name }))));
+  await put(
+    Boxes.Bd_TtkName,
+    (f.works ?? [[5, "Штукатурка"]]).map(([i, name]) => new Bd_TtkName({ id: i, name })),
+  );
+  await put(
+    Boxes.ZV_Subnames,
+    keyed((f.subs ?? [[8, "ООО «СТРОЙМОНТАЖ»"]]).map(([i, name]) => new zv.Subnames({ id: i, name }))),
+  );
   await put(
     Boxes.ZV_SkipReasons,
-    keyed((f.reasons ?? [[1, "Работы не предъявлены", 1], [2, "Ложный вызов подрядчика", 2]]).map(
-      ([i, name, t]) => new zv.SkipReasons({ id: i, name, id_type: t }),
-    )),
+    keyed(
+      (
+        f.reasons ?? [
+          [1, "Работы не предъявлены", 1],
+          [2, "Ложный вызов подрядчика", 2],
+        ]
+      ).map(([i, name, t]) => new zv.SkipReasons({ id: i, name, id_type: t })),
+    ),
   );
   if (f.calls) await put(Boxes.ZV_VizovControls, keyed(f.calls));
   if (f.callsDone) await put(Boxes.ZV_VizovControlsDONE, keyed(f.callsDone));

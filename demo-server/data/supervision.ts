@@ -23,6 +23,7 @@ import {
   templateRooms,
   type PlacedSection,
 } from "./reference";
+import { callsDemo, twoSectionReferenceAcceptances } from "./calls_demo";
 import {
   etalonDeviations,
   etalonState,
@@ -412,7 +413,19 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
   d.closedSub.push(...otherClosedSub(o, p));
   d.closedEtalons.push(...sharedReferenceAcceptances(o, p, () => ++serial));
   d.devInSchemes.push(...fixedBySubMark(o, p, ++serial));
+  addCallsDemo(d, company, o, p, files, () => ++serial);
   return d;
+}
+
+/** The calls list's and the reference popup's own cases (calls_demo.ts), after the section's other records. */
+function addCallsDemo(d: SectionData, company: DemoCompany, o: DemoObject, p: PlacedSection, files: FileNames, nextId: () => number): void {
+  const calls = callsDemo(o, p, nextId);
+  d.vizovControls.push(...calls.vizovControls);
+  d.vizovControlsDONE.push(...calls.vizovControlsDONE);
+  d.operControls.push(...calls.operControls);
+  d.operControlsDONE.push(...calls.operControlsDONE);
+  const acts = { photo: (n: string) => files.act(n), pdf: (n: string, title: string, pages: number) => files.pdf(n, title, pages) };
+  d.closedEtalons.push(...twoSectionReferenceAcceptances(o, p, company.users[0].id_employee, acts, nextId));
 }
 
 /** The lists of the reply that do not depend on the sections. */

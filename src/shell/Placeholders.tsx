@@ -3,7 +3,7 @@
  * and its module's bottom bar, so the shell's routes to it can be walked.
  */
 import type { ReactNode } from "react";
-import { callOutline, listOutline, notificationsOutline } from "ionicons/icons";
+import { listOutline, notificationsOutline } from "ionicons/icons";
 import { Icon } from "./Icon";
 import { NizMenu } from "./niz_menu";
 import { ShellPage } from "./ShellPage";
@@ -16,14 +16,6 @@ function Placeholder(props: { icon: string; text: ReactNode }) {
       <Icon icon={props.icon} size={64} />
       <div>{props.text}</div>
     </div>
-  );
-}
-
-export function CallAndOper() {
-  return (
-    <ShellPage title="Вызовы" bottom={<NizMenu />}>
-      <Placeholder icon={callOutline} text="Вызовы и операции текущего объекта" />
-    </ShellPage>
   );
 }
 

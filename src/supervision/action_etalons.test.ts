@@ -4,7 +4,13 @@ import { Boxes, put, signIn, zv } from "../../test-support/devs";
 import { withTestStore } from "../../test-support/hooks";
 import { BD_WhoWhereWorks, Bd_TtkName } from "../records/database";
 import { DateTime } from "../store/datetime";
-import { BuildEtalonsInfo, EtalonsInfoError, etalonCardOf, GetEtalonsInfo, type EtalonsSource } from "./action_etalons";
+import {
+  BuildEtalonsInfo,
+  EtalonsInfoError,
+  etalonCardOf,
+  GetEtalonsInfo,
+  type EtalonsSource,
+} from "./action_etalons";
 
 const W = 5;
 const SUB = 8;
@@ -13,7 +19,14 @@ const day = (d: number) => DateTime.fromDate(new Date(2025, 5, d, 10, 30));
 const works = (l1: number, l2: number, floors: number[], sub = SUB, ttk = W) =>
   floors.map((l3) => new BD_WhoWhereWorks({ id_l1: l1, id_l2: l2, id_l3: l3, id_ttk: ttk, id_sub: sub }));
 
-function accepted(l1: number, l2: number, l3: number, l4: number, d: number, over: Partial<zv.ClosedEtalons> = {}) {
+function accepted(
+  l1: number,
+  l2: number,
+  l3: number,
+  l4: number,
+  d: number,
+  over: Partial<zv.ClosedEtalons> = {},
+) {
   return new zv.ClosedEtalons({
     id_l1: l1,
     id_l2: l2,
@@ -30,7 +43,15 @@ function accepted(l1: number, l2: number, l3: number, l4: number, d: number, ove
 }
 
 const reference = (d: Partial<zv.DeviationZVs>) =>
-  new zv.DeviationZVs({ id_control_type: 10, id_l1: 1, id_l2: 2, id_sublayer1: 3, id_sublayer2: 31, id_technology_card: W, ...d });
+  new zv.DeviationZVs({
+    id_control_type: 10,
+    id_l1: 1,
+    id_l2: 2,
+    id_sublayer1: 3,
+    id_sublayer2: 31,
+    id_technology_card: W,
+    ...d,
+  });
 
 /** The subcontractor works the type on three floors of section 2 and in section 4; building 1. */
 function source(over: Partial<EtalonsSource> = {}): EtalonsSource {
@@ -95,7 +116,10 @@ describe("the reference works of a work type", () => {
     ["an acceptor without a name record", { employees: [] }],
     ["a work type without a name record", { works: [] }],
     ["an accepted work without its date", { closed: [accepted(1, 2, 3, 31, 1, { closed_date: null })] }],
-    ["an accepted work without its subcontractor", { closed: [accepted(1, 2, 3, 31, 1, { id_subcontractor_sz: null })] }],
+    [
+      "an accepted work without its subcontractor",
+      { closed: [accepted(1, 2, 3, 31, 1, { id_subcontractor_sz: null })] },
+    ],
   ])("fails on %s", (_, over) => {
     expect(() => BuildEtalonsInfo(source(over), 1, 2, W)).toThrow(EtalonsInfoError);
   });

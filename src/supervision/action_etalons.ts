@@ -49,7 +49,11 @@ export interface EtalonsSource {
   employees: readonly EmpNamesZV[];
 }
 
-function firstBy<T, K>(records: readonly T[], key: (r: T) => K, value: (r: T) => string | null): Map<K, string | null> {
+function firstBy<T, K>(
+  records: readonly T[],
+  key: (r: T) => K,
+  value: (r: T) => string | null,
+): Map<K, string | null> {
   const out = new Map<K, string | null>();
   for (const r of records) {
     const k = key(r);
@@ -61,14 +65,31 @@ function firstBy<T, K>(records: readonly T[], key: (r: T) => K, value: (r: T) =>
 /** The first structure row's name of each level id. */
 function levelNames(structure: readonly BD_Structure[]) {
   return {
-    l1: firstBy(structure, (r) => r.id_l1, (r) => r.l1_name),
-    l2: firstBy(structure, (r) => r.id_l2, (r) => r.l2_name),
-    l3: firstBy(structure, (r) => r.id_l3, (r) => r.l3_name),
-    l4: firstBy(structure, (r) => r.id_l4, (r) => r.l4_name),
+    l1: firstBy(
+      structure,
+      (r) => r.id_l1,
+      (r) => r.l1_name,
+    ),
+    l2: firstBy(
+      structure,
+      (r) => r.id_l2,
+      (r) => r.l2_name,
+    ),
+    l3: firstBy(
+      structure,
+      (r) => r.id_l3,
+      (r) => r.l3_name,
+    ),
+    l4: firstBy(
+      structure,
+      (r) => r.id_l4,
+      (r) => r.l4_name,
+    ),
   };
 }
 
-const premisesKey = (l1: unknown, l2: unknown, l3: unknown, l4: unknown, ttk: unknown) => `${l1}|${l2}|${l3}|${l4}|${ttk}`;
+type Id = number | null;
+const premisesKey = (l1: Id, l2: Id, l3: Id, l4: Id, ttk: Id) => `${l1}|${l2}|${l3}|${l4}|${ttk}`;
 
 /** Reference-work deviations (type 10), open or fixed, by premises and work type. */
 function deviationCounts(deviations: readonly DeviationZVs[]): Map<string, number> {
@@ -89,8 +110,15 @@ export function actFiles(r: Pick<ClosedEtalons, "extra_list_done_photo" | "done_
 }
 
 /** The accepted records of the work type in the sections where the section's subcontractor works it, in joining order. */
-function acceptedWhereWorked(src: EtalonsSource, building: number, section: number, ttk: number): ClosedEtalons[] | null {
-  const here = src.whoWhereWorks.find((w) => w.id_l1 === building && w.id_l2 === section && w.id_sub > 0 && w.id_ttk === ttk);
+function acceptedWhereWorked(
+  src: EtalonsSource,
+  building: number,
+  section: number,
+  ttk: number,
+): ClosedEtalons[] | null {
+  const here = src.whoWhereWorks.find(
+    (w) => w.id_l1 === building && w.id_l2 === section && w.id_sub > 0 && w.id_ttk === ttk,
+  );
   if (!here) return null;
   const bySection = new Map<string, ClosedEtalons[]>();
   for (const r of src.closed) {
@@ -113,13 +141,26 @@ function acceptedWhereWorked(src: EtalonsSource, building: number, section: numb
 }
 
 /** The list in display order: the asked section's entries by date, then all others by date. */
-export function BuildEtalonsInfo(src: EtalonsSource, building: number, section: number, ttk: number): EtalonsInfo[] {
+export function BuildEtalonsInfo(
+  src: EtalonsSource,
+  building: number,
+  section: number,
+  ttk: number,
+): EtalonsInfo[] {
   const records = acceptedWhereWorked(src, building, section, ttk);
   if (records === null) return [];
   const names = levelNames(src.structure);
   const works = NamesById(src.works);
-  const subs = firstBy(src.subnames, (s) => s.id, (s) => s.name);
-  const acceptors = firstBy(src.employees, (e) => e.id_employee, (e) => e.name);
+  const subs = firstBy(
+    src.subnames,
+    (s) => s.id,
+    (s) => s.name,
+  );
+  const acceptors = firstBy(
+    src.employees,
+    (e) => e.id_employee,
+    (e) => e.name,
+  );
   const counts = deviationCounts(src.deviations);
   const entries = records.map((r): EtalonsInfo => {
     const acceptor = acceptors.get(r.id_employee);
@@ -127,7 +168,8 @@ export function BuildEtalonsInfo(src: EtalonsSource, building: number, section: 
     const ttkName = works.get(ttk);
     if (ttkName === undefined) throw new EtalonsInfoError(`no name of work type ${ttk}`);
     if (r.closed_date === null) throw new EtalonsInfoError("an accepted work without its date");
-    if (r.id_subcontractor_sz === null) throw new EtalonsInfoError("an accepted work without its subcontractor");
+    if (r.id_subcontractor_sz === null)
+      throw new EtalonsInfoError("an accepted work without its subcontractor");
     return {
       acceptor: acceptor ?? "",
       l1Name: names.l1.get(r.id_l1 ?? NaN) ?? "",
@@ -136,7 +178,8 @@ export function BuildEtalonsInfo(src: EtalonsSource, building: number, section: 
       l4Name: names.l4.get(r.id_sublayer2 ?? NaN) ?? "",
       date: r.closed_date,
       subName: r.id_subcontractor_sz < 1 ? "-" : (subs.get(r.id_subcontractor_sz) ?? "-"),
-      devCount: counts.get(premisesKey(r.id_l1, r.id_l2, r.id_sublayer1, r.id_sublayer2, r.id_technology_card)) ?? 0,
+      devCount:
+        counts.get(premisesKey(r.id_l1, r.id_l2, r.id_sublayer1, r.id_sublayer2, r.id_technology_card)) ?? 0,
       ttkName,
       photos: actFiles(r),
       idL1: r.id_l1 ?? 0,
@@ -152,7 +195,12 @@ export function BuildEtalonsInfo(src: EtalonsSource, building: number, section: 
 /** `action::GetEtalonsInfo` over the current object's boxes; no box is opened without a subcontractor row. */
 export async function GetEtalonsInfo(building: number, section: number, ttk: number): Promise<EtalonsInfo[]> {
   const whoWhereWorks = await GetWhoWhereWorks();
-  if (!whoWhereWorks.some((w) => w.id_l1 === building && w.id_l2 === section && w.id_sub > 0 && w.id_ttk === ttk)) return [];
+  if (
+    !whoWhereWorks.some(
+      (w) => w.id_l1 === building && w.id_l2 === section && w.id_sub > 0 && w.id_ttk === ttk,
+    )
+  )
+    return [];
   const o = supervision.current_object_id;
   const e = employeeId();
   return withBoxes(boxStore(), async (open) => {

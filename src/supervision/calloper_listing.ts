@@ -71,7 +71,8 @@ type Compare = (a: Point, b: Point) => number;
 
 const byTime: Compare = (a, b) => a.timeMinutes - b.timeMinutes;
 // The serials one after the other: the location key mixes them once a section serial reaches 10.
-const byLocation: Compare = (a, b) => a.l1Serial - b.l1Serial || a.l2Serial - b.l2Serial || a.l3Serial - b.l3Serial;
+const byLocation: Compare = (a, b) =>
+  a.l1Serial - b.l1Serial || a.l2Serial - b.l2Serial || a.l3Serial - b.l3Serial;
 const byWork: Compare = (a, b) => (a.ttkName < b.ttkName ? -1 : a.ttkName > b.ttkName ? 1 : 0);
 
 const ORDERS: Record<number, Compare> = {

@@ -28,15 +28,26 @@ beforeEach(() => {
 });
 
 const shown = () => calloper.caloper_content!;
-const selectedSubs = () => shown().subcontractors.filter((s) => s.selected).map((s) => s.id);
-const selectedSections = () => shown().structure.flatMap((b) => b.l2s.filter((s) => s.selected).map((s) => s.id));
-const selectedBuildings = () => shown().structure.filter((b) => b.selected).map((b) => b.id);
+const selectedSubs = () =>
+  shown()
+    .subcontractors.filter((s) => s.selected)
+    .map((s) => s.id);
+const selectedSections = () =>
+  shown().structure.flatMap((b) => b.l2s.filter((s) => s.selected).map((s) => s.id));
+const selectedBuildings = () =>
+  shown()
+    .structure.filter((b) => b.selected)
+    .map((b) => b.id);
 
 /** Two buildings: sections 11 and 12 of the first, 21 of the second; subcontractors 8 and 9. */
 async function twoBuildings(): Promise<void> {
   await putCalls({
     structure: [floor(1, 11, 1), floor(1, 12, 1), floor(2, 21, 1)],
-    subs: [[8, "ООО «СТРОЙМОНТАЖ»"], [9, "АО «ИнжСети»"], [10, "Кровля-Сервис"]],
+    subs: [
+      [8, "ООО «СТРОЙМОНТАЖ»"],
+      [9, "АО «ИнжСети»"],
+      [10, "Кровля-Сервис"],
+    ],
     calls: [
       call({ id_l1: 1, id_l2: 11, id_sublayer1: 1, id_constrol_schedule: 1 }),
       call({ id_l1: 1, id_l2: 12, id_sublayer1: 1, id_constrol_schedule: 2, id_subcontractor: 9 }),
@@ -63,7 +74,9 @@ describe("the load", () => {
     shown().subcontractors[0].selected = false;
     shown().structure[0].l2s[1].selected = false;
     await put(Boxes.BD_Structure, [floor(2, 22, 1)]);
-    await put(Boxes.ZV_VizovControls, { k99: call({ id_l1: 2, id_l2: 22, id_sublayer1: 1, id_constrol_schedule: 4, id_subcontractor: 9 }) });
+    await put(Boxes.ZV_VizovControls, {
+      k99: call({ id_l1: 2, id_l2: 22, id_sublayer1: 1, id_constrol_schedule: 4, id_subcontractor: 9 }),
+    });
     await LoadContent();
     expect([selectedSubs(), selectedSections(), selectedBuildings()]).toEqual([[9], [11, 21], [1, 2]]);
   });
@@ -73,9 +86,15 @@ describe("the load", () => {
     await LoadContent();
     // Only subcontractor 8 is chosen, and its one call is passed meanwhile.
     shown().subcontractors[1].selected = false;
-    await put(Boxes.ZV_VizovControls, { k01: call({ id_l1: 1, id_l2: 11, id_sublayer1: 1, id_constrol_schedule: 1, needSend: true }) });
+    await put(Boxes.ZV_VizovControls, {
+      k01: call({ id_l1: 1, id_l2: 11, id_sublayer1: 1, id_constrol_schedule: 1, needSend: true }),
+    });
     await LoadContent();
-    expect([selectedSubs(), selectedSections(), selectedBuildings()]).toEqual([[8, 9], [11, 12, 21], [1, 2]]);
+    expect([selectedSubs(), selectedSections(), selectedBuildings()]).toEqual([
+      [8, 9],
+      [11, 12, 21],
+      [1, 2],
+    ]);
   });
 
   it("forgets the choices for another tab or object, and a later load of the first tab finds everything selected", async () => {
@@ -112,20 +131,50 @@ const flagsOf = (s: StructureL1[]) => s.map((b) => [b.selected, b.l2s.map((x) =>
 describe("the location tree's group rules", () => {
   it("a building's change gives every building's sections its own flag", () => {
     // The first building was just unticked; the second has one section ticked, the third none.
-    const s = structure([[false, [true, true]], [true, [true, false]], [false, [false]]]);
+    const s = structure([
+      [false, [true, true]],
+      [true, [true, false]],
+      [false, [false]],
+    ]);
     CheckGroup(s);
-    expect(flagsOf(s)).toEqual([[false, [false, false]], [true, [true, true]], [false, [false]]]);
+    expect(flagsOf(s)).toEqual([
+      [false, [false, false]],
+      [true, [true, true]],
+      [false, [false]],
+    ]);
   });
 
   it("a section's change selects a building while one of its sections is", () => {
-    const s = structure([[true, [false, false]], [false, [false, true]]]);
+    const s = structure([
+      [true, [false, false]],
+      [false, [false, true]],
+    ]);
     CheckGroupOther(s);
-    expect(flagsOf(s)).toEqual([[false, [false, false]], [true, [false, true]]]);
+    expect(flagsOf(s)).toEqual([
+      [false, [false, false]],
+      [true, [false, true]],
+    ]);
   });
 
   it.each([
-    [[[true, [true, false, true]], [true, [false, true]]], "Выбрано 3 из 5", "Выбрать все", true],
-    [[[true, [true, true, true]], [true, [true, true]]], "Выбрано 5 из 5", "Очистить все", false],
+    [
+      [
+        [true, [true, false, true]],
+        [true, [false, true]],
+      ],
+      "Выбрано 3 из 5",
+      "Выбрать все",
+      true,
+    ],
+    [
+      [
+        [true, [true, true, true]],
+        [true, [true, true]],
+      ],
+      "Выбрано 5 из 5",
+      "Очистить все",
+      false,
+    ],
   ] as [[boolean, boolean[]][], string, string, boolean][])("%j: %s", (flags, text, button, after) => {
     const s = structure(flags);
     const c = sectionCounts(s);
@@ -164,8 +213,14 @@ describe("the subcontractors", () => {
 describe("closing the filter sheet", () => {
   const content = (): CallOperContent => ({
     points: [],
-    subcontractors: [{ id: 8, name: "А", selected: false }, { id: 9, name: "Б", selected: false }],
-    structure: structure([[false, [false, false]], [false, [false]]]),
+    subcontractors: [
+      { id: 8, name: "А", selected: false },
+      { id: 9, name: "Б", selected: false },
+    ],
+    structure: structure([
+      [false, [false, false]],
+      [false, [false]],
+    ]),
     skipReasons: [],
   });
 
@@ -175,7 +230,10 @@ describe("closing the filter sheet", () => {
     const c = content();
     closeFixUps(c);
     expect(calloper._conditionSelectedList).toEqual([true, true]);
-    expect(flagsOf(c.structure)).toEqual([[true, [true, true]], [true, [true]]]);
+    expect(flagsOf(c.structure)).toEqual([
+      [true, [true, true]],
+      [true, [true]],
+    ]);
     expect(c.subcontractors.map((s) => s.selected)).toEqual([true, true]);
   });
 
@@ -188,7 +246,10 @@ describe("closing the filter sheet", () => {
     c.subcontractors[1].selected = true;
     closeFixUps(c);
     expect(calloper._conditionSelectedList).toEqual([false, false]);
-    expect(flagsOf(c.structure)).toEqual([[false, [false, false]], [true, [true]]]);
+    expect(flagsOf(c.structure)).toEqual([
+      [false, [false, false]],
+      [true, [true]],
+    ]);
     expect(c.subcontractors.map((s) => s.selected)).toEqual([false, true]);
   });
 });

@@ -9,7 +9,13 @@
  */
 import { anyListed, switchesNow } from "./calloper_listing";
 import { calloper } from "./calloper_state";
-import { GetCallOperContent, type CallOperContent, type StructureL1, type StructureL2, type Subcontractors } from "./logic_calloper";
+import {
+  GetCallOperContent,
+  type CallOperContent,
+  type StructureL1,
+  type StructureL2,
+  type Subcontractors,
+} from "./logic_calloper";
 import { onObjectQueue } from "./object_queue";
 import { supervision } from "./state";
 
@@ -151,7 +157,8 @@ export function closeFixUps(content: CallOperContent | null): void {
       for (const s of b.l2s) s.selected = true;
     }
   }
-  if (!content.subcontractors.some((s) => s.selected)) for (const s of content.subcontractors) s.selected = true;
+  if (!content.subcontractors.some((s) => s.selected))
+    for (const s of content.subcontractors) s.selected = true;
 }
 
 /** Back to a fresh run (tests). */

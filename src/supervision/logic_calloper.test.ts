@@ -23,7 +23,10 @@ describe("the content of the calls tab", () => {
         call({ id_control_schedule_content: 3, id_control_type: 10 }),
         call({ id_control_schedule_content: 4, id_technology_card: 6 }),
       ],
-      callsDone: [call({ id_control_schedule_content: 5, needSend: true, isSkip: 2 }), call({ id_constrol_schedule: 101, id_control_schedule_content: 6 })],
+      callsDone: [
+        call({ id_control_schedule_content: 5, needSend: true, isSkip: 2 }),
+        call({ id_constrol_schedule: 101, id_control_schedule_content: 6 }),
+      ],
     });
     const c = await GetCallOperContent(1);
     expect(ids(c)).toEqual([
@@ -83,9 +86,17 @@ describe("the content of the calls tab", () => {
     const c = await GetCallOperContent(1);
     expect(c.points).toHaveLength(1);
     const [p] = c.points;
-    expect([p.subName, p.ttkName, p.l1Name, p.l2Name, p.l3Name, p.time, p.timeMinutes, p.locationKey, p.createDate]).toEqual([
-      "", "", "", "", "", "", 0, 0, "",
-    ]);
+    expect([
+      p.subName,
+      p.ttkName,
+      p.l1Name,
+      p.l2Name,
+      p.l3Name,
+      p.time,
+      p.timeMinutes,
+      p.locationKey,
+      p.createDate,
+    ]).toEqual(["", "", "", "", "", "", 0, 0, ""]);
     expect(c.structure).toEqual([]);
     expect(warn).toHaveBeenCalledOnce();
   });
@@ -93,7 +104,10 @@ describe("the content of the calls tab", () => {
   it("lists each building and section with points once, in the structure's order, and each subcontractor once", async () => {
     await putCalls({
       structure: [floor(2, 21, 1), floor(1, 12, 1), floor(1, 11, 1), floor(1, 12, 2), floor(1, 13, 1)],
-      subs: [[8, "Первый"], [9, "Второй"]],
+      subs: [
+        [8, "Первый"],
+        [9, "Второй"],
+      ],
       calls: [
         call({ id_l1: 1, id_l2: 12, id_sublayer1: 2, id_subcontractor: 9 }),
         call({ id_l1: 2, id_l2: 21, id_sublayer1: 1, id_constrol_schedule: 2 }),
@@ -112,7 +126,13 @@ describe("the content of the calls tab", () => {
   });
 
   it("an object without calls has no points, buildings nor subcontractors, yet its skip reasons are read", async () => {
-    await putCalls({ reasons: [[3, "Нет доступа", 1], [null, "без номера", 2], [4, null, null]] });
+    await putCalls({
+      reasons: [
+        [3, "Нет доступа", 1],
+        [null, "без номера", 2],
+        [4, null, null],
+      ],
+    });
     expect(await GetCallOperContent(1)).toEqual({
       points: [],
       subcontractors: [],
@@ -128,7 +148,10 @@ describe("the content of the calls tab", () => {
 describe("the content of the operations tab", () => {
   it("never merges operations: each is a point of type 3, the passed box's passed and done", async () => {
     await putCalls({
-      operations: [operation({ id_control_schedule_content: 1 }), operation({ id_control_schedule_content: 2 })],
+      operations: [
+        operation({ id_control_schedule_content: 1 }),
+        operation({ id_control_schedule_content: 2 }),
+      ],
       operationsDone: [operation({ id_control_schedule_content: 3, isSkip: 1 })],
       calls: [call()],
     });
@@ -178,10 +201,42 @@ function point(over: Partial<Point>): Point {
 
 describe("the order of the cards", () => {
   const points = [
-    point({ idSchedule: 1, timeMinutes: 600, ttkName: "Окна", l1Serial: 2, l2Serial: 1, l3Serial: 1, locationKey: 21001 }),
-    point({ idSchedule: 2, timeMinutes: 545, ttkName: "Кровля", l1Serial: 1, l2Serial: 12, l3Serial: 1, locationKey: 22001 }),
-    point({ idSchedule: 3, timeMinutes: 700, ttkName: "Яма", l1Serial: 1, l2Serial: 2, l3Serial: 9, locationKey: 12009 }),
-    point({ idSchedule: 4, timeMinutes: 30, ttkName: "окна", l1Serial: 1, l2Serial: 2, l3Serial: 3, locationKey: 12003 }),
+    point({
+      idSchedule: 1,
+      timeMinutes: 600,
+      ttkName: "Окна",
+      l1Serial: 2,
+      l2Serial: 1,
+      l3Serial: 1,
+      locationKey: 21001,
+    }),
+    point({
+      idSchedule: 2,
+      timeMinutes: 545,
+      ttkName: "Кровля",
+      l1Serial: 1,
+      l2Serial: 12,
+      l3Serial: 1,
+      locationKey: 22001,
+    }),
+    point({
+      idSchedule: 3,
+      timeMinutes: 700,
+      ttkName: "Яма",
+      l1Serial: 1,
+      l2Serial: 2,
+      l3Serial: 9,
+      locationKey: 12009,
+    }),
+    point({
+      idSchedule: 4,
+      timeMinutes: 30,
+      ttkName: "окна",
+      l1Serial: 1,
+      l2Serial: 2,
+      l3Serial: 3,
+      locationKey: 12003,
+    }),
   ];
   it.each([
     [1, [4, 2, 1, 3]],
@@ -209,7 +264,15 @@ describe("the listing rule", () => {
       { id: 9, name: "Б", selected: false },
     ],
     structure: [
-      { id: 1, name: "К1", selected: true, l2s: [{ id: 2, name: "С2", selected: true }, { id: 4, name: "С4", selected: false }] },
+      {
+        id: 1,
+        name: "К1",
+        selected: true,
+        l2s: [
+          { id: 2, name: "С2", selected: true },
+          { id: 4, name: "С4", selected: false },
+        ],
+      },
       { id: 5, name: "К5", selected: false, l2s: [{ id: 6, name: "С6", selected: true }] },
     ],
     skipReasons: [],
@@ -235,11 +298,20 @@ describe("the listing rule", () => {
 });
 
 describe("a skip of a point", () => {
-  const stampOf = (r: zv.VizovControls | zv.OperControls) => [r.id_control_schedule_content, r.isSkip, r.needSend, r.pass_date !== null];
+  const stampOf = (r: zv.VizovControls | zv.OperControls) => [
+    r.id_control_schedule_content,
+    r.isSkip,
+    r.needSend,
+    r.pass_date !== null,
+  ];
 
   it("marks every open record of the point, passes over a content id without one, and touches nothing else", async () => {
     await putCalls({
-      calls: [call({ id_control_schedule_content: 1 }), call({ id_control_schedule_content: 2 }), call({ id_control_schedule_content: 3, id_constrol_schedule: 9 })],
+      calls: [
+        call({ id_control_schedule_content: 1 }),
+        call({ id_control_schedule_content: 2 }),
+        call({ id_control_schedule_content: 3, id_constrol_schedule: 9 }),
+      ],
       operations: [operation({ id_constrol_schedule: 100, id_control_schedule_content: 1 })],
     });
     await SkipPoint(4, 100, [1, 2, 5], 1);
@@ -248,20 +320,31 @@ describe("a skip of a point", () => {
       [2, 4, true, true],
       [3, null, null, false],
     ]);
-    expect((await read<zv.OperControls>(Boxes.ZV_OperControls)).map(stampOf)).toEqual([[1, null, null, false]]);
+    expect((await read<zv.OperControls>(Boxes.ZV_OperControls)).map(stampOf)).toEqual([
+      [1, null, null, false],
+    ]);
     const [p] = (await GetCallOperContent(1)).points;
     expect([p.skipReason, p.passed]).toEqual([4, true]);
   });
 
   it("in mode 2 marks the operation only", async () => {
-    await putCalls({ calls: [call({ id_constrol_schedule: 200, id_control_schedule_content: 2000 })], operations: [operation()] });
+    await putCalls({
+      calls: [call({ id_constrol_schedule: 200, id_control_schedule_content: 2000 })],
+      operations: [operation()],
+    });
     await SkipPoint(1, 200, [2000], 2);
-    expect((await read<zv.OperControls>(Boxes.ZV_OperControls)).map(stampOf)).toEqual([[2000, 1, true, true]]);
-    expect((await read<zv.VizovControls>(Boxes.ZV_VizovControls)).map(stampOf)).toEqual([[2000, null, null, false]]);
+    expect((await read<zv.OperControls>(Boxes.ZV_OperControls)).map(stampOf)).toEqual([
+      [2000, 1, true, true],
+    ]);
+    expect((await read<zv.VizovControls>(Boxes.ZV_VizovControls)).map(stampOf)).toEqual([
+      [2000, null, null, false],
+    ]);
   });
 
   it("a failing write fails the skip and leaves the records as they were", async () => {
-    await putCalls({ calls: [call({ id_control_schedule_content: 1 }), call({ id_control_schedule_content: 2 })] });
+    await putCalls({
+      calls: [call({ id_control_schedule_content: 1 }), call({ id_control_schedule_content: 2 })],
+    });
     vi.spyOn(BoxHandle.prototype, "putAll").mockRejectedValueOnce(new Error("disk full"));
     await expect(SkipPoint(4, 100, [1, 2], 1)).rejects.toThrow("disk full");
     expect((await read<zv.VizovControls>(Boxes.ZV_VizovControls)).map(stampOf)).toEqual([
@@ -271,7 +354,9 @@ describe("a skip of a point", () => {
   });
 
   it("a load after a skip that is not awaited reads the skip whole", async () => {
-    await putCalls({ calls: [call({ id_control_schedule_content: 1 }), call({ id_control_schedule_content: 2 })] });
+    await putCalls({
+      calls: [call({ id_control_schedule_content: 1 }), call({ id_control_schedule_content: 2 })],
+    });
     await put(Boxes.ZV_OperControls, keyed([operation()]));
     const skip = SkipPoint(4, 100, [1, 2], 1);
     await LoadContent();

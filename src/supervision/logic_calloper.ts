@@ -7,7 +7,12 @@
  * The builder looks every name up in maps made once per content, and merges calls by their
  * (schedule, work type, control type) in a map, so a content costs one pass over each box.
  */
-import { OperControls, VizovControls, SkipReasons as StoredSkipReasons, Subnames } from "../records/bd_zavelda";
+import {
+  OperControls,
+  VizovControls,
+  SkipReasons as StoredSkipReasons,
+  Subnames,
+} from "../records/bd_zavelda";
 import { BD_Structure, Bd_TtkName } from "../records/database";
 import { Boxes } from "../records/boxes";
 import { dateFields, formatDay } from "../records/dates";
@@ -132,7 +137,11 @@ interface NameMaps {
 
 const floorKey = (l1: number, l2: number, l3: number) => `${l1}|${l2}|${l3}`;
 
-function nameMaps(structure: readonly BD_Structure[], works: readonly Bd_TtkName[], subs: readonly Subnames[]): NameMaps {
+function nameMaps(
+  structure: readonly BD_Structure[],
+  works: readonly Bd_TtkName[],
+  subs: readonly Subnames[],
+): NameMaps {
   const floors = new Map<string, BD_Structure>();
   for (const r of structure) {
     const k = floorKey(r.id_l1, r.id_l2, r.id_l3);
@@ -161,7 +170,8 @@ interface ScheduleRecord {
 function idsOf(r: ScheduleRecord, controlType: number | null) {
   const { id_constrol_schedule: schedule, id_control_schedule_content: content } = r;
   const { id_l1: l1, id_l2: l2, id_sublayer1: l3, id_technology_card: ttk } = r;
-  if (schedule === null || content === null || l1 === null || l2 === null || l3 === null || ttk === null) return null;
+  if (schedule === null || content === null || l1 === null || l2 === null || l3 === null || ttk === null)
+    return null;
   if (controlType === null) return null;
   return { schedule, content, l1, l2, l3, ttk, controlType };
 }
@@ -217,7 +227,9 @@ class ContentBuilder {
     created: DateTime | null,
   ): Point {
     const floor = this.names.floors.get(floorKey(ids.l1, ids.l2, ids.l3));
-    const [l1Serial, l2Serial, l3Serial] = floor ? [floor.l1_serial, floor.l2_serial, floor.l3_serial] : [0, 0, 0];
+    const [l1Serial, l2Serial, l3Serial] = floor
+      ? [floor.l1_serial, floor.l2_serial, floor.l3_serial]
+      : [0, 0, 0];
     const sub = r.id_subcontractor ?? 0;
     return {
       subName: this.names.subs.get(sub) ?? "",
@@ -277,14 +289,20 @@ class ContentBuilder {
   }
 
   content(skipReasons: SkipReasons[]): CallOperContent {
-    return { points: this.points, subcontractors: this.subcontractors(), structure: this.structure(), skipReasons };
+    return {
+      points: this.points,
+      subcontractors: this.subcontractors(),
+      structure: this.structure(),
+      skipReasons,
+    };
   }
 }
 
 /** The object's skip reasons in box order; a reason without an id cannot be chosen and is left out. */
 export function toSkipReasons(stored: readonly StoredSkipReasons[]): SkipReasons[] {
   const out: SkipReasons[] = [];
-  for (const r of stored) if (r.id !== null) out.push({ id: r.id, idType: r.id_type ?? 0, name: r.name ?? "" });
+  for (const r of stored)
+    if (r.id !== null) out.push({ id: r.id, idType: r.id_type ?? 0, name: r.name ?? "" });
   return out;
 }
 
@@ -310,12 +328,18 @@ export async function GetCallOperContent(mode: CallOperMode): Promise<CallOperCo
     const b = new ContentBuilder(await openNames(open));
     if (mode === 1) {
       for (const c of await readValues(Boxes.ZV_VizovControls.name(o, e), VizovControls)) b.addCall(c, false);
-      for (const c of await readValues(Boxes.ZV_VizovControlsDONE.name(o, e), VizovControls)) b.addCall(c, true);
+      for (const c of await readValues(Boxes.ZV_VizovControlsDONE.name(o, e), VizovControls))
+        b.addCall(c, true);
     } else {
-      for (const r of await readValues(Boxes.ZV_OperControls.name(o, e), OperControls)) b.addOperation(r, false);
-      for (const r of await readValues(Boxes.ZV_OperControlsDONE.name(o, e), OperControls)) b.addOperation(r, true);
+      for (const r of await readValues(Boxes.ZV_OperControls.name(o, e), OperControls))
+        b.addOperation(r, false);
+      for (const r of await readValues(Boxes.ZV_OperControlsDONE.name(o, e), OperControls))
+        b.addOperation(r, true);
     }
-    if (b.leftOut > 0) console.warn(`Calls and operations: ${b.leftOut} record(s) without their place or schedule ids left out`);
+    if (b.leftOut > 0)
+      console.warn(
+        `Calls and operations: ${b.leftOut} record(s) without their place or schedule ids left out`,
+      );
     return b.content(skipReasons);
   });
 }
@@ -337,14 +361,20 @@ function firstBySchedule<T extends ScheduleRecord>(box: BoxHandle<T>): Map<strin
  * point (reason, need-send mark, pass date now), on the object's write queue. The copies are
  * prepared first and written in one call, so a failure leaves the box as it was.
  */
-export function SkipPoint(reason: number, idSchedule: number, contentIds: readonly number[], mode: CallOperMode): Promise<void> {
+export async function SkipPoint(
+  reason: number,
+  idSchedule: number,
+  contentIds: readonly number[],
+  mode: CallOperMode,
+): Promise<void> {
   const [o, e] = suffix();
-  return onObjectQueue(o, () =>
+  await onObjectQueue(o, () =>
     withBoxes(boxStore(), async (open) => {
       const calls = await open(Boxes.ZV_VizovControls.name(o, e), VizovControls);
       const operations = await open(Boxes.ZV_OperControls.name(o, e), OperControls);
       const stamp = { isSkip: reason, needSend: true, pass_date: DateTime.now() };
-      if (mode === 1) await writeSkips(calls, idSchedule, contentIds, (r) => new VizovControls({ ...r, ...stamp }));
+      if (mode === 1)
+        await writeSkips(calls, idSchedule, contentIds, (r) => new VizovControls({ ...r, ...stamp }));
       else await writeSkips(operations, idSchedule, contentIds, (r) => new OperControls({ ...r, ...stamp }));
     }),
   );

@@ -2,10 +2,11 @@ import type { ReactNode } from "react";
 import type { TreeRow } from "./tree_node";
 
 /*
- * Stand-ins for the row kinds of the screens that will use the tree (the grid's filters, the
- * calls list). Each kind says its own height and whether it starts with the expander; the
- * screens' own rows replace these and keep the same rules (the synchronisation screens' rows are
- * in `sync/sync_rows.tsx` and `acceptance/sync2_rows.tsx`).
+ * Stand-ins for the row kinds of the screens that will use the tree (the grid's filters). Each
+ * kind says its own height and whether it starts with the expander; the screens' own rows
+ * replace these and keep the same rules (the synchronisation screens' rows are in
+ * `sync/sync_rows.tsx` and `acceptance/sync2_rows.tsx`, the calls filter's in
+ * `supervision/calls_operations_tree.tsx`).
  */
 
 /** A work-type filter node as far as its row needs it. */
@@ -25,11 +26,3 @@ export function MyTreeNodeContentTechLight(node: TechFilterNode, view?: ReactNod
 export function MyTreeNodeContentBotton(title: string, view?: ReactNode): TreeRow {
   return { view: view ?? <span className="tree-row-text">{title}</span>, rowHeight: 35 };
 }
-
-/** A location row of the calls and operations filter: it draws its own tick box. */
-export const calls_operations = {
-  MyTreeNodeContent(view: ReactNode): TreeRow {
-    return { view, noExpander: true };
-  },
-};
-
