@@ -48,7 +48,9 @@ export interface CallsDemo {
 export function callsDemo(o: DemoObject, p: PlacedSection, nextId: () => number): CallsDemo {
   const out: CallsDemo = { vizovControls: [], vizovControlsDONE: [], operControls: [], operControlsDONE: [] };
   const floors = p.s.floors;
-  if (!firstSection(p) || floors.length < 4) return out;
+  if (!firstSection(p) || floors.length === 0) return out;
+  const upper = Math.min(2, floors.length - 1);
+  const middle = Math.min(1, floors.length - 1);
   const place = { id_l1: p.b.id_l1, id_l2: p.s.id_l2 };
   const sub = subcontractorOf(o, p.s, 1);
   const call = (schedule: number, type: number, floor: number, plan: string, created: string): Row => ({
@@ -73,14 +75,14 @@ export function callsDemo(o: DemoObject, p: PlacedSection, nextId: () => number)
     call(merged, 4, 2, todayAt(8, 15), juneAt(3, 8, 9)),
   );
   out.vizovControlsDONE.push({
-    ...call(merged, 4, 2, juneAt(2, 9), juneAt(1, 17, 40)),
+    ...call(merged, 4, upper, juneAt(2, 9), juneAt(1, 17, 40)),
     pass_date: juneAt(2, 10),
     procent_zv: 60,
   });
   const pair = nextId();
   out.vizovControls.push(
-    call(pair, 4, 3, todayAt(13, 40), juneAt(4, 12, 5)),
-    call(pair, 10, 3, todayAt(14, 5), juneAt(4, 12, 6)),
+    call(pair, 4, middle, todayAt(13, 40), juneAt(4, 12, 5)),
+    call(pair, 10, middle, todayAt(14, 5), juneAt(4, 12, 6)),
   );
 
   const operation = (floor: number, plan: string): Row => ({
@@ -94,8 +96,8 @@ export function callsDemo(o: DemoObject, p: PlacedSection, nextId: () => number)
     id_subcontractor: subcontractorOf(o, p.s, 2),
     isSkip: null,
   });
-  out.operControls.push(operation(2, todayAt(16, 30)), operation(3, todayAt(7, 45)));
-  out.operControlsDONE.push({ ...operation(3, juneAt(5, 11)), pass_date: juneAt(5, 12, 20) });
+  out.operControls.push(operation(upper, todayAt(16, 30)), operation(middle, todayAt(7, 45)));
+  out.operControlsDONE.push({ ...operation(middle, juneAt(5, 11)), pass_date: juneAt(5, 12, 20) });
   return out;
 }
 
