@@ -16,6 +16,7 @@ import { runDeviationBenches } from "./deviations-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
 import { runGridBenches } from "./grid";
+import { runCallsBenches } from "./calls";
 import { line } from "./line";
 import { runAcceptanceBenches } from "./acceptance";
 import { runStartBench } from "./start";
@@ -193,6 +194,7 @@ async function main(): Promise<void> {
     await runDeviationBenches(line, ROUNDS);
     printDownloadFigures(await runDownloadBench());
     await runGridBenches(line, ROUNDS);
+    await runCallsBenches(line, ROUNDS);
     await runAcceptanceBenches(line, ROUNDS);
   } finally {
     await rm(dir, { recursive: true, force: true });

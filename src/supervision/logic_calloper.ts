@@ -15,12 +15,12 @@ import {
 } from "../records/bd_zavelda";
 import { BD_Structure, Bd_TtkName } from "../records/database";
 import { Boxes } from "../records/boxes";
-import { dateFields, formatDay } from "../records/dates";
+import { dateFields } from "../records/dates";
 import { boxStore, employeeId } from "../state";
 import type { BoxHandle } from "../store/box-handle";
 import { DateTime } from "../store/datetime";
 import type { BoxKey } from "../store/types";
-import { withBoxes, type OpenBox } from "../store/with_boxes";
+import { withBoxes } from "../store/with_boxes";
 import { NamesById } from "./action_reference";
 import { readValues } from "./box_values";
 import { onObjectQueue } from "./object_queue";
@@ -108,16 +108,23 @@ export interface CallOperContent {
 
 const two = (n: number) => String(n).padStart(2, "0");
 
-/** The hour without a leading zero and the minute in two digits ("9:05"), in the value's own zone. */
-export function clockText(value: DateTime): string {
-  const f = dateFields(value);
-  return `${f.hour}:${two(f.minute)}`;
+/** The clock and calendar texts of a date, in its own zone (local unless stored as UTC). */
+export interface TimeTexts {
+  /** The hour without a leading zero and the minute in two digits ("9:05"). */
+  clock: string;
+  /** Hour × 60 + minute. */
+  minutes: number;
+  /** Day and month in two digits, then the year ("05.03.2024"). */
+  day: string;
 }
 
-/** Hour × 60 + minute of the value in its own zone. */
-export function minutesOf(value: DateTime): number {
+export function timeTexts(value: DateTime): TimeTexts {
   const f = dateFields(value);
-  return f.hour * 60 + f.minute;
+  return {
+    clock: `${f.hour}:${two(f.minute)}`,
+    minutes: f.hour * 60 + f.minute,
+    day: `${two(f.day)}.${two(f.month)}.${String(f.year).padStart(4, "0")}`,
+  };
 }
 
 /** The location key as the list keeps it; the location order itself compares the serials in turn. */
@@ -129,24 +136,44 @@ export function locationKeyOf(l1Serial: number, l2Serial: number, l3Serial: numb
 
 /** The name records of the object, each looked up by its first record. */
 interface NameMaps {
-  floors: Map<string, BD_Structure>;
+  floors: FloorIndex;
   works: Map<number, string>;
   subs: Map<number, string>;
   structure: readonly BD_Structure[];
 }
 
-const floorKey = (l1: number, l2: number, l3: number) => `${l1}|${l2}|${l3}`;
+/** The map's entry under the key, made when absent. */
+function entryOf<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  let v = map.get(key);
+  if (v === undefined) map.set(key, (v = make()));
+  return v;
+}
+
+/** The first structure record of each floor, in nested maps (no key text made per record). */
+class FloorIndex {
+  private readonly byL1 = new Map<number, Map<number, Map<number, BD_Structure>>>();
+
+  add(r: BD_Structure): void {
+    const l3s = entryOf(
+      entryOf(this.byL1, r.id_l1, () => new Map<number, Map<number, BD_Structure>>()),
+      r.id_l2,
+      () => new Map<number, BD_Structure>(),
+    );
+    if (!l3s.has(r.id_l3)) l3s.set(r.id_l3, r);
+  }
+
+  get(l1: number, l2: number, l3: number): BD_Structure | undefined {
+    return this.byL1.get(l1)?.get(l2)?.get(l3);
+  }
+}
 
 function nameMaps(
   structure: readonly BD_Structure[],
   works: readonly Bd_TtkName[],
   subs: readonly Subnames[],
 ): NameMaps {
-  const floors = new Map<string, BD_Structure>();
-  for (const r of structure) {
-    const k = floorKey(r.id_l1, r.id_l2, r.id_l3);
-    if (!floors.has(k)) floors.set(k, r);
-  }
+  const floors = new FloorIndex();
+  for (const r of structure) floors.add(r);
   const subNames = new Map<number, string>();
   for (const s of subs) if (s.id !== null && !subNames.has(s.id)) subNames.set(s.id, s.name ?? "");
   return { floors, works: NamesById(works), subs: subNames, structure };
@@ -178,11 +205,13 @@ function idsOf(r: ScheduleRecord, controlType: number | null) {
 
 class ContentBuilder {
   readonly points: Point[] = [];
-  /** Call points by schedule, work type and control type. */
-  private readonly calls = new Map<string, Point>();
+  /** Call points by schedule, then work type, then control type. */
+  private readonly calls = new Map<number, Map<number, Map<number, Point>>>();
+  /** The time texts of each date met, by instant (local, then UTC): a day's calls share few times. */
+  private readonly times = [new Map<number, TimeTexts>(), new Map<number, TimeTexts>()];
   private readonly subIds: number[] = [];
-  private readonly used = new Set<string>();
-  private readonly usedL1 = new Set<number>();
+  /** The sections with points, by building. */
+  private readonly used = new Map<number, Set<number>>();
   leftOut = 0;
 
   constructor(private readonly names: NameMaps) {}
@@ -193,12 +222,13 @@ class ContentBuilder {
       this.leftOut++;
       return;
     }
-    const key = `${ids.schedule}|${ids.ttk}|${ids.controlType}`;
-    const same = this.calls.get(key);
+    const works = entryOf(this.calls, ids.schedule, () => new Map<number, Map<number, Point>>());
+    const types = entryOf(works, ids.ttk, () => new Map<number, Point>());
+    const same = types.get(ids.controlType);
     if (same) same.contentIds.push(ids.content);
     else {
       const p = this.point(c, ids, done, c.create_web_date);
-      this.calls.set(key, p);
+      types.set(ids.controlType, p);
       this.points.push(p);
     }
     this.use(c, ids.l1, ids.l2);
@@ -216,8 +246,7 @@ class ContentBuilder {
 
   private use(r: ScheduleRecord, l1: number, l2: number): void {
     this.subIds.push(r.id_subcontractor ?? 0);
-    this.used.add(`${l1}|${l2}`);
-    this.usedL1.add(l1);
+    entryOf(this.used, l1, () => new Set<number>()).add(l2);
   }
 
   private point(
@@ -226,7 +255,9 @@ class ContentBuilder {
     done: boolean,
     created: DateTime | null,
   ): Point {
-    const floor = this.names.floors.get(floorKey(ids.l1, ids.l2, ids.l3));
+    const floor = this.names.floors.get(ids.l1, ids.l2, ids.l3);
+    const plan = r.plan_date ? this.textsOf(r.plan_date) : null;
+    const made = created ? this.textsOf(created) : null;
     const [l1Serial, l2Serial, l3Serial] = floor
       ? [floor.l1_serial, floor.l2_serial, floor.l3_serial]
       : [0, 0, 0];
@@ -237,8 +268,8 @@ class ContentBuilder {
       l1Name: floor?.l1_name ?? "",
       l2Name: floor?.l2_name ?? "",
       l3Name: floor?.l3_name ?? "",
-      time: r.plan_date ? clockText(r.plan_date) : "",
-      timeMinutes: r.plan_date ? minutesOf(r.plan_date) : 0,
+      time: plan?.clock ?? "",
+      timeMinutes: plan?.minutes ?? 0,
       l1Serial,
       l2Serial,
       l3Serial,
@@ -253,23 +284,31 @@ class ContentBuilder {
       idSublayer1: ids.l3,
       passed: done || r.needSend !== null ? true : null,
       idTechnologyCard: ids.ttk,
-      createTime: created ? clockText(created) : "",
-      createDate: created ? formatDay(created) : "",
+      createTime: made?.clock ?? "",
+      createDate: made?.day ?? "",
       done: done ? true : null,
     };
+  }
+
+  private textsOf(d: DateTime): TimeTexts {
+    const texts = this.times[d.isUtc ? 1 : 0];
+    let t = texts.get(d.ms);
+    if (!t) texts.set(d.ms, (t = timeTexts(d)));
+    return t;
   }
 
   /** Buildings and their sections in the structure's order, for the places that have points. */
   private structure(): StructureL1[] {
     const buildings = new Map<number, { entry: StructureL1; sections: Set<number> }>();
     for (const r of this.names.structure) {
-      if (!this.usedL1.has(r.id_l1)) continue;
+      const used = this.used.get(r.id_l1);
+      if (!used) continue;
       let b = buildings.get(r.id_l1);
       if (!b) {
         b = { entry: { id: r.id_l1, name: r.l1_name, selected: true, l2s: [] }, sections: new Set() };
         buildings.set(r.id_l1, b);
       }
-      if (!b.sections.has(r.id_l2) && this.used.has(`${r.id_l1}|${r.id_l2}`)) {
+      if (!b.sections.has(r.id_l2) && used.has(r.id_l2)) {
         b.sections.add(r.id_l2);
         b.entry.l2s.push({ id: r.id_l2, name: r.l2_name, selected: true });
       }
@@ -308,13 +347,30 @@ export function toSkipReasons(stored: readonly StoredSkipReasons[]): SkipReasons
 
 const suffix = () => [supervision.current_object_id, employeeId()] as const;
 
-async function openNames(open: OpenBox): Promise<NameMaps> {
-  const objectId = supervision.current_object_id;
-  const [o, e] = suffix();
-  const works = await open(Boxes.Bd_TtkName.name(objectId), Bd_TtkName);
-  const structure = await open(Boxes.BD_Structure.name(objectId), BD_Structure);
-  const subs = await open(Boxes.ZV_Subnames.name(o, e), Subnames);
-  return nameMaps(structure.values, works.values, subs.values);
+/** What one content is built from: the object's names and the two boxes of the tab. */
+export interface CallOperSource {
+  skipReasons: readonly StoredSkipReasons[];
+  works: readonly Bd_TtkName[];
+  structure: readonly BD_Structure[];
+  subnames: readonly Subnames[];
+  /** The open calls (mode 1) or operations (mode 2), then those passed on the server. */
+  open: readonly (VizovControls | OperControls)[];
+  done: readonly (VizovControls | OperControls)[];
+}
+
+/** The content of a tab from its records, in the store's order. */
+export function BuildCallOperContent(mode: CallOperMode, src: CallOperSource): CallOperContent {
+  const b = new ContentBuilder(nameMaps(src.structure, src.works, src.subnames));
+  for (const [records, done] of [
+    [src.open, false],
+    [src.done, true],
+  ] as const) {
+    if (mode === 1) for (const r of records as readonly VizovControls[]) b.addCall(r, done);
+    else for (const r of records as readonly OperControls[]) b.addOperation(r, done);
+  }
+  if (b.leftOut > 0)
+    console.warn(`Calls and operations: ${b.leftOut} record(s) without their place or schedule ids left out`);
+  return b.content(toSkipReasons(src.skipReasons));
 }
 
 /**
@@ -323,24 +379,18 @@ async function openNames(open: OpenBox): Promise<NameMaps> {
  */
 export async function GetCallOperContent(mode: CallOperMode): Promise<CallOperContent> {
   const [o, e] = suffix();
-  const skipReasons = toSkipReasons(await readValues(Boxes.ZV_SkipReasons.name(o, e), StoredSkipReasons));
+  const skipReasons = await readValues(Boxes.ZV_SkipReasons.name(o, e), StoredSkipReasons);
   return withBoxes(boxStore(), async (open) => {
-    const b = new ContentBuilder(await openNames(open));
-    if (mode === 1) {
-      for (const c of await readValues(Boxes.ZV_VizovControls.name(o, e), VizovControls)) b.addCall(c, false);
-      for (const c of await readValues(Boxes.ZV_VizovControlsDONE.name(o, e), VizovControls))
-        b.addCall(c, true);
-    } else {
-      for (const r of await readValues(Boxes.ZV_OperControls.name(o, e), OperControls))
-        b.addOperation(r, false);
-      for (const r of await readValues(Boxes.ZV_OperControlsDONE.name(o, e), OperControls))
-        b.addOperation(r, true);
-    }
-    if (b.leftOut > 0)
-      console.warn(
-        `Calls and operations: ${b.leftOut} record(s) without their place or schedule ids left out`,
-      );
-    return b.content(skipReasons);
+    const works = (await open(Boxes.Bd_TtkName.name(o), Bd_TtkName)).values;
+    const structure = (await open(Boxes.BD_Structure.name(o), BD_Structure)).values;
+    const subnames = (await open(Boxes.ZV_Subnames.name(o, e), Subnames)).values;
+    const [openBox, doneBox, type] =
+      mode === 1
+        ? [Boxes.ZV_VizovControls, Boxes.ZV_VizovControlsDONE, VizovControls]
+        : [Boxes.ZV_OperControls, Boxes.ZV_OperControlsDONE, OperControls];
+    const pending = await readValues<VizovControls | OperControls>(openBox.name(o, e), type);
+    const done = await readValues<VizovControls | OperControls>(doneBox.name(o, e), type);
+    return BuildCallOperContent(mode, { skipReasons, works, structure, subnames, open: pending, done });
   });
 }
 
