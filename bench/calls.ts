@@ -30,6 +30,7 @@ import { SyncSaveEmpNames } from "../src/sync/download_zv";
 import { startDemoForTests } from "../test-support/demo";
 import { downloadDemoObject } from "../test-support/grid_demo";
 import { signedInInspector } from "../test-support/zv";
+import { sideBySide } from "./grid";
 import { line } from "./line";
 
 type Line = typeof line;
@@ -37,19 +38,6 @@ type RecordType = abstract new (...a: never[]) => unknown;
 
 const CALLS = 10_000;
 const OPERATIONS = 5_000;
-
-/** The sides in turns, best of `rounds` each. */
-async function sideBySide(rounds: number, ...sides: (() => unknown)[]): Promise<number[]> {
-  const best = sides.map(() => Infinity);
-  for (let r = 0; r < rounds; r++) {
-    for (let s = 0; s < sides.length; s++) {
-      const t = performance.now();
-      await sides[s]();
-      best[s] = Math.min(best[s], performance.now() - t);
-    }
-  }
-  return best;
-}
 
 /** Opens each box, reads its values once and closes it. */
 async function readBoxes(boxes: [string, RecordType][]): Promise<number> {

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { withSignedInInspector } from "../../test-support/hooks";
-import { FakeScreens, installFakeKeepAwake } from "../../test-support/sync_run";
+import { installFakeKeepAwake, synchroniseEverySection } from "../../test-support/sync_run";
 import { readRecords } from "../../test-support/upload";
 import { EMPLOYEE } from "../../test-support/zv";
 import * as zv from "../records/bd_zavelda";
@@ -13,10 +13,7 @@ import { Boxes } from "../records/boxes";
 import { subcontractorOf } from "../../demo-server/data/reference";
 import { mergedCallsWork } from "../../demo-server/data/calls_demo";
 import { overrideSettings } from "../config";
-import { CheckInternet } from "../sync/sync_prepare";
-import { _onLoading, runTiming } from "../sync/sync_run";
-import { syncState } from "../sync/sync_state";
-import { TickBuilding } from "../sync/sync_tree";
+import { runTiming } from "../sync/sync_run";
 import { skipPointWith } from "./calloper_actions";
 import { calloper, resetCalloperState } from "./calloper_state";
 import { LoadContent, resetCallsOperations } from "./calls_operations";
@@ -38,11 +35,7 @@ beforeEach(() => {
 });
 
 async function synchronise(): Promise<void> {
-  await CheckInternet(i().objectId, EMPLOYEE);
-  for (const b of syncState.children_tree_l1) TickBuilding(b, true);
-  const screens = new FakeScreens();
-  await _onLoading(screens);
-  expect(screens.results).toEqual(["Выполнено"]);
+  expect(await synchroniseEverySection(i())).toEqual(["Выполнено"]);
 }
 
 async function load(tab: 1 | 2) {
