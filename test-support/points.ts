@@ -40,7 +40,13 @@ export async function putPointWorld(cell: Partial<zv.ShaxmatInfos> = {}): Promis
 }
 
 export const call = (over: Partial<zv.VizovControls>) =>
-  new zv.VizovControls({ ...KEY, id_control_type: 4, id_constrol_schedule: 70, id_control_schedule_content: 700, ...over });
+  new zv.VizovControls({
+    ...KEY,
+    id_control_type: 4,
+    id_constrol_schedule: 70,
+    id_control_schedule_content: 700,
+    ...over,
+  });
 
 export const operation = (over: Partial<zv.OperControls> = {}) =>
   new zv.OperControls({ ...KEY, id_constrol_schedule: 30, id_control_schedule_content: 300, ...over });

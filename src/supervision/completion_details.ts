@@ -106,7 +106,8 @@ export function GetNotFixedNow(): number {
     if (!point) return 0;
     let n = 0;
     for (const rows of [d.here_dev_zv, d.here_dev_new]) {
-      for (const row of rows) if (row.dev.id_technology_card === point.idTechnologyCard && row.dev.zv_fix === null) n++;
+      for (const row of rows)
+        if (row.dev.id_technology_card === point.idTechnologyCard && row.dev.zv_fix === null) n++;
     }
     return n + d.scheme_isk_count + d.scheme_new_count;
   } catch (e) {

@@ -23,7 +23,9 @@ beforeEach(async () => {
 describe("loading a control point", () => {
   it("takes the names of the place, work type and subcontractor, and the work type's comment and reasons", async () => {
     await put(Boxes.ZV_ZaxvatkiStk, { a: new zv.ZaxvatkiStk({ id_ttk: W }) });
-    await put(Boxes.ZV_ImportantStks, { a: new zv.ImportantStks({ id_ttk: W, important_comment: "Проверить уклон" }) });
+    await put(Boxes.ZV_ImportantStks, {
+      a: new zv.ImportantStks({ id_ttk: W, important_comment: "Проверить уклон" }),
+    });
     await put(Boxes.ZV_SkipReasons, {
       a: new zv.SkipReasons({ id: 1, name: "Работы не предъявлены", id_type: 1 }),
       b: new zv.SkipReasons({ id: 2, name: "Ложный вызов подрядчика", id_type: 2 }),
@@ -58,9 +60,24 @@ describe("loading a control point", () => {
 
   it.each<[string, number, Record<string, zv.OperControls | zv.VizovControls>, unknown]>([
     ["type 3 from the schedule", 3, { a: operation() }, [2, 30, [300], [30]]],
-    ["type 3 without an operation of the key", 3, { a: operation({ id_sublayer1: f + 1 }) }, [0, null, null, null]],
-    ["type 4 from its call", 4, { a: call({}), b: call({ id_constrol_schedule: 71, id_control_schedule_content: 710 }) }, [1, 70, [700], [70]]],
-    ["type 4 with only a reference-work call", 4, { a: call({ id_control_type: 10 }) }, [0, null, null, null]],
+    [
+      "type 3 without an operation of the key",
+      3,
+      { a: operation({ id_sublayer1: f + 1 }) },
+      [0, null, null, null],
+    ],
+    [
+      "type 4 from its call",
+      4,
+      { a: call({}), b: call({ id_constrol_schedule: 71, id_control_schedule_content: 710 }) },
+      [1, 70, [700], [70]],
+    ],
+    [
+      "type 4 with only a reference-work call",
+      4,
+      { a: call({ id_control_type: 10 }) },
+      [0, null, null, null],
+    ],
     [
       "type 10 from three calls of two schedules",
       10,
@@ -76,7 +93,9 @@ describe("loading a control point", () => {
     const calls = Object.values(records).some((r) => r instanceof zv.VizovControls);
     await put(calls ? Boxes.ZV_VizovControls : Boxes.ZV_OperControls, records);
     const p = (await load(type))!;
-    expect([p.source, p.idControlSchedule, p.idControlScheduleContents, p.idControlSchedules]).toEqual(expected);
+    expect([p.source, p.idControlSchedule, p.idControlScheduleContents, p.idControlSchedules]).toEqual(
+      expected,
+    );
   });
 
   it.each([
@@ -93,15 +112,31 @@ describe("loading a control point", () => {
     beforeEach(async () => {
       await put(Boxes.ZV_KsParametrs, {
         a: new zv.KsParametrs({ id_technology_card: W, id_parametr: 51, ves: 60, name: "Геометрия" }),
-        b: new zv.KsParametrs({ id_technology_card: W, id_parametr: 52, ves: 40, name: "Документация", hide: true }),
+        b: new zv.KsParametrs({
+          id_technology_card: W,
+          id_parametr: 52,
+          ves: 40,
+          name: "Документация",
+          hide: true,
+        }),
         c: new zv.KsParametrs({ id_technology_card: W + 1, id_parametr: 61, ves: 100, name: "Чужой" }),
       });
     });
 
     it("takes the cell's percents, the downloaded ones for the previous values, and the visible parameters unchecked", async () => {
       const p = (await load(4))!.procent!;
-      expect([p.procentIps, p.ks2, p.current, p.prevKs, p.prevIsk, p.worksDone, p.reason]).toEqual([70, 50, 60, 40, 60, false, ""]);
-      expect([...p.ks2Items].map((i) => [i.idParametr, i.ves, i.checked, i.name])).toEqual([[51, 60, false, "Геометрия"]]);
+      expect([p.procentIps, p.ks2, p.current, p.prevKs, p.prevIsk, p.worksDone, p.reason]).toEqual([
+        70,
+        50,
+        60,
+        40,
+        60,
+        false,
+        "",
+      ]);
+      expect([...p.ks2Items].map((i) => [i.idParametr, i.ves, i.checked, i.name])).toEqual([
+        [51, 60, false, "Геометрия"],
+      ]);
     });
 
     it("without downloaded percents the current ones stand for them", async () => {
@@ -132,9 +167,21 @@ describe("loading a control point", () => {
   });
 
   it.each([
-    ["the floor is not in the structure", () => put(Boxes.ZV_ShaxmatInfos, { c: pointCell({ id_sublayer1: 9 }) }), 9],
-    ["the subcontractor has no name", () => put(Boxes.ZV_Subnames, { a: new zv.Subnames({ id: SUB, name: null }) }), f],
-    ["a skip reason has no name", () => put(Boxes.ZV_SkipReasons, { a: new zv.SkipReasons({ id: 1, id_type: 1 }) }), f],
+    [
+      "the floor is not in the structure",
+      () => put(Boxes.ZV_ShaxmatInfos, { c: pointCell({ id_sublayer1: 9 }) }),
+      9,
+    ],
+    [
+      "the subcontractor has no name",
+      () => put(Boxes.ZV_Subnames, { a: new zv.Subnames({ id: SUB, name: null }) }),
+      f,
+    ],
+    [
+      "a skip reason has no name",
+      () => put(Boxes.ZV_SkipReasons, { a: new zv.SkipReasons({ id: 1, id_type: 1 }) }),
+      f,
+    ],
   ])("fails when %s", async (_name, spoil, floor) => {
     await spoil();
     await expect(GetKtInfo(b, s, floor, W, 3, new Set())).rejects.toBeInstanceOf(PointDataError);
@@ -148,14 +195,30 @@ describe("loading a control point", () => {
 
     it("one per room level in structure order, merged from their records, with their calls and acts", async () => {
       await put(Boxes.ZV_ClosedEtalons, {
-        a: etalon(40, { closed: true, closed_on_server: true, done_photo: "act.jpg", extra_list_done_photo: ["act.jpg", null, "b.jpg"] }),
+        a: etalon(40, {
+          closed: true,
+          closed_on_server: true,
+          done_photo: "act.jpg",
+          extra_list_done_photo: ["act.jpg", null, "b.jpg"],
+        }),
         b: etalon(41, { closed: true, closed_on_server: true }),
         c: etalon(41, { closed: false, closed_on_server: false }),
       });
-      await put(Boxes.ZV_VizovControls, { a: call({ id_control_type: 10, id_sublyer2: 41, id_control_schedule_content: 741 }) });
+      await put(Boxes.ZV_VizovControls, {
+        a: call({ id_control_type: 10, id_sublyer2: 41, id_control_schedule_content: 741 }),
+      });
       const premises = [...(await load(10))!.etalons!];
       expect(
-        premises.map((e) => [e.idPremises, e.name, e.accepted, e.acceptedOnServer, e.photo, e.photos, e.hasCall, e.callContentId]),
+        premises.map((e) => [
+          e.idPremises,
+          e.name,
+          e.accepted,
+          e.acceptedOnServer,
+          e.photo,
+          e.photos,
+          e.hasCall,
+          e.callContentId,
+        ]),
       ).toEqual([
         [40, "Кв. 40", true, true, "act.jpg", ["act.jpg", null, "b.jpg"], false, null],
         [41, "Кв. 41", false, false, "", [], true, 741],
@@ -202,7 +265,11 @@ describe("loading a control point", () => {
       d: note(b, s, f + 1, "Другой этаж", 1),
       e: note(0, 0, 0, "Работы на высоте по допуску", 4),
     });
-    expect([...(await load(3))!.oxrTrud!]).toEqual(["Каски обязательны", "Ограждение проёмов", "Работы на высоте по допуску"]);
+    expect([...(await load(3))!.oxrTrud!]).toEqual([
+      "Каски обязательны",
+      "Ограждение проёмов",
+      "Работы на высоте по допуску",
+    ]);
   });
 });
 
@@ -222,6 +289,10 @@ describe("the done ticks of a control point", () => {
       [10, true],
       [4, true],
     ]);
-    expect((await GetKtInfoDoneAll(b, s, f, W + 1, [3, 4, 10])).map((d) => d.done)).toEqual([false, false, false]);
+    expect((await GetKtInfoDoneAll(b, s, f, W + 1, [3, 4, 10])).map((d) => d.done)).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });

@@ -94,14 +94,16 @@ async function importantComment(scope: PointScope, w: number): Promise<string> {
 export function skipReasonsOf(stored: readonly SkipReasons[]): Set<KtSkipReason> {
   return new Set(
     stored.map((r) => {
-      if (r.id === null || r.name === null) throw new PointDataError("Причина пропуска без номера или названия");
+      if (r.id === null || r.name === null)
+        throw new PointDataError("Причина пропуска без номера или названия");
       return new KtSkipReason(r.id, r.id_type ?? 0, r.name);
     }),
   );
 }
 
 function contentOf(r: { id_control_schedule_content: number | null }): number {
-  if (r.id_control_schedule_content === null) throw new PointDataError("Запись графика без номера содержания");
+  if (r.id_control_schedule_content === null)
+    throw new PointDataError("Запись графика без номера содержания");
   return r.id_control_schedule_content;
 }
 
@@ -161,7 +163,8 @@ export function percentOf(
       p.ks2Items.add(new KS2Info(d.ves, d.result === true, param.name, d.id_parametr));
     }
   } else {
-    for (const x of params) if (x.id_technology_card === k.w && x.hide === null) p.ks2Items.add(requiredItem(x));
+    for (const x of params)
+      if (x.id_technology_card === k.w && x.hide === null) p.ks2Items.add(requiredItem(x));
   }
   return p;
 }
@@ -174,7 +177,8 @@ function acceptanceOf(values: readonly (boolean | null)[]): boolean | null {
 
 function hasOpenEtalonDevs(devs: ReadonlySet<DevPointZV>, k: PointKey, premises: number): boolean {
   for (const { dev: d } of devs) {
-    if (d.id_control_type === 10 && ofPoint(d, k) && d.id_sublayer2 === premises && d.zv_fix === null) return true;
+    if (d.id_control_type === 10 && ofPoint(d, k) && d.id_sublayer2 === premises && d.zv_fix === null)
+      return true;
   }
   return false;
 }
@@ -258,7 +262,8 @@ export async function buildKtInfo(
   point.skipReasons = skipReasonsOf((await openZv(scope, Boxes.ZV_SkipReasons)).values);
   // Only the boxes the control type reads are opened.
   const opers = controlType === 3 ? (await openZv(scope, Boxes.ZV_OperControls)).values : [];
-  const calls = controlType === 4 || controlType === 10 ? (await openZv(scope, Boxes.ZV_VizovControls)).values : [];
+  const calls =
+    controlType === 4 || controlType === 10 ? (await openZv(scope, Boxes.ZV_VizovControls)).values : [];
   fillSource(point, k, opers, calls);
   if (controlType === 4) {
     point.procent = percentOf(
@@ -279,7 +284,10 @@ export async function buildKtInfo(
 }
 
 /** Writes the acceptance records a load planned, in one write. */
-export async function writeNewEtalons(scope: PointScope, planned: ReadonlyMap<string, ClosedEtalons>): Promise<void> {
+export async function writeNewEtalons(
+  scope: PointScope,
+  planned: ReadonlyMap<string, ClosedEtalons>,
+): Promise<void> {
   if (planned.size === 0) return;
   await (await openZv(scope, Boxes.ZV_ClosedEtalons)).putAll(planned);
 }
@@ -308,7 +316,11 @@ export function GetKtInfo(
 }
 
 /** Whether each asked control type was passed on the device and waits to be sent, in the asked order. */
-export async function doneAll(scope: PointScope, k: PointKey, types: readonly number[]): Promise<KtDoneAll[]> {
+export async function doneAll(
+  scope: PointScope,
+  k: PointKey,
+  types: readonly number[],
+): Promise<KtDoneAll[]> {
   const calls = (await openZv(scope, Boxes.ZV_VizovControls)).values;
   const opers = (await openZv(scope, Boxes.ZV_OperControls)).values;
   const manual = (await openZv(scope, Boxes.ZV_NewDataControl)).values;
@@ -324,9 +336,17 @@ export async function doneAll(scope: PointScope, k: PointKey, types: readonly nu
 }
 
 /** `logic_kt_do::GetKtInfoDoneAll`, on the object's write queue. */
-export function GetKtInfoDoneAll(b: number, s: number, f: number, w: number, types: readonly number[]): Promise<KtDoneAll[]> {
+export function GetKtInfoDoneAll(
+  b: number,
+  s: number,
+  f: number,
+  w: number,
+  types: readonly number[],
+): Promise<KtDoneAll[]> {
   const owner = currentOwner();
-  return onObjectQueue(owner.objectId, () => inScope(owner, (scope) => doneAll(scope, { b, s, f, w }, types)));
+  return onObjectQueue(owner.objectId, () =>
+    inScope(owner, (scope) => doneAll(scope, { b, s, f, w }, types)),
+  );
 }
 
 /** `logic_devs::GetGeodesyC` of the current object: the status of the kind (1 survey, 2 scan), -1 for none. */

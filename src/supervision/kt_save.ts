@@ -65,7 +65,12 @@ class Writes {
   }
 }
 
-const keyOfPoint = (p: KT_Info): PointKey => ({ b: p.idL1, s: p.idL2, f: p.idSublayer1, w: p.idTechnologyCard });
+const keyOfPoint = (p: KT_Info): PointKey => ({
+  b: p.idL1,
+  s: p.idL2,
+  f: p.idSublayer1,
+  w: p.idTechnologyCard,
+});
 
 function requiredCell(cells: BoxHandle<ShaxmatInfos>, k: PointKey): ShaxmatInfos {
   const cell = gridCellOf(cells.values, k);
@@ -119,7 +124,8 @@ function manualPass(
   premises: number | null = null,
 ): [BoxKey, NewDataControl] {
   const stored = manualOf(manual, k, type, premises);
-  if (stored) return [keyOf(stored), new NewDataControl({ ...stored, needSend: true, pass_date: now, ...changes })];
+  if (stored)
+    return [keyOf(stored), new NewDataControl({ ...stored, needSend: true, pass_date: now, ...changes })];
   return [
     newUuidKey(),
     new NewDataControl({
@@ -196,8 +202,11 @@ function planType4(
   w.put(
     x.finished,
     ...(mark
-      ? [keyOf(mark), new WorkFinishedMarks({ ...mark, workFinished: procent.worksDone, needSend: true })] as const
-      : [
+      ? ([
+          keyOf(mark),
+          new WorkFinishedMarks({ ...mark, workFinished: procent.worksDone, needSend: true }),
+        ] as const)
+      : ([
           newUuidKey(),
           new WorkFinishedMarks({
             idL1: k.b,
@@ -207,7 +216,7 @@ function planType4(
             workFinished: procent.worksDone,
             needSend: true,
           }),
-        ] as const),
+        ] as const)),
   );
   // The KS percent of the key is replaced whole: the last save wins.
   const guid = newUuidKey();
@@ -215,7 +224,15 @@ function planType4(
     x.ks,
     x.ks.keys.filter((key) => ofPoint(x.ks.get(key) as KsProcents, k)),
   );
-  const ks = new KsProcents({ guid, id_l1: k.b, id_l2: k.s, id_sublayer1: k.f, id_technology_card: k.w, value: procent.ks2, needSend: true });
+  const ks = new KsProcents({
+    guid,
+    id_l1: k.b,
+    id_l2: k.s,
+    id_sublayer1: k.f,
+    id_technology_card: k.w,
+    value: procent.ks2,
+    needSend: true,
+  });
   w.put(x.ks, guid, ks);
   w.putAll(
     x.details,
@@ -257,7 +274,11 @@ async function saveKtInfo(scope: PointScope, p: KT_Info, tick: boolean): Promise
   if (p.controlType === 3) changes = planType3(x, p, k, now, w);
   else if (p.controlType === 4) changes = planType4(x, p, k, cell, now, w);
   else if (p.controlType === 10) changes = planType10(x, p, k, now, w);
-  w.put(x.cells, keyOf(cell), new ShaxmatInfos({ ...cell, control_done: true, saved_here: true, galka: tick, ...changes }));
+  w.put(
+    x.cells,
+    keyOf(cell),
+    new ShaxmatInfos({ ...cell, control_done: true, saved_here: true, galka: tick, ...changes }),
+  );
   await w.run();
 }
 
@@ -275,7 +296,10 @@ async function saveKtInfoSkip(scope: PointScope, p: KT_Info, reasonId: number): 
     const op = operationOf(opers, p);
     w.put(opers, keyOf(op), new OperControls({ ...op, ...skipped }));
   } else if ((p.controlType === 4 || p.controlType === 10) && p.source === 1) {
-    w.putAll(calls, new Map(callsOf(calls, p).map((c) => [keyOf(c), new VizovControls({ ...c, ...skipped })])));
+    w.putAll(
+      calls,
+      new Map(callsOf(calls, p).map((c) => [keyOf(c), new VizovControls({ ...c, ...skipped })])),
+    );
     changes = { vizov_done: true };
   }
   w.put(cells, keyOf(cell), new ShaxmatInfos({ ...cell, control_done: true, ...changes }));
@@ -295,5 +319,7 @@ export function SaveKtInfo(point: KT_Info, tick: boolean): Promise<void> {
 /** `logic_kt_do::SaveKtInfoSkip`: records the point as skipped (or a false call) with the reason id. */
 export function SaveKtInfoSkip(point: KT_Info, reasonId: number): Promise<void> {
   const owner = currentOwner();
-  return onObjectQueue(owner.objectId, () => inScope(owner, (scope) => saveKtInfoSkip(scope, point, reasonId)));
+  return onObjectQueue(owner.objectId, () =>
+    inScope(owner, (scope) => saveKtInfoSkip(scope, point, reasonId)),
+  );
 }

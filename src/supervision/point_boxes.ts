@@ -20,12 +20,21 @@ export interface PointScope {
 type Handle<C extends AnyRecordClass> = Promise<BoxHandle<InstanceType<C>>>;
 
 /** Opens a supervision box (`ZV_…_object_employee`) of the scope. */
-export function openZv<C extends AnyRecordClass>(scope: PointScope, entry: BoxEntry<C, "perObjectEmployee">): Handle<C> {
-  return scope.open(entry.name(scope.objectId, scope.employeeId), entry.record as unknown as RecordClass<InstanceType<C>>);
+export function openZv<C extends AnyRecordClass>(
+  scope: PointScope,
+  entry: BoxEntry<C, "perObjectEmployee">,
+): Handle<C> {
+  return scope.open(
+    entry.name(scope.objectId, scope.employeeId),
+    entry.record as unknown as RecordClass<InstanceType<C>>,
+  );
 }
 
 /** Opens a reference box of the scope's object (`BD_Structure` + object id). */
-export function openRef<C extends AnyRecordClass>(scope: PointScope, entry: BoxEntry<C, "perObject">): Handle<C> {
+export function openRef<C extends AnyRecordClass>(
+  scope: PointScope,
+  entry: BoxEntry<C, "perObject">,
+): Handle<C> {
   return scope.open(entry.name(scope.objectId), entry.record as unknown as RecordClass<InstanceType<C>>);
 }
 
@@ -52,7 +61,12 @@ export interface PointKey {
 
 /** Whether a record with the usual field names belongs to the point. */
 export function ofPoint(
-  r: { id_l1: number | null; id_l2: number | null; id_sublayer1: number | null; id_technology_card: number | null },
+  r: {
+    id_l1: number | null;
+    id_l2: number | null;
+    id_sublayer1: number | null;
+    id_technology_card: number | null;
+  },
   k: PointKey,
 ): boolean {
   return r.id_l1 === k.b && r.id_l2 === k.s && r.id_sublayer1 === k.f && r.id_technology_card === k.w;
