@@ -54,7 +54,7 @@ function faultyStore(): { faulty: FaultyFiles; handles: BoxHandle<unknown>[] } {
   const open = store.openBox.bind(store);
   store.openBox = async (name, type) => {
     const h = await open(name, type);
-    handles.push(h as BoxHandle<unknown>);
+    handles.push(h);
     return h;
   };
   setBoxStore(store);
