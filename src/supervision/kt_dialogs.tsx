@@ -32,7 +32,7 @@ export const TB_TITLE = "Критичные нарушения по охране
 /** `completion_details::OpenTB`: the labour-safety notes, one line each, in their order; the list scrolls. */
 export function OpenTB(texts: ReadonlySet<string>): void {
   mountOverlay((remove) => (
-    <Dialog className="zv-kt-tb" label={TB_TITLE} remove={remove}>
+    <Dialog className="zv-kt-safety" label={TB_TITLE} remove={remove}>
       <h2 className="zv-kt-dialog-title">{TB_TITLE}</h2>
       <div className="zv-kt-tb-list">
         {[...texts].map((text, i) => (
