@@ -21,9 +21,10 @@ import {
 import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { OpenBottomDrawer } from "../components/sheets/bottom_sheets";
 import { element_styles } from "../components/styles/element_styles";
-import { showSnackBar, showToast } from "../platform/toasts";
+import { showSnackBar } from "../platform/toasts";
 import { Icon } from "../shell/Icon";
-import { completion_details, GetNotFixedNow } from "./completion_details";
+import { completion_details } from "./completion_details";
+import { DoSave } from "./completion_save";
 import {
   CONTROL_TYPES,
   GEODESY_SNACK,
@@ -40,10 +41,8 @@ import { _info_dialog, OpenTB } from "./kt_dialogs";
 import { LabCounter, OtklCounter, ZvCounter } from "./kt_counters";
 import type { KT_Info } from "./kt_models";
 import { InnerWidgetB, InnerWidgetC, InnerWidgetC_Info } from "./kt_panels";
-import { SaveKtInfo } from "./kt_save";
 import { _show_miss_KT_popup, InnerWidgetA } from "./kt_skip";
 import { logic_kt_do } from "./logic_kt_do";
-import { failureText } from "./point_messages";
 import { PopupC } from "./popup_c";
 import "./completion.css";
 
@@ -57,23 +56,6 @@ export interface PointNavigation {
 }
 
 export const TITLE = "Прохождение КТ";
-
-/**
- * `completion_details::DoSave`: the save button. With open deviations of the work type a
- * typed reason is dropped (the stored ones stand); a failed save says so and the screen stays.
- */
-export async function DoSave(point: KT_Info, nav: PointNavigation): Promise<void> {
-  if (GetNotFixedNow() > 0 && point.procent) point.procent.reason = "";
-  try {
-    await SaveKtInfo(point, true);
-  } catch (e) {
-    console.warn("Saving the control point failed", e);
-    showToast(failureText("Не удалось сохранить КТ", e));
-    return;
-  }
-  showToast("Сохранено");
-  nav.reopen(point.controlType);
-}
 
 function panelOf(point: KT_Info): ReactNode {
   if (point.controlType === 3) return <InnerWidgetA />;
@@ -221,7 +203,7 @@ function Actions(props: { point: KT_Info; nav: PointNavigation }) {
   const etalon = p.controlType === 10;
   const save = () => {
     setSaving(true);
-    void DoSave(p, props.nav).finally(() => setSaving(false));
+    void DoSave(p, props.nav.reopen).finally(() => setSaving(false));
   };
   const skip = () => {
     if (!fromCall) return;

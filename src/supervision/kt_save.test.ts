@@ -8,6 +8,11 @@ import { BoxStore } from "../store/store";
 import { resetDevCaches } from "./dev_caches";
 import { KS2Info, KT_Info, KtTypeEtalon, KtTypeProcent } from "./kt_models";
 import { logic_kt_do, PointSaveError, SaveCurrentPoint, SaveKtInfo, SaveKtInfoSkip } from "./logic_kt_do";
+import { setMessagePresenter } from "../platform/toasts";
+import { completion_details, resetCompletionDetails } from "./completion_details";
+import { DoSave } from "./completion_save";
+import { DevPointZV } from "./dev_rows";
+import { deviation } from "../../test-support/devs";
 
 const ts = withTestStore();
 const { b, s, f } = PLACE;
@@ -271,5 +276,36 @@ describe("skipping a control point", () => {
       PointSaveError,
     );
     expect(await read(Boxes.ZV_VizovControls)).toMatchObject([{ isSkip: null }]);
+  });
+});
+
+describe("the save button", () => {
+  const shown: string[] = [];
+  const reopened: number[] = [];
+  beforeEach(() => {
+    shown.length = 0;
+    reopened.length = 0;
+    resetCompletionDetails();
+    setMessagePresenter({ show: (_kind, text) => shown.push(text) });
+    return () => setMessagePresenter(null);
+  });
+
+  it("says Сохранено and reloads the point's type once it is stored", async () => {
+    await DoSave(point(3), (t) => reopened.push(t));
+    expect([shown, reopened, (await theCell()).galka]).toEqual([["Сохранено"], [3], true]);
+  });
+
+  it("tells why a save failed, without Сохранено, and the screen stays", async () => {
+    await DoSave(point(3, { idTechnologyCard: 99 }), (t) => reopened.push(t));
+    expect([shown, reopened]).toEqual([["Не удалось сохранить КТ: Ячейка шахматки КТ не найдена"], []]);
+  });
+
+  it("with open deviations of the work type drops the typed reason for the stored one", async () => {
+    await putPointWorld({ whyprocentzv: "Замечания сервера" });
+    const p = point(4, { procent: percent({ reason: "набрано" }) });
+    completion_details.point = p;
+    completion_details.here_dev_zv = new Set([new DevPointZV(deviation({}), "", "", "", "")]);
+    await DoSave(p, (t) => reopened.push(t));
+    expect([p.procent!.reason, (await theCell()).newsavewhyprocentt]).toEqual(["", "Замечания сервера"]);
   });
 });
