@@ -16,6 +16,7 @@ import {
   showsGeodesy,
   tileBadge,
   tileStyle,
+  validPointIds,
 } from "./completion_view";
 import { DevPointSz, DevPointZV } from "./dev_rows";
 import { KT_Info } from "./kt_models";
@@ -23,6 +24,18 @@ import { Ochenka, OcenkaDetails } from "./ocenka";
 
 const FIXED = DateTime.fromDate(new Date(2025, 5, 1));
 beforeEach(() => resetCompletionDetails());
+
+describe("the place a passing screen is opened for", () => {
+  it.each<[string, number[], boolean]>([
+    ["five integers", [1, 2, 3, 4, 10], true],
+    ["a fraction", [1, 2, 3.5, 4, 4], false],
+    ["not a number", [1, 2, NaN, 4, 4], false],
+    ["beyond the safe integers", [1, 2, 3, 2 ** 53, 4], false],
+    ["four ids", [1, 2, 3, 4], false],
+  ])("%s: %s", (_name, ids, valid) => {
+    expect(validPointIds(...ids)).toBe(valid);
+  });
+});
 
 describe("the geodesy pictures", () => {
   it.each([

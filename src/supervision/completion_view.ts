@@ -10,6 +10,10 @@ import { isOpen } from "./dev_rows";
 import type { KT_Info } from "./kt_models";
 import type { Ochenka, OcenkaDetails } from "./ocenka";
 
+/** The five ids a passing screen is opened with must be safe integers; anything else opens nothing. */
+export const validPointIds = (...ids: number[]) =>
+  ids.length === 5 && ids.every((v) => Number.isSafeInteger(v));
+
 /** A geodesy picture, an empty area that still answers a tap, or nothing. */
 export type GeodesyView = { picture: string } | "empty" | null;
 

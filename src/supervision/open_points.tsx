@@ -11,6 +11,7 @@ import { backHeld } from "../shell/back_guard";
 import { nav, pushPageInShellAndWait, replacePageInShell } from "../shell/routes";
 import { clearDoneTicks, completion_details } from "./completion_details";
 import { Completion_Main, PointBar, type PointNavigation } from "./completion_main";
+import { validPointIds } from "./completion_view";
 import { LogicDevTempReset } from "./dev_caches";
 import { LoadFirst } from "./deviation_openers";
 import type { KT_Info } from "./kt_models";
@@ -73,11 +74,9 @@ function runCloseStep(step: (() => unknown) | null): void {
 
 type View = { kind: "loading" } | { kind: "shown"; point: KT_Info } | { kind: "failed"; message: string };
 
-const isId = (v: number) => Number.isSafeInteger(v);
-
 export function OpenPoints(props: OpenPointsProps) {
   const { idL1, idL2, idSublayer1, idTechnologyCard, controlType } = props;
-  const valid = [idL1, idL2, idSublayer1, idTechnologyCard, controlType].every(isId);
+  const valid = validPointIds(idL1, idL2, idSublayer1, idTechnologyCard, controlType);
   // Taken when the page is first drawn, which is when its route has just become the top one.
   const [routeKey] = useState(() => nav.top?.key ?? -1);
   const [view, setView] = useState<View>(() =>
