@@ -6,28 +6,17 @@
  *
  * Runs on its own (`npx tsx bench/control-points-bench.ts`) or from `bench/run.ts`.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { overrideSettings, resetSettingOverrides } from "../src/config";
-import { setDocumentsArea } from "../src/platform/device";
-import { NodeFileLayer } from "../src/platform/node-files";
 import { Boxes } from "../src/records/boxes";
-import { registerAllAdapters } from "../src/records/registry";
-import { boxStore, resetState, setBoxStore, state } from "../src/state";
-import { BoxStore } from "../src/store/store";
+import { rm } from "node:fs/promises";
+import { boxStore, setBoxStore } from "../src/state";
 import { withBoxes } from "../src/store/with_boxes";
-import { supervision } from "../src/supervision/state";
 import { GetGeodesyC, GetKtInfo, GetKtInfoDoneAll } from "../src/supervision/kt_load";
 import { SaveKtInfo } from "../src/supervision/kt_save";
 import { UpdateStucture, UpdateTTKName } from "../src/sync/action";
 import { DownloadInfoZavelda } from "../src/sync/download_zv";
-import { GetSyncInfo } from "../src/sync/get_sync_info";
-import { appSettingsFor, startDemoServer } from "../demo-server/index";
+import { EMPLOYEE, signInLargeObject } from "./large-object";
 
 type Line = (what: string, ours: number, theirs: number, against: string, goal: string) => void;
-
-const EMPLOYEE = 57;
 
 /** The boxes an acceptance point's load opens, by entry: supervision ones and the object's reference ones. */
 const LOAD_BOXES = [
@@ -84,27 +73,8 @@ async function timed(task: () => Promise<unknown>): Promise<number> {
 }
 
 export async function runControlPointBenches(line: Line, rounds: number): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), "zv-kt-bench-"));
-  const server = await startDemoServer({ size: "large" });
+  const { dir, server, object: o, objectId, structure, ticked } = await signInLargeObject("zv-kt-bench-");
   try {
-    resetState();
-    resetSettingOverrides();
-    overrideSettings(appSettingsFor(server));
-    const files = new NodeFileLayer(dir);
-    setDocumentsArea({ files, documentsDirectory: async () => "docs" });
-    const store = new BoxStore(files);
-    store.setRoot("docs/version_2");
-    registerAllAdapters(store);
-    setBoxStore(store);
-    const alpha = server.world.companies.find((c) => c.slug === "alpha")!;
-    const o = alpha.objects[0];
-    state.restBase = server.companyUrl("alpha") + "rest_api/api/";
-    state.employeeId = EMPLOYEE;
-    supervision.current_object_id = o.zv_id_construction;
-    supervision.current_object_sz_id = o.sz_id_construction;
-    const objectId = o.zv_id_construction;
-    const structure = await GetSyncInfo(objectId, EMPLOYEE);
-    const ticked = structure.flatMap((b) => b.l2s.map((s) => s.id_l1l2 as number));
     await UpdateTTKName(o.sz_id_construction);
     await UpdateStucture(o.sz_id_construction);
     await DownloadInfoZavelda(objectId, EMPLOYEE, ticked, structure);

@@ -4,7 +4,11 @@
  * 800, two premises (40, 41; 40 listed twice) and the names a load requires.
  */
 import { Bd_TtkName } from "../src/records/database";
-import { Boxes, element, gridCell, PLACE, put, zv } from "./devs";
+import { resetState } from "../src/state";
+import { resetCompletionDetails } from "../src/supervision/completion_details";
+import { resetDevCaches } from "../src/supervision/dev_caches";
+import { logic_kt_do } from "../src/supervision/logic_kt_do";
+import { Boxes, element, gridCell, PLACE, put, signIn, zv } from "./devs";
 
 export const W = 5;
 export const SUB = 800;
@@ -50,3 +54,13 @@ export const call = (over: Partial<zv.VizovControls>) =>
 
 export const operation = (over: Partial<zv.OperControls> = {}) =>
   new zv.OperControls({ ...KEY, id_constrol_schedule: 30, id_control_schedule_content: 300, ...over });
+
+/** A fresh process with the fixtures' inspector signed in and the point's world in the store. */
+export async function startPointWorld(): Promise<void> {
+  resetState();
+  resetDevCaches();
+  resetCompletionDetails();
+  logic_kt_do.current_kt = null;
+  signIn();
+  await putPointWorld();
+}

@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { withSignedInInspector } from "../../test-support/hooks";
-import { FakeScreens, installFakeKeepAwake, markedRecords } from "../../test-support/sync_run";
+import { installFakeKeepAwake, markedRecords, synchroniseEverySection } from "../../test-support/sync_run";
 import { readRecords } from "../../test-support/upload";
 import { EMPLOYEE } from "../../test-support/zv";
 import { SERVER_REASON } from "../../demo-server/data/control_demo";
 import { overrideSettings } from "../config";
 import * as zv from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
-import { CheckInternet } from "../sync/sync_prepare";
-import { runTiming, SUCCESS, _onLoading } from "../sync/sync_run";
-import { syncState } from "../sync/sync_state";
-import { TickBuilding } from "../sync/sync_tree";
+import { runTiming, SUCCESS } from "../sync/sync_run";
 import { KT_Info } from "./kt_models";
 import { GetKtInfoDoneAll, SaveEtalonDone, SaveKtInfo, SaveKtInfoSkip } from "./logic_kt_do";
 import { LoadPointData, LoadToken } from "./point_load";
@@ -28,13 +25,8 @@ beforeEach(() => {
   installFakeKeepAwake();
 });
 
-async function synchronise(): Promise<FakeScreens> {
-  await CheckInternet(i().objectId, EMPLOYEE);
-  for (const b of syncState.children_tree_l1) TickBuilding(b, true);
-  const screens = new FakeScreens();
-  await _onLoading(screens);
-  expect(screens.results).toEqual([SUCCESS[0]]);
-  return screens;
+async function synchronise(): Promise<void> {
+  expect((await synchroniseEverySection(i().objectId)).results).toEqual([SUCCESS[0]]);
 }
 
 async function shown(b: number, s: number, f: number, w: number, type: number): Promise<KT_Info> {

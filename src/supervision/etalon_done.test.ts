@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { Boxes, PLACE, put, read, signIn, zv } from "../../test-support/devs";
-import { KEY, putPointWorld, SUB, W } from "../../test-support/points";
-import { resetState } from "../state";
+import { Boxes, PLACE, put, read, zv } from "../../test-support/devs";
+import { KEY, startPointWorld, SUB, W } from "../../test-support/points";
 import { DateTime } from "../store/datetime";
-import { resetDevCaches } from "./dev_caches";
 import { EtalonActError, GetKtInfo, SaveEtalonDone } from "./logic_kt_do";
 
 withTestStore();
@@ -13,10 +11,7 @@ const EARLIER = DateTime.fromDate(new Date(2025, 5, 1, 10, 0));
 const FILES = ["act.pdf", null, "act-2.jpg"];
 
 beforeEach(async () => {
-  resetState();
-  resetDevCaches();
-  signIn();
-  await putPointWorld();
+  await startPointWorld();
 });
 
 const record = (over: Partial<zv.ClosedEtalons>) =>

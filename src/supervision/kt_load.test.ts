@@ -1,10 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { Boxes, deviation, PLACE, put, read, signIn, zv } from "../../test-support/devs";
-import { call, KEY, operation, pointCell, putPointWorld, SUB, W } from "../../test-support/points";
-import { resetState } from "../state";
+import { Boxes, deviation, PLACE, put, read, zv } from "../../test-support/devs";
+import {
+  call,
+  KEY,
+  operation,
+  pointCell,
+  putPointWorld,
+  startPointWorld,
+  SUB,
+  W,
+} from "../../test-support/points";
 import { DateTime } from "../store/datetime";
-import { resetDevCaches } from "./dev_caches";
 import { DevPointZV } from "./dev_rows";
 import { GetKtInfo, GetKtInfoDoneAll, PointDataError } from "./kt_load";
 
@@ -14,10 +21,7 @@ const NOW = DateTime.fromDate(new Date(2025, 6, 1, 9, 0));
 const load = (type: number, devs: Set<DevPointZV> = new Set()) => GetKtInfo(b, s, f, W, type, devs);
 
 beforeEach(async () => {
-  resetState();
-  resetDevCaches();
-  signIn();
-  await putPointWorld();
+  await startPointWorld();
 });
 
 describe("loading a control point", () => {

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { Boxes, PLACE, put, read, signIn, zv } from "../../test-support/devs";
-import { call, KEY, operation, putPointWorld, SUB, W } from "../../test-support/points";
+import { Boxes, PLACE, put, read, zv } from "../../test-support/devs";
+import { call, KEY, operation, putPointWorld, startPointWorld, SUB, W } from "../../test-support/points";
 import { registerAllAdapters } from "../records/registry";
-import { resetState, setBoxStore } from "../state";
+import { setBoxStore } from "../state";
 import { BoxStore } from "../store/store";
-import { resetDevCaches } from "./dev_caches";
 import { KS2Info, KT_Info, KtTypeEtalon, KtTypeProcent } from "./kt_models";
 import { logic_kt_do, PointSaveError, SaveCurrentPoint, SaveKtInfo, SaveKtInfoSkip } from "./logic_kt_do";
 import { setMessagePresenter } from "../platform/toasts";
@@ -18,11 +17,7 @@ const ts = withTestStore();
 const { b, s, f } = PLACE;
 
 beforeEach(async () => {
-  resetState();
-  resetDevCaches();
-  signIn();
-  logic_kt_do.current_kt = null;
-  await putPointWorld();
+  await startPointWorld();
 });
 
 function point(controlType: number, over: Partial<KT_Info> = {}): KT_Info {

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { Boxes, PLACE, put, signIn, zv } from "../../test-support/devs";
-import { call, putPointWorld, SUB, W } from "../../test-support/points";
+import { Boxes, PLACE, put, zv } from "../../test-support/devs";
+import { call, startPointWorld, SUB, W } from "../../test-support/points";
 import { registerAllAdapters } from "../records/registry";
-import { resetState, setBoxStore } from "../state";
+import { setBoxStore } from "../state";
 import type { BoxHandle } from "../store/box-handle";
 import { FaultyFiles, INJECTED } from "../store/cases/faulty-files";
 import { BoxStore } from "../store/store";
-import { resetDevCaches } from "./dev_caches";
 import { KS2Info, KT_Info, KtTypeProcent } from "./kt_models";
 import { SaveEtalonDone, SaveKtInfo, SaveKtInfoSkip } from "./logic_kt_do";
 import { objectQueueIdle } from "./object_queue";
@@ -16,10 +15,7 @@ const ts = withTestStore();
 const { b, s, f } = PLACE;
 
 beforeEach(async () => {
-  resetState();
-  resetDevCaches();
-  signIn();
-  await putPointWorld();
+  await startPointWorld();
   await put(Boxes.ZV_VizovControls, { a: call({}) });
   await put(Boxes.ZV_KsProcents, {
     old: new zv.KsProcents({ guid: "old", id_l1: b, id_l2: s, id_sublayer1: f, id_technology_card: W }),

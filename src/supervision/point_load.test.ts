@@ -10,14 +10,11 @@ import {
   PLACE,
   put,
   read,
-  signIn,
   zv,
 } from "../../test-support/devs";
-import { call, putPointWorld, SUB, W } from "../../test-support/points";
-import { resetState } from "../state";
+import { call, putPointWorld, startPointWorld, SUB, W } from "../../test-support/points";
 import { DateTime } from "../store/datetime";
-import { completion_details, GetNotFixedNow, resetCompletionDetails } from "./completion_details";
-import { resetDevCaches } from "./dev_caches";
+import { completion_details, GetNotFixedNow } from "./completion_details";
 import { DevPointZV } from "./dev_rows";
 import { KT_Info } from "./kt_models";
 import { LoadPointData, LoadToken } from "./point_load";
@@ -29,12 +26,8 @@ const KEY = { b, s, f, w: W };
 const FIXED = DateTime.fromDate(new Date(2025, 5, 1));
 
 beforeEach(async () => {
-  resetState();
-  resetDevCaches();
   resetImageDragger();
-  resetCompletionDetails();
-  signIn();
-  await putPointWorld();
+  await startPointWorld();
 });
 
 const load = (type: number, token = new LoadToken(), progress: number[] = []) =>
