@@ -3,15 +3,11 @@
  * a fresh directory, the demo inspector signed in with the company's first object current and
  * its sync structure asked for. Nothing is downloaded yet.
  */
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { overrideSettings, resetSettingOverrides } from "../src/config";
-import { setDocumentsArea } from "../src/platform/device";
-import { NodeFileLayer } from "../src/platform/node-files";
-import { registerAllAdapters } from "../src/records/registry";
-import { resetState, setBoxStore, state } from "../src/state";
-import { BoxStore } from "../src/store/store";
+import type { NodeFileLayer } from "../src/platform/node-files";
+import { setUpTestStore } from "../test-support/store";
+import { resetState, state } from "../src/state";
+import type { BoxStore } from "../src/store/store";
 import { supervision } from "../src/supervision/state";
 import { GetSyncInfo } from "../src/sync/get_sync_info";
 import type { DemoObject } from "../demo-server/data/generator";
@@ -33,17 +29,11 @@ export interface LargeObject {
 }
 
 export async function signInLargeObject(prefix: string): Promise<LargeObject> {
-  const dir = await mkdtemp(join(tmpdir(), prefix));
   const server = await startDemoServer({ size: "large" });
   resetState();
   resetSettingOverrides();
   overrideSettings(appSettingsFor(server));
-  const files = new NodeFileLayer(dir);
-  setDocumentsArea({ files, documentsDirectory: async () => "docs" });
-  const store = new BoxStore(files);
-  store.setRoot("docs/version_2");
-  registerAllAdapters(store);
-  setBoxStore(store);
+  const { dir, files, store } = await setUpTestStore(prefix);
   const alpha = server.world.companies.find((c) => c.slug === "alpha")!;
   const object = alpha.objects[0];
   state.restBase = server.companyUrl("alpha") + "rest_api/api/";
