@@ -10,6 +10,7 @@ import type { BenchFigure, BenchPageState } from "./bench-api";
 import type { RawAppendRequest } from "./bench-raw-worker";
 import { makeRecords, runStoreBench } from "../bench/store-bench";
 import { runShaxmatBench, SHAXMAT_COUNT } from "../bench/records-shaxmat";
+import { PLAN_HEIGHT, PLAN_WIDTH, runPlanHighlightBench } from "../bench/plan-highlight";
 
 const APPENDS = 10_000;
 const APPEND_SIZE = 200;
@@ -167,11 +168,33 @@ async function recordFigures(): Promise<void> {
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   await opfs.createDirectories(`${dir}/records`);
   const s = await runShaxmatBench(new SubRootFileLayer(opfs, `${dir}/records`), STORE_RUNS + 2);
+  const against = `JSON.parse of the same records (${s.jsonParseMs.toFixed(1)} ms, ${mb(s.jsonBytes)})`;
+  const n = SHAXMAT_COUNT.toLocaleString("en");
   record({
-    name: `records: open a box of ${SHAXMAT_COUNT.toLocaleString("en")} ShaxmatInfos (23 fields)`,
+    name: `records: open a box of ${n} ShaxmatInfos (23 fields)`,
     value: s.openMs,
     unit: "ms",
-    note: `box file ${mb(s.fileBytes)}; ${ratio(s.openMs, s.jsonParseMs)} JSON.parse of the same records (${s.jsonParseMs.toFixed(1)} ms, ${mb(s.jsonBytes)})`,
+    note: `box file ${mb(s.fileBytes)}; ${ratio(s.openMs, s.jsonParseMs)} ${against}; goal <= 1.5×`,
+  });
+  record({
+    name: "records:   open + one record by key",
+    value: s.openOneMs,
+    unit: "ms",
+    note: `${ratio(s.openOneMs, s.jsonParseMs)} ${against}; goal <= 0.3×`,
+  });
+  record({
+    name: "records:   open + every value",
+    value: s.openAllMs,
+    unit: "ms",
+    note: `${ratio(s.openAllMs, s.jsonParseMs)} ${against}; goal <= 1.2×`,
+  });
+  await opfs.createDirectories(`${dir}/plans`);
+  const h = await runPlanHighlightBench(new SubRootFileLayer(opfs, `${dir}/plans`), STORE_RUNS + 2);
+  record({
+    name: `plan highlight: ${PLAN_WIDTH} × ${PLAN_HEIGHT}, ${h.cells} cells, decoded pixels to written BMP`,
+    value: h.oursMs,
+    unit: "ms",
+    note: `BMP ${mb(h.bmpBytes)}; ${ratio(h.oursMs, h.baselineMs)} a slice() of the pixels + a write of as many bytes (${h.baselineMs.toFixed(1)} ms), goal <= 1.5`,
   });
 }
 
