@@ -154,13 +154,24 @@ describe("the calls and operations screen", () => {
     );
     await settled(page);
     await swipe(page, touch, card(page, "13:40"), "start");
-    await page.getByTestId("open-points").waitFor();
+    await page.getByText("Выбор типа контроля").waitFor();
     await settled(page);
     await screenshot(page, "calls-07-passing-screen");
-    await page.getByRole("button", { name: "Назад" }).click();
+    await page.locator(".zv-kt-bar").getByRole("button", { name: "Назад" }).click();
     await page.getByTestId("calls-cards").waitFor();
     await settled(page);
     expect(await cards(page).count()).toBe(inSection);
+
+    // A tap opens it too; saved there and closed, the list loads again and the passed point is hidden.
+    await card(page, "13:40").click();
+    await page.getByText("Выбор типа контроля").waitFor();
+    await page.getByRole("button", { name: "Сохранить" }).click();
+    await page.locator(".zv-kt-done").first().waitFor();
+    await page.locator(".zv-kt-bar").getByRole("button", { name: "Назад" }).click();
+    await page.getByTestId("calls-cards").waitFor();
+    await expect.poll(() => card(page, "13:40").count()).toBe(0);
+    await settled(page);
+    await screenshot(page, "calls-07b-passed-hidden");
 
     // A swipe to the left opens the skip sheet; a reason hides the card at once.
     await swipe(page, touch, card(page, "8:15"), "end");

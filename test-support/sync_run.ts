@@ -47,13 +47,13 @@ export class FakeScreens implements RunScreens {
   }
 }
 
-/** The synchronisation screen's preparation, every section ticked, then one run; answers its result titles. */
-export async function synchroniseEverySection(i: Inspector): Promise<string[]> {
-  await CheckInternet(i.objectId, EMPLOYEE);
+/** The synchronisation screen's preparation, every section ticked, one run; what the run showed. */
+export async function synchroniseEverySection(objectId: number): Promise<FakeScreens> {
+  await CheckInternet(objectId, EMPLOYEE);
   for (const b of syncState.children_tree_l1) TickBuilding(b, true);
   const screens = new FakeScreens();
   await _onLoading(screens);
-  return screens.results;
+  return screens;
 }
 
 export class FakeKeepAwake implements KeepAwake {

@@ -30,6 +30,11 @@ export function mergedCallsWork(o: DemoObject): number {
   return o.workTypes[Math.min(3, o.workTypes.length - 1)].id;
 }
 
+/** The work type of the list's scheduled operations. */
+export function scheduledOperationsWork(o: DemoObject): number {
+  return o.workTypes[Math.min(4, o.workTypes.length - 1)].id;
+}
+
 /** The work type whose reference works are accepted in two sections. */
 export function twoSectionReferenceWork(o: DemoObject): number {
   return o.workTypes[Math.min(4, o.workTypes.length - 1)].id;
@@ -81,8 +86,8 @@ export function callsDemo(o: DemoObject, p: PlacedSection, nextId: () => number)
   });
   const pair = nextId();
   out.vizovControls.push(
-    call(pair, 4, middle, todayAt(13, 40), juneAt(4, 12, 5)),
-    call(pair, 10, middle, todayAt(14, 5), juneAt(4, 12, 6)),
+    call(pair, 4, upper, todayAt(13, 40), juneAt(4, 12, 5)),
+    call(pair, 10, upper, todayAt(14, 5), juneAt(4, 12, 6)),
   );
 
   const operation = (floor: number, plan: string): Row => ({
@@ -90,7 +95,7 @@ export function callsDemo(o: DemoObject, p: PlacedSection, nextId: () => number)
     id_control_schedule_content: nextId(),
     ...place,
     id_sublayer1: floors[floor].id_sublayer1,
-    id_technology_card: o.workTypes[1 % o.workTypes.length].id,
+    id_technology_card: scheduledOperationsWork(o),
     plan_date: plan,
     pass_date: null,
     id_subcontractor: subcontractorOf(o, p.s, 2),

@@ -4,7 +4,6 @@
  */
 import { showToast } from "../platform/toasts";
 import { calloper } from "./calloper_state";
-import { completion_details } from "./completion_details";
 import { SkipPoint, type Point } from "./logic_calloper";
 
 export const SKIP_FAILED = "Не удалось сохранить пропуск КТ. Список загружен заново.";
@@ -12,18 +11,12 @@ export const SKIP_FAILED = "Не удалось сохранить пропус�
 /** A passing screen opened from a card is on top: the card reloads the list when it has left. */
 let passingOpen = false;
 
-/** The passing screen's done ticks are cleared by every opener; it sets them again when it loads. */
-function clearDoneTicks(): void {
-  Object.assign(completion_details, { done_type3: false, done_type4: false, done_type10: false });
-}
-
 /**
- * Opens the passing screen for the point through `push` (settling once it has left), then
- * redraws the page, which loads the list. The passing screen's own reload request on closing
- * is dropped meanwhile, so a return loads once.
+ * Opens the passing screen for the point through `push` (which clears its done ticks and
+ * settles once it has left), then redraws the page, which loads the list. The passing screen's
+ * own reload request on closing is dropped meanwhile, so a return loads once.
  */
 export async function openPassingScreen(p: Point, push: (p: Point) => Promise<void>): Promise<void> {
-  clearDoneTicks();
   passingOpen = true;
   try {
     await push(p);

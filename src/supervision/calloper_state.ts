@@ -3,8 +3,10 @@
  * memory only. The screen and its filter sheet read and change them; the redraw slots are
  * registered by the screen's parts when they are built and cleared when they go.
  *
- * The passing screen calls `update_caloper_load` when it is closed, so the list reloads.
+ * The passing screen calls `update_caloper_load` when it is closed, so the list reloads: that
+ * slot is the passing screen's own (`completion_details`), which `calloper` reads and writes.
  */
+import { completion_details } from "./completion_details";
 import type { CallOperContent } from "./logic_calloper";
 
 type Action = () => void;
@@ -30,8 +32,13 @@ export const calloper = {
   findcontroller: "",
   /** Redraws the header and the cards without a load. */
   update_caloper_list: null as Action | null,
-  /** Starts a new load of the shown tab. */
-  update_caloper_load: null as Action | null,
+  /** Starts a new load of the shown tab; the passing screen's slot, which it calls when it closes. */
+  get update_caloper_load(): Action | null {
+    return completion_details.update_caloper_load;
+  },
+  set update_caloper_load(action: Action | null) {
+    completion_details.update_caloper_load = action;
+  },
   /** Redraws the whole page, which starts a new load. */
   update_caloper_screen: null as Action | null,
 };

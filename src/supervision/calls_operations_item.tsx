@@ -9,24 +9,15 @@ import { arrowBack, arrowRedoOutline } from "ionicons/icons";
 import { openBottomDrawerAndWait } from "../components/sheets/bottom_sheets";
 import { mountOverlay } from "../components/overlay/mount_overlay";
 import { SwipeRow } from "../components/swipe_row/SwipeRow";
-import { pushPageInShellAndWait } from "../shell/routes";
 import { calloper } from "./calloper_state";
 import { cardColorOf, controlIconOf, HELMET_ICON, showsCreation } from "./calloper_view";
 import { openPassingScreen, skipPointWith } from "./calloper_actions";
 import type { Point, SkipReasons } from "./logic_calloper";
-import { OpenPoints } from "./open_points";
+import { pushOpenPoints } from "./open_points";
 
-/** The passing screen for the point, in the closed shell; settles once it has left. */
+/** The passing screen for the point's key and control type, in the closed shell; settles once it has left. */
 const pushPassing = (p: Point) =>
-  pushPageInShellAndWait(
-    <OpenPoints
-      idL1={p.idL1}
-      idL2={p.idL2}
-      idSublayer1={p.idSublayer1}
-      idTechnologyCard={p.idTechnologyCard}
-      controlType={p.idControlType}
-    />,
-  );
+  pushOpenPoints(p.idL1, p.idL2, p.idSublayer1, p.idTechnologyCard, p.idControlType);
 
 const openPassing = (p: Point) => openPassingScreen(p, pushPassing);
 

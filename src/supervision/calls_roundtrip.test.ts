@@ -11,7 +11,7 @@ import { EMPLOYEE } from "../../test-support/zv";
 import * as zv from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { subcontractorOf } from "../../demo-server/data/reference";
-import { mergedCallsWork } from "../../demo-server/data/calls_demo";
+import { mergedCallsWork, scheduledOperationsWork } from "../../demo-server/data/calls_demo";
 import { overrideSettings } from "../config";
 import { runTiming } from "../sync/sync_run";
 import { skipPointWith } from "./calloper_actions";
@@ -35,7 +35,7 @@ beforeEach(() => {
 });
 
 async function synchronise(): Promise<void> {
-  expect(await synchroniseEverySection(i())).toEqual(["Выполнено"]);
+  expect((await synchroniseEverySection(i().objectId)).results).toEqual(["Выполнено"]);
 }
 
 async function load(tab: 1 | 2) {
@@ -95,7 +95,7 @@ describe("skips from the calls list", () => {
         id_l1: b.id_l1,
         id_l2: s.id_l2,
         id_sublayer1: s.floors[1].id_sublayer1,
-        id_technology_card: o.workTypes[1].id,
+        id_technology_card: scheduledOperationsWork(o),
         plan_date: `${today()}T07:45:00`,
         pass_date: expect.stringMatching(new RegExp(`^${today()}T`)) as unknown,
         id_subcontractor: subcontractorOf(o, s, 2),

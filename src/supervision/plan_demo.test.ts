@@ -14,7 +14,7 @@ import { DevInSchemes } from "../records/bd_zavelda";
 import { BD_Structure } from "../records/database";
 import { Boxes } from "../records/boxes";
 import { boxStore } from "../state";
-import { runTiming } from "../sync/sync_run";
+import { _onLoading, runTiming } from "../sync/sync_run";
 import { ZalivkClear } from "./dev_caches";
 import { resetImageEditor } from "./imageeditor";
 import {
@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 async function synchronise(): Promise<void> {
-  expect(await synchroniseEverySection(i())).toEqual(["Выполнено"]);
+  expect((await synchroniseEverySection(i().objectId)).results).toEqual(["Выполнено"]);
 }
 
 describe("the demo object after a synchronisation", () => {
