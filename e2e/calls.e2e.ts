@@ -32,7 +32,7 @@ async function syncedObject(page: Page): Promise<void> {
   await closeResult(page);
 }
 
-/** Markup and quotes as the name of the merged calls' subcontractor, and skip reasons of both kinds, one of them hostile. */
+/** Markup and quotes as the name of the merged calls' subcontractor and as a skip reason's. */
 async function seedHostileTexts(page: Page): Promise<void> {
   const o = object();
   const sub = subcontractorOf(o, o.buildings[0].sections[0], 1);
@@ -42,11 +42,7 @@ async function seedHostileTexts(page: Page): Promise<void> {
       const records = window.zvDevRecords!;
       const named = (await records.readSupervision("ZV_Subnames")).find((r) => r.fields.id === sub)!;
       await records.putSupervision("ZV_Subnames", { [String(named.key)]: { id: sub, name } });
-      await records.putSupervision("ZV_SkipReasons", {
-        "11": { id: 11, name: "Работы не предъявлены", id_type: 1 },
-        "12": { id: 12, name: reason, id_type: 1 },
-        "13": { id: 13, name: "Ложный вызов подрядчика", id_type: 2 },
-      });
+      await records.putSupervision("ZV_SkipReasons", { "12": { id: 12, name: reason, id_type: 1 } });
     },
     { sub, name: HOSTILE_SUB, reason: HOSTILE_REASON },
   );
@@ -178,13 +174,17 @@ describe("the calls and operations screen", () => {
     const skip = page.getByTestId("skip-sheet");
     await skip.waitFor();
     await settled(page);
+    // The reasons of each kind in box order (keys "1", "12", "2", …), the hostile one as it is stored.
     expect(await skip.locator(".zv-calls-reason button").allTextContents()).toEqual([
       "Работы не предъявлены",
       HOSTILE_REASON,
-      "Ложный вызов подрядчика",
+      "Нет доступа на этаж",
+      "Перенос по графику",
+      "Работы не готовы к приёмке",
+      "Подрядчик отменил вызов",
     ]);
     await screenshot(page, "calls-08-skip-sheet");
-    await skip.getByRole("button", { name: "Работы не предъявлены" }).click();
+    await skip.getByRole("button", { name: "Нет доступа на этаж" }).click();
     await skip.waitFor({ state: "detached" });
     await expect.poll(() => card(page, "8:15").count()).toBe(0);
     const sub = subcontractorOf(object(), object().buildings[0].sections[0], 1);
@@ -193,7 +193,7 @@ describe("the calls and operations screen", () => {
         page.evaluate(
           async (sub) =>
             (await window.zvDevRecords!.readSupervision("ZV_VizovControls"))
-              .filter((r) => r.fields.id_subcontractor === sub && r.fields.isSkip === 11)
+              .filter((r) => r.fields.id_subcontractor === sub && r.fields.isSkip === 2)
               .map((r) => r.fields.needSend),
           sub,
         ),

@@ -86,8 +86,8 @@ export function callsDemo(o: DemoObject, p: PlacedSection, nextId: () => number)
   });
   const pair = nextId();
   out.vizovControls.push(
-    call(pair, 4, upper, todayAt(13, 40), juneAt(4, 12, 5)),
-    call(pair, 10, upper, todayAt(14, 5), juneAt(4, 12, 6)),
+    call(pair, 4, 0, todayAt(13, 40), juneAt(4, 12, 5)),
+    call(pair, 10, 0, todayAt(14, 5), juneAt(4, 12, 6)),
   );
 
   const operation = (floor: number, plan: string): Row => ({
