@@ -2,13 +2,21 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { animationsDone, screenshot } from "./support/phone";
 import { withOwnDemo } from "./support/hooks";
-import { closeResult, openSyncFromCard, pickObject, resultDialog, runSync, treeShown } from "./support/supervision-road";
+import {
+  closeResult,
+  openSyncFromCard,
+  pickObject,
+  resultDialog,
+  runSync,
+  treeShown,
+} from "./support/supervision-road";
 import { TouchInput, line } from "./support/touch";
 import { subcontractorOf } from "../demo-server/data/reference";
 import { twoSectionReferenceWork } from "../demo-server/data/calls_demo";
 
-const { alpha, inspector, start, signIn } = withOwnDemo();
-const objects = () => alpha().objects.filter((o) => inspector().sz_construction.includes(o.sz_id_construction));
+const { demo, alpha, inspector, start, signIn } = withOwnDemo();
+const objects = () =>
+  alpha().objects.filter((o) => inspector().sz_construction.includes(o.sz_id_construction));
 const object = () => objects()[0];
 
 const HOSTILE_SUB = `<img src=x onerror="window.__zvPwned=1">ООО "Кавычки" & 'апостроф'`;
@@ -26,7 +34,8 @@ async function syncedObject(page: Page): Promise<void> {
   await pickObject(page, object().name);
   await openSyncFromCard(page, object().name);
   await treeShown(page);
-  for (const box of await page.locator(".zv-sync-building input").all()) if (!(await box.isChecked())) await box.click();
+  for (const box of await page.locator(".zv-sync-building input").all())
+    if (!(await box.isChecked())) await box.click();
   await runSync(page);
   await resultDialog(page, "Выполнено").waitFor();
   await closeResult(page);
@@ -70,7 +79,10 @@ async function openFilter(page: Page): Promise<Locator> {
 }
 
 async function closeSheet(page: Page): Promise<void> {
-  await page.locator("ion-modal.zv-sheet ion-backdrop").last().click({ position: { x: 100, y: 40 } });
+  await page
+    .locator("ion-modal.zv-sheet ion-backdrop")
+    .last()
+    .click({ position: { x: 100, y: 40 } });
   await page.locator("ion-modal.zv-sheet").waitFor({ state: "detached" });
   await settled(page);
 }
@@ -79,14 +91,15 @@ async function closeSheet(page: Page): Promise<void> {
 async function swipe(page: Page, touch: TouchInput, target: Locator, side: "start" | "end"): Promise<void> {
   const b = (await target.boundingBox())!;
   const y = b.y + b.height / 2;
-  const [from, to] = side === "start" ? [b.x + 30, b.x + b.width * 0.8] : [b.x + b.width - 30, b.x + b.width * 0.2];
+  const [from, to] =
+    side === "start" ? [b.x + 30, b.x + b.width * 0.8] : [b.x + b.width - 30, b.x + b.width * 0.2];
   await touch.stroke(line({ x: from, y }, { x: to, y }, 14));
 }
 
 const pwned = (page: Page) => page.evaluate(() => (window as { __zvPwned?: number }).__zvPwned ?? null);
 
 describe("the calls and operations screen", () => {
-  it("from the bottom bar: the cards, sorting, the hint, the filter sheet, a swipe to pass and one to skip", async () => {
+  it("from the bottom bar: the cards, sorting, the hint, the filter sheet, a pass and a skip, then a synchronisation", async () => {
     const { page } = await start();
     const touch = await TouchInput.attach(page);
     await syncedObject(page);
@@ -145,8 +158,10 @@ describe("the calls and operations screen", () => {
     // A swipe to the right shows "Пройти КТ" on red and opens the passing screen; back, the list is there again.
     const target = (await card(page, "13:40").boundingBox())!;
     const y = target.y + target.height / 2;
-    await touch.hold({ x: target.x + 30, y }, line({ x: target.x + 30, y }, { x: target.x + 150, y }, 8).slice(1), () =>
-      screenshot(page, "calls-07a-pass-dragging"),
+    await touch.hold(
+      { x: target.x + 30, y },
+      line({ x: target.x + 30, y }, { x: target.x + 150, y }, 8).slice(1),
+      () => screenshot(page, "calls-07a-pass-dragging"),
     );
     await settled(page);
     await swipe(page, touch, card(page, "13:40"), "start");
@@ -205,7 +220,9 @@ describe("the calls and operations screen", () => {
     await sheet.getByRole("switch").click();
     await sheet.getByRole("button", { name: "Выбрать все" }).first().click();
     await closeSheet(page);
-    expect(await card(page, "8:15").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(255, 235, 59)");
+    expect(await card(page, "8:15").evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      "rgb(255, 235, 59)",
+    );
     expect(await page.locator(".zv-calls-sent").count()).toBeGreaterThan(0);
     await screenshot(page, "calls-09-passed-shown");
     expect(await pwned(page)).toBeNull();
@@ -215,8 +232,20 @@ describe("the calls and operations screen", () => {
     await page.getByTestId("calls-cards").waitFor();
     await settled(page);
     expect(await sortButton(page, "По времени").count()).toBe(0);
-    expect(await page.locator(".zv-calls-type img").first().getAttribute("src")).toContain("control_ic_3.png");
+    expect(await page.locator(".zv-calls-type img").first().getAttribute("src")).toContain(
+      "control_ic_3.png",
+    );
     await screenshot(page, "calls-10-operations");
+
+    // Synchronised from the bottom bar, the server holds the skip and the pass.
+    await bar(page).getByRole("button", { name: "Синхронизация" }).click();
+    await treeShown(page);
+    await runSync(page);
+    await resultDialog(page, "Выполнено").waitFor();
+    await closeResult(page);
+    const sent = demo().uploads.accepted.at(-1)!.document.vizovControls;
+    expect(sent.filter((c) => c.isSkip === 2).map((c) => c.id_subcontractor)).toEqual([sub, sub]);
+    expect(sent.filter((c) => c.isSkip === null && c.pass_date !== null)).toHaveLength(1);
   });
 
   it("an object without calls and operations says so in each tab", async () => {
@@ -248,10 +277,11 @@ describe("the grid's reference-work popup", () => {
     const o = object();
     const b = o.buildings[0];
     await page.waitForFunction(() => window.zvDevEtalonInfo !== undefined);
-    await page.evaluate(
-      ({ b, s, w }) => window.zvDevEtalonInfo!.open(b, s, w),
-      { b: b.id_l1, s: b.sections[1].id_l2, w: twoSectionReferenceWork(o) },
-    );
+    await page.evaluate(({ b, s, w }) => window.zvDevEtalonInfo!.open(b, s, w), {
+      b: b.id_l1,
+      s: b.sections[1].id_l2,
+      w: twoSectionReferenceWork(o),
+    });
     const popup = page.getByRole("dialog", { name: o.workTypes[4].name });
     await popup.waitFor();
     const headers = popup.locator(".exp-card");

@@ -5,7 +5,7 @@
  * a passing screen opened from a card closes (once), never on a mere redraw; the list
  * (`Calls_OperationsContent`) draws the header and the cards from the loaded content.
  */
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer } from "react";
 import { IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
 import { arrowDown, arrowUp, filter, informationCircleOutline } from "ionicons/icons";
 import { Icon } from "../shell/Icon";
@@ -14,9 +14,8 @@ import { MenuButton } from "../shell/ShellPage";
 import { listedPoints, switchesNow } from "./calloper_listing";
 import { calloper, registerCaloperSlot } from "./calloper_state";
 import { emptyText, sortButtonsOf } from "./calloper_view";
-import { LoadContent } from "./calls_operations";
 import { showFilterSheet } from "./calls_operations_filter";
-import { loadUnlessPassing } from "./calloper_actions";
+import { useCaloperLoad } from "./calloper_load";
 import { Calls_Operations_List_Item, showInfo } from "./calls_operations_item";
 import "./calls.css";
 
@@ -87,28 +86,9 @@ export function Calls_Operations3() {
   );
 }
 
-type LoadView = "loading" | "shown" | "failed";
-
 /** Loads at its first build and at each request; shows a spinner meanwhile, then the list. */
 export function Calls_Operations2({ screen }: { screen: number }) {
-  const [requests, request] = useRedraw();
-  const [view, setView] = useState<LoadView>("loading");
-  // A passing screen opened from a card reloads the list itself once it has left.
-  useEffect(() => registerCaloperSlot("update_caloper_load", loadUnlessPassing(request)), [request]);
-  useEffect(() => {
-    let current = true;
-    setView("loading");
-    LoadContent().then(
-      () => current && setView("shown"),
-      (e: unknown) => {
-        console.warn("The calls list could not be loaded", e instanceof Error ? e.message : e);
-        if (current) setView("failed");
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [requests, screen]);
+  const view = useCaloperLoad(screen);
   if (view === "loading")
     return (
       <div className="zv-calls-centre">

@@ -4,7 +4,7 @@ import { Boxes, read, signIn, zv } from "../../test-support/devs";
 import { withTestStore } from "../../test-support/hooks";
 import { setMessagePresenter } from "../platform/toasts";
 import { BoxHandle } from "../store/box-handle";
-import { loadUnlessPassing, openPassingScreen, SKIP_FAILED, skipPointWith } from "./calloper_actions";
+import { loadUnlessPassing, SKIP_FAILED, skipPointWith } from "./calloper_actions";
 import { calloper, resetCalloperState } from "./calloper_state";
 import { GetCallOperContent } from "./logic_calloper";
 import { objectQueueIdle } from "./object_queue";
@@ -27,22 +27,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe("a card's passing screen", () => {
-  it("a return loads the list once, though the passing screen asks for a load as it closes", async () => {
-    await putCalls({ calls: [call()] });
-    const [p] = (await GetCallOperContent(1)).points;
-    await openPassingScreen(p, async () => {
-      // The passing screen's close: its reload request, then the pop.
-      calloper.update_caloper_load?.();
-      await Promise.resolve();
-    });
-    expect(done).toEqual(["screen"]);
-    // Afterwards a tab press, for one, loads again.
-    calloper.update_caloper_load?.();
-    expect(done).toEqual(["screen", "load"]);
-  });
-});
-
 describe("a skip chosen on a card", () => {
   it("shows at once and is written meanwhile", async () => {
     await putCalls({ calls: [call()] });
@@ -50,7 +34,9 @@ describe("a skip chosen on a card", () => {
     skipPointWith(p, 2);
     expect([p.skipReason, p.passed, done]).toEqual([2, true, ["list"]]);
     await objectQueueIdle(7);
-    expect((await read<zv.VizovControls>(Boxes.ZV_VizovControls)).map((r) => [r.isSkip, r.needSend])).toEqual([[2, true]]);
+    expect((await read<zv.VizovControls>(Boxes.ZV_VizovControls)).map((r) => [r.isSkip, r.needSend])).toEqual(
+      [[2, true]],
+    );
     expect(toasts).toEqual([]);
   });
 

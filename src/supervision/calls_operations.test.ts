@@ -19,6 +19,7 @@ import {
 } from "./calls_operations";
 import type { CallOperContent, StructureL1 } from "./logic_calloper";
 import { supervision } from "./state";
+import { boxStore, setBoxStore } from "../state";
 
 withTestStore();
 beforeEach(() => {
@@ -95,6 +96,23 @@ describe("the load", () => {
       [11, 12, 21],
       [1, 2],
     ]);
+  });
+
+  it("a failed read fails the load and leaves the shown content as it was", async () => {
+    await twoBuildings();
+    await LoadContent();
+    const before = shown();
+    const store = boxStore();
+    setBoxStore(null);
+    try {
+      await expect(LoadContent()).rejects.toThrow();
+    } finally {
+      setBoxStore(store);
+    }
+    expect(shown()).toBe(before);
+    // The next load goes through again.
+    await LoadContent();
+    expect(shown()).not.toBe(before);
   });
 
   it("forgets the choices for another tab or object, and a later load of the first tab finds everything selected", async () => {

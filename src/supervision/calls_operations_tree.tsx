@@ -4,7 +4,7 @@
  * (a tick box and the name in bold, 25 px high, no expander). A change runs the group rules,
  * then redraws the rows on screen and the section counter; a row off screen is not redrawn.
  */
-import { useEffect, useReducer, type ReactNode } from "react";
+import { useEffect, useReducer, useRef, type ReactNode } from "react";
 import { copyTreeNodes } from "../components/tree/copy_tree_nodes";
 import { TreeController } from "../components/tree/tree_controller";
 import type { TreeNode, TreeRow } from "../components/tree/tree_node";
@@ -88,10 +88,22 @@ function nodesOf(): TreeNode[] {
 /** The expansion state of the location tree: all expanded. */
 const cntrlr = new TreeController();
 
+/** `_scrollController`: where the location tree was scrolled to, kept for the next opening of the sheet. */
+let treeScroll = 0;
+
 /** `calls_operations::TechStructureContent`: the tree in its own scroll area. */
 export function TechStructureContent() {
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (area.current) area.current.scrollTop = treeScroll;
+  }, []);
   return (
-    <div className="zv-calls-tree" data-testid="calls-tree">
+    <div
+      ref={area}
+      className="zv-calls-tree"
+      data-testid="calls-tree"
+      onScroll={(e) => (treeScroll = e.currentTarget.scrollTop)}
+    >
       <TreeView nodes={copyTreeNodes(nodesOf())} indent={40} controller={cntrlr} />
     </div>
   );
