@@ -6,7 +6,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 
 export default tseslint.config(
   {
-    ignores: ["node_modules/", "dist/", "dist-e2e/", "test-results/", "android/", "ios/", "**/*.mjs", "eslint.config.js"],
+    ignores: ["node_modules/", "dist/", "dist-e2e/", ".tmp/", "test-results/", "android/", "ios/", "**/*.mjs", "eslint.config.js"],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

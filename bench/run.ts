@@ -15,6 +15,10 @@ import { runRecordBenches } from "./records-bench";
 import { runDeviationBenches } from "./deviations-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
+import { runGridBenches } from "./grid";
+import { line } from "./line";
+import { runAcceptanceBenches } from "./acceptance";
+import { runStartBench } from "./start";
 
 const N = 100_000;
 const SINGLES = 1_000;
@@ -97,13 +101,6 @@ async function sqlite(
     for (let i = 0; i < SINGLES; i++) insert.run(...row(i, records[i])); // autocommit: one transaction each
   });
   return { journalMode, synchronous, bulkMs, singlesMs };
-}
-
-function line(what: string, ours: number, theirs: number, against: string, goal: string): void {
-  console.log(
-    `${what.padEnd(40)} ${ours.toFixed(1).padStart(8)} ms | ${against.padEnd(40)} ${theirs.toFixed(1).padStart(8)} ms` +
-      ` | ratio ${(ours / theirs).toFixed(2).padStart(5)} | goal ${goal}`,
-  );
 }
 
 function minBy<T>(items: T[], pick: (t: T) => number): number {
@@ -195,6 +192,8 @@ async function main(): Promise<void> {
     await runRecordBenches(line, ROUNDS);
     await runDeviationBenches(line, ROUNDS);
     printDownloadFigures(await runDownloadBench());
+    await runGridBenches(line, ROUNDS);
+    await runAcceptanceBenches(line, ROUNDS);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -203,4 +202,8 @@ async function main(): Promise<void> {
 await main();
 // The browser side: the file layer and the same store figures in Chromium, over the Origin
 // Private File System (`--node-only` skips it).
-if (!process.argv.includes("--node-only")) await runChromiumBench();
+if (!process.argv.includes("--node-only")) {
+  await runChromiumBench();
+  // The signed-in cold start against a blank Ionic React app (bench/start.ts).
+  await runStartBench();
+}

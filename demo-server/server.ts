@@ -19,6 +19,7 @@ import { profileServices } from "./services/profile";
 import { referenceServices } from "./services/reference";
 import { zaveldaServices } from "./services/zavelda";
 import { uploadServices } from "./services/upload";
+import { acceptanceServices } from "./services/acceptance";
 import type { UploadStore } from "./upload/store";
 
 export interface RequestLogEntry {
@@ -45,6 +46,8 @@ export interface DemoServerOptions {
   port?: number;
   host?: string;
   size?: SizeOption;
+  /** The last sample object of the company "alpha" gets hostile markup for every name. */
+  hostileNames?: boolean;
   /** More services (later subsystems); they may replace none of the built-in ones. */
   services?: ServiceDef[];
 }
@@ -68,6 +71,7 @@ export interface DemoServer {
 }
 
 const REST = "rest_api/api/";
+const ACCEPTANCE_REST = "rest_api/";
 
 function corsHeaders(res: ServerResponse): void {
   res.setHeader("Access-Control-Allow-Origin", "*");
@@ -126,6 +130,9 @@ function route(
   }
   for (const [scope, root] of Object.entries(world.makerRoots) as [Scope, string][]) {
     if (path.startsWith(root + REST)) return { scope, name: path.slice((root + REST).length), company: null };
+    // The acceptance service answers beside its root's REST base.
+    if (scope === "acceptance" && path.startsWith(root + ACCEPTANCE_REST))
+      return { scope, name: path.slice((root + ACCEPTANCE_REST).length), company: null };
   }
   const c = companyOfPath(world, path);
   if (c && c.rest.startsWith(REST)) return { scope: "company", name: c.rest.slice(REST.length), company: c.company };
@@ -135,7 +142,7 @@ function route(
 const SIZE_SUFFIXES = ["@2600x2880c", "@1000x1000s", "@1000x1000"];
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
-  const world = buildWorld(sizeSpec(options.size));
+  const world = buildWorld(sizeSpec(options.size), { hostileNames: options.hostileNames });
   const registry = new ServiceRegistry().add(
     ...companyAuthServices,
     ...makerServices,
@@ -144,6 +151,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     ...referenceServices,
     ...zaveldaServices,
     ...uploadServices,
+    ...acceptanceServices,
   );
   if (options.services) registry.add(...options.services);
   const switches = new Switches();

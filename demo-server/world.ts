@@ -6,6 +6,7 @@
 import { setting } from "../src/config";
 import { desEncryptBase64, md5Hex } from "../src/services/crypto";
 import { generateFamily, type DemoCall, type DemoObject, type SizeSpec } from "./data/generator";
+import { makeHostile } from "./data/grid";
 import { makeJpeg, makePng } from "./data/images";
 import { floorPlanFile } from "./data/deviation_demo";
 import { UploadStore } from "./upload/store";
@@ -91,12 +92,18 @@ function user(u: Omit<DemoUser, "permissions" | "persTemplate"> & Partial<DemoUs
   return { permissions: [1, 2, 5], persTemplate: null, ...u };
 }
 
-export function buildWorld(size: SizeSpec): DemoWorld {
+export interface WorldOptions {
+  /** The last sample object of "alpha" gets hostile names (`makeHostile`). */
+  hostileNames?: boolean;
+}
+
+export function buildWorld(size: SizeSpec, options: WorldOptions = {}): DemoWorld {
   const alphaCode = setting("ownCompanyCode");
   const betaCode = codeWithAwkwardCiphertext(1000, new Set([alphaCode]));
   const gammaCode = ["5555", "5556"].find((c) => c !== alphaCode && c !== betaCode)!;
 
   const alphaFamily = generateFamily(11, 100, "г. Москва", size);
+  if (options.hostileNames) makeHostile(alphaFamily.objects[alphaFamily.objects.length - 1]);
   const betaFamily = generateFamily(22, 200, "г. Казань", size);
   const gammaFamily = generateFamily(33, 300, "г. Тверь", size);
   const zv = (f: { objects: DemoObject[] }) => f.objects.map((o) => o.zv_id_construction);

@@ -65,6 +65,13 @@ export interface Settings {
   photoIdleTimeoutMs: string;
   /** A request that receives no byte for this many milliseconds fails. */
   requestIdleTimeoutMs: string;
+  /**
+   * The web-font style sheet that the generated chessboard pages link (an https address);
+   * empty: no link, the pages use the sans-serif font and fetch nothing.
+   */
+  webFontStylesheetUrl: string;
+  /** The same limit for the start-up's requests, so a stalled server cannot hold the loading screen. */
+  startRequestIdleTimeoutMs: string;
 }
 
 /** Names of the build-environment variables, setting by setting. */
@@ -93,6 +100,8 @@ export const SETTING_VARIABLES: Readonly<Record<keyof Settings, string>> = {
   photoRetryPauses: "VITE_PHOTO_RETRY_PAUSES",
   photoIdleTimeoutMs: "VITE_PHOTO_IDLE_TIMEOUT_MS",
   requestIdleTimeoutMs: "VITE_REQUEST_IDLE_TIMEOUT_MS",
+  webFontStylesheetUrl: "VITE_WEB_FONT_STYLESHEET_URL",
+  startRequestIdleTimeoutMs: "VITE_START_REQUEST_IDLE_TIMEOUT_MS",
 };
 
 export const DEFAULT_SETTINGS: Readonly<Settings> = {
@@ -121,6 +130,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = {
   photoRetryPauses: "500,1000,2000,4000,8000",
   photoIdleTimeoutMs: "300000",
   requestIdleTimeoutMs: "120000",
+  webFontStylesheetUrl: "",
+  startRequestIdleTimeoutMs: "15000",
 };
 
 let overrides: Partial<Settings> = {};
@@ -193,6 +204,11 @@ export function requestIdleTimeout(): number {
 /** The idle limit of a photo upload, bytes sent or received, in milliseconds (`photoIdleTimeoutMs`). */
 export function photoIdleTimeout(): number {
   return millisOf(setting("photoIdleTimeoutMs"), Number(DEFAULT_SETTINGS.photoIdleTimeoutMs));
+}
+
+/** The idle limit of the start-up's requests, in milliseconds (`startRequestIdleTimeoutMs`). */
+export function startRequestIdleTimeout(): number {
+  return millisOf(setting("startRequestIdleTimeoutMs"), Number(DEFAULT_SETTINGS.startRequestIdleTimeoutMs));
 }
 
 /**

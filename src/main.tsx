@@ -15,6 +15,10 @@ import "@fontsource/carlito/cyrillic-400.css";
 import "@fontsource/carlito/cyrillic-700.css";
 import "./shell/thems.css";
 import "./shell/shell.css";
+import { startMark } from "./shell/start_marks";
+
+// Every module of the bundle has run by now.
+startMark("modules-evaluated");
 
 // Material look on every platform; the device's back button reaches Ionic in the browser build too.
 // Android's web view resizes for the keyboard itself, so Ionic's input relocation is for iOS only.

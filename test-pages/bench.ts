@@ -10,6 +10,7 @@ import type { BenchFigure, BenchPageState } from "./bench-api";
 import type { RawAppendRequest } from "./bench-raw-worker";
 import { makeRecords, runStoreBench } from "../bench/store-bench";
 import { runShaxmatBench, SHAXMAT_COUNT } from "../bench/records-shaxmat";
+import { PLAN_HEIGHT, PLAN_WIDTH, runPlanHighlightBench } from "../bench/plan-highlight";
 
 const APPENDS = 10_000;
 const APPEND_SIZE = 200;
@@ -172,6 +173,14 @@ async function recordFigures(): Promise<void> {
     value: s.openMs,
     unit: "ms",
     note: `box file ${mb(s.fileBytes)}; ${ratio(s.openMs, s.jsonParseMs)} JSON.parse of the same records (${s.jsonParseMs.toFixed(1)} ms, ${mb(s.jsonBytes)})`,
+  });
+  await opfs.createDirectories(`${dir}/plans`);
+  const h = await runPlanHighlightBench(new SubRootFileLayer(opfs, `${dir}/plans`), STORE_RUNS + 2);
+  record({
+    name: `plan highlight: ${PLAN_WIDTH} × ${PLAN_HEIGHT}, ${h.cells} cells, decoded pixels to written BMP`,
+    value: h.oursMs,
+    unit: "ms",
+    note: `BMP ${mb(h.bmpBytes)}; ${ratio(h.oursMs, h.baselineMs)} a slice() of the pixels + a write of as many bytes (${h.baselineMs.toFixed(1)} ms), goal <= 1.5`,
   });
 }
 

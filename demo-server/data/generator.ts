@@ -14,9 +14,11 @@ export interface SizeSpec {
   workTypes: number;
 }
 
-export const SIZES: Readonly<Record<"small" | "large", SizeSpec>> = {
+export const SIZES: Readonly<Record<"small" | "large" | "tall", SizeSpec>> = {
   small: { objects: 3, buildings: 2, sections: 2, floors: 3, apartments: 2, workTypes: 6 },
   large: { objects: 3, buildings: 5, sections: 4, floors: 25, apartments: 4, workTypes: 150 },
+  /** One section as tall and wide as a grid gets: 26 floors by 300 work types. */
+  tall: { objects: 1, buildings: 1, sections: 1, floors: 26, apartments: 2, workTypes: 300 },
 };
 
 export type SizeOption = keyof typeof SIZES | SizeSpec;
@@ -48,6 +50,9 @@ export interface DemoFloor {
   number: number;
   /** File name of the floor plan (served with "@2600x2880c"). */
   plan: string;
+  /** The floor's name and short name when they are not "Этаж N" and "N". */
+  name?: string;
+  short?: string;
   apartments: DemoApartment[];
 }
 
@@ -89,6 +94,8 @@ export interface DemoObject {
   glaz: boolean | null;
   buildings: DemoBuilding[];
   workTypes: DemoWorkType[];
+  /** Every name of the object is hostile markup (the world option `hostileNames`). */
+  hostile?: boolean;
 }
 
 export interface DemoCall {

@@ -69,7 +69,7 @@ export function structureRows(o: DemoObject): Record<string, unknown>[] {
           id_l4: a.id_sublayer2,
           l1_name: b.name,
           l2_name: s.name,
-          l3_name: `Этаж ${f.number}`,
+          l3_name: f.name ?? `Этаж ${f.number}`,
           l4_name: f.number === 1 ? `Помещение ${aIndex + 1}` : `Кв. ${a.number}`,
           l1_serial: bIndex + 1,
           l2_serial: sIndex + 1,
@@ -81,7 +81,7 @@ export function structureRows(o: DemoObject): Record<string, unknown>[] {
           id_ll12l3: floorCombinedId(f),
           id_l1l2l3l4: o.zv_id_construction * 10_000 + n,
           id_etalon: templateOf(s, f, aIndex),
-          litel3: String(f.number),
+          litel3: f.short ?? String(f.number),
         });
       });
     }

@@ -13,6 +13,7 @@ import type { DemoFile, DemoWorld, DemoCompany } from "../world";
 import { random, type DemoObject } from "./generator";
 import { makeJpeg, makePng } from "./images";
 import { makePdf } from "./pdf";
+import { cellStepFields, fixedBySubMark, otherClosedSub, sharedReferenceAcceptances, workHierarchy, workTypeSets } from "./grid";
 import {
   sectionCombinedId,
   sectionsOf,
@@ -184,6 +185,7 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
         id_subcontractor: subcontractorOf(o, s, wi),
         have_oper: (fi + wi) % 6 === 0,
         whyprocentzv: zv !== null && zv < 30 ? "Работы не начаты" : null,
+        ...cellStepFields(fi, wi),
       });
       if ((fi + wi) % 9 === 0) {
         d.ksProcents.push({
@@ -407,6 +409,9 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
       id_sub: subcontractorOf(o, s, 0),
     });
   }
+  d.closedSub.push(...otherClosedSub(o, p));
+  d.closedEtalons.push(...sharedReferenceAcceptances(o, p, () => ++serial));
+  d.devInSchemes.push(...fixedBySubMark(o, p, ++serial));
   return d;
 }
 
@@ -421,35 +426,6 @@ function objectLists(o: DemoObject, files: FileNames): Row {
     page_count: doc.pages,
   }));
   const ids = o.workTypes.map((w) => w.id);
-  const groups: Row[] = [];
-  for (let g = 0; g * 10 < ids.length; g++) {
-    groups.push({
-      nabor_name: `Набор ${g + 1}`,
-      id_ttks: ids.slice(g * 10, g * 10 + 10),
-      id_nabor: o.zv_id_construction * 100 + g + 1,
-      order: g === 1 ? null : g,
-    });
-  }
-  const tree: Row[] = groups.map((g, i) => ({
-    id_elem: (g.id_nabor as number) * 10,
-    id_elem_parent: null,
-    lvl: 1,
-    name: g.nabor_name,
-    id_ttk: null,
-    order: i,
-  }));
-  groups.forEach((g, i) => {
-    (g.id_ttks as number[]).forEach((id, k) => {
-      tree.push({
-        id_elem: id * 10 + 1,
-        id_elem_parent: tree[i].id_elem,
-        lvl: 2,
-        name: o.workTypes.find((w) => w.id === id)?.name ?? null,
-        id_ttk: id,
-        order: k === 0 ? null : k,
-      });
-    });
-  });
   return {
     ksParametrs: o.workTypes.flatMap((w) =>
       PARAMETERS.map((name, k) => ({
@@ -473,8 +449,8 @@ function objectLists(o: DemoObject, files: FileNames): Row {
     ignored_stk: ids.filter((_, i) => i % 17 === 5),
     ignoreCloseEtalonStk: ids.filter((_, i) => i % 19 === 3),
     zaxvatki_stk: ids.filter((_, i) => i % 4 === 1),
-    stkNabors: groups,
-    techStructureFilters: tree,
+    stkNabors: workTypeSets(o),
+    techStructureFilters: workHierarchy(o),
     subnames: subcontractorsOf(o),
     oxrTruds: [{ id_l1: 0, id_l2: 0, id_l3: 0, text: "Работы на высоте — только с допуском" }],
   };

@@ -8,6 +8,7 @@ import { BadRequest, type QueryRule } from "../query";
 import type { DemoCompany } from "../world";
 import type { DemoObject } from "../data/generator";
 import { roomNames, shaxmatRows, structureRows, whoWhereWorksRows, workTypeNames } from "../data/reference";
+import { sharedReferenceWhoWorks, unnamedWorkType } from "../data/grid";
 import { fileUrl } from "./objects";
 import { planRows } from "../data/deviation_demo";
 
@@ -61,12 +62,12 @@ export const referenceServices: ServiceDef[] = [
     (o, ctx) => {
       const type = ctx.query.get("type");
       if (type === "5") return roomNames(o);
-      if (type === "7") return workTypeNames(o);
+      if (type === "7") return workTypeNames(o).filter((w) => w.id !== unnamedWorkType(o));
       throw new BadRequest(`type: 5 or 7 was expected: ${type}`);
     },
     [{ key: "type", form: { kind: "int" } }],
   ),
-  general("GeneralWhoWhereWorks", (o) => whoWhereWorksRows(o), [
+  general("GeneralWhoWhereWorks", (o) => [...whoWhereWorksRows(o), ...sharedReferenceWhoWorks(o)], [
     { key: "lite", form: { kind: "exact", value: "true" } },
   ]),
   {

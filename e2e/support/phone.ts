@@ -19,7 +19,7 @@ export const PHONE = {
 } as const;
 
 // Chromium's own background traffic is refused by the closed network here; keep it quiet.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

@@ -1,7 +1,14 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FetchHttpClient, RequestIdleTimeoutError } from "./http";
+import {
+  FetchHttpClient,
+  httpClient,
+  RequestIdleTimeoutError,
+  setHttpClient,
+  withRequestIdleLimit,
+  type HttpRequest,
+} from "./http";
 
 let server: Server;
 let base = "";
@@ -50,5 +57,31 @@ describe("a request's idle limit", () => {
     const client = new FetchHttpClient(() => 250);
     const res = await client.send({ method: "GET", url: base + "/trickle" });
     expect(new TextDecoder().decode(res.body)).toBe("0123456789");
+  });
+});
+
+describe("a scope's own idle limit", () => {
+  it("holds the requests sent inside it, and only those, to its limit", async () => {
+    const previous = httpClient();
+    setHttpClient(new FetchHttpClient(() => 60_000));
+    try {
+      const started = Date.now();
+      await expect(
+        withRequestIdleLimit(250, () => httpClient().send({ method: "GET", url: base + "/silent" })),
+      ).rejects.toBeInstanceOf(RequestIdleTimeoutError);
+      expect(Date.now() - started).toBeLessThan(2000);
+      // Outside the scope the client's own limit holds again; a request's own limit wins inside.
+      const seen: HttpRequest[] = [];
+      setHttpClient({ send: (r) => (seen.push(r), Promise.reject(new Error("not sent"))) });
+      await httpClient()
+        .send({ method: "GET", url: base })
+        .catch(() => undefined);
+      await withRequestIdleLimit(250, () =>
+        httpClient().send({ method: "GET", url: base, idleLimitMs: 5 }),
+      ).catch(() => undefined);
+      expect(seen.map((r) => r.idleLimitMs)).toEqual([undefined, 5]);
+    } finally {
+      setHttpClient(previous);
+    }
   });
 });

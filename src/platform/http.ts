@@ -11,6 +11,8 @@ export interface HttpRequest {
   /** Header names as the server expects them; none when absent. */
   headers?: Record<string, string>;
   body?: string | Uint8Array | FormData;
+  /** This request's own idle limit in milliseconds (0: none); the client's limit when absent. */
+  idleLimitMs?: number;
 }
 
 export interface HttpResponse {
@@ -45,8 +47,9 @@ export class FetchHttpClient implements HttpClient {
   constructor(private readonly idleLimit: () => number = requestIdleTimeout) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const limit = request.idleLimitMs ?? this.idleLimit();
     const abort = new AbortController();
-    const watch = idleWatch(this.idleLimit(), () => abort.abort());
+    const watch = idleWatch(limit, () => abort.abort());
     const init: RequestInit = {
       method: request.method,
       headers: request.headers ?? {},
@@ -117,9 +120,33 @@ export async function readAll(res: Response, progress: () => void): Promise<Uint
 
 let current: HttpClient = new FetchHttpClient();
 
-/** The process's HTTP client. */
+/** Idle limits of the scopes now running (`withRequestIdleLimit`); the last one holds. */
+const scopedLimits: { limitMs: number }[] = [];
+
+/** The process's HTTP client; inside `withRequestIdleLimit` it gives requests that limit. */
 export function httpClient(): HttpClient {
-  return current;
+  const scope = scopedLimits.at(-1);
+  if (!scope) return current;
+  const client = current;
+  return {
+    send: (request) =>
+      client.send(request.idleLimitMs === undefined ? { ...request, idleLimitMs: scope.limitMs } : request),
+  };
+}
+
+/**
+ * Runs `work` with every request it sends held to an idle limit of its own. The scope is
+ * process-wide while `work` runs, so it suits a flow that runs alone, as the start-up does
+ * behind its loading screen.
+ */
+export async function withRequestIdleLimit<T>(limitMs: number, work: () => Promise<T>): Promise<T> {
+  const scope = { limitMs };
+  scopedLimits.push(scope);
+  try {
+    return await work();
+  } finally {
+    scopedLimits.splice(scopedLimits.indexOf(scope), 1);
+  }
 }
 
 /** Replaces the process's HTTP client (the device shell, tests). */

@@ -75,7 +75,7 @@ export class NativeHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     // Java's int holds the limit; a larger one would wrap around to a negative time-out.
-    const limit = Math.min(Math.max(0, Math.floor(this.idleLimit())), 2_147_483_647);
+    const limit = Math.min(Math.max(0, Math.floor(request.idleLimitMs ?? this.idleLimit())), 2_147_483_647);
     const options: RawHttpOptions = {
       url: request.url,
       method: request.method,

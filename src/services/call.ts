@@ -12,6 +12,17 @@ export interface ServiceReply {
   text: string;
 }
 
+/** A reply whose status is not 2xx: the server failed the request, whatever its body says. */
+export class ServiceStatusError extends Error {
+  constructor(
+    readonly service: string,
+    readonly status: number,
+  ) {
+    super(`${service} answered status ${status}`);
+    this.name = "ServiceStatusError";
+  }
+}
+
 export async function callService(request: HttpRequest): Promise<ServiceReply> {
   const res = await httpClient().send(request);
   return { status: res.status, reason: res.reason, text: decodeBody(res.body, res.header("content-type")) };

@@ -5,7 +5,12 @@
  * Texts are encrypted as their UTF-8 bytes (ASCII is unchanged by this), and decrypted
  * bytes must be well-formed UTF-8.
  */
-import CryptoJS from "crypto-js";
+// Only the parts used: the whole library would bring every cipher and hash into the app's first load.
+import CryptoJS from "crypto-js/core";
+import "crypto-js/enc-base64";
+import "crypto-js/md5";
+import "crypto-js/pad-nopadding";
+import "crypto-js/tripledes";
 
 /** MD5 of the text's UTF-8 bytes, 32 lowercase hexadecimal characters. */
 export function md5Hex(text: string): string {

@@ -10,11 +10,17 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, ObjectsPriemk, Shaxmat } from "./Placeholders";
-import { Sync } from "../sync/sync";
-import { ProfileForm } from "./ProfileForm";
+import { CallAndOper, MyOperation, ShaxMat, Shaxmat } from "./Placeholders";
+import { ObjectsPriemk } from "../acceptance/objects_priemk";
 import { nav, registerScreens } from "./routes";
 import { onBackButton } from "./back_guard";
+import { lazyScreen } from "./lazy_screen";
+
+// Loaded when first opened: the synchronisation screen (with the gallery and the PDF viewer its
+// dialogs open) and the profile.
+const Sync = lazyScreen(async () => (await import("../sync/sync")).Sync);
+const ProfileForm = lazyScreen(async () => (await import("./ProfileForm")).ProfileForm);
+const SyncPriemk = lazyScreen(async () => (await import("../acceptance/sync_priemk")).SyncPriemk);
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,
@@ -25,6 +31,9 @@ registerScreens({
     CallAndOper: () => <CallAndOper />,
     Sync: () => <Sync />,
     ObjectsPriemk: () => <ObjectsPriemk />,
+    ShaxMat: () => <ShaxMat />,
+    MyOperation: () => <MyOperation />,
+    SyncPriemk: () => <SyncPriemk />,
     ProfileForm: () => <ProfileForm />,
   },
 });

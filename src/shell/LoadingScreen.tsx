@@ -4,6 +4,7 @@
  */
 import { useState } from "react";
 import type { StartState } from "./main";
+import "./loading.css";
 
 const RING = 44;
 const STROKE = 4;

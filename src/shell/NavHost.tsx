@@ -1,7 +1,8 @@
 /**
  * Draws the navigation stack: every route stays mounted (so a screen below a detail screen keeps
- * its state), only the top one is shown to input. A screen that fails to render draws an empty,
- * transparent box instead of an error page.
+ * its state), only the top one is shown to input. A prepared screen is drawn beneath them out of
+ * sight; when it is shown it keeps its place among the keyed routes, so nothing is drawn twice.
+ * A screen that fails to render draws an empty, transparent box instead of an error page.
  */
 import { Component, useEffect, useRef, useSyncExternalStore, type ReactNode } from "react";
 import type { NavigationStack, Route } from "./navigation";
@@ -24,9 +25,9 @@ class ErrorBox extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 export function NavHost(props: { nav: NavigationStack<ReactNode> }) {
   const { nav } = props;
-  const routes = useSyncExternalStore(
+  const { routes, prepared } = useSyncExternalStore(
     (cb) => nav.subscribe(cb),
-    () => nav.current,
+    () => nav.snapshot,
   );
   // A route that appears on top of an existing stack is pushed; one that starts a stack replaced it.
   const seen = useRef(new Map<number, "zv-pushed" | "zv-replaced">());
@@ -39,9 +40,19 @@ export function NavHost(props: { nav: NavigationStack<ReactNode> }) {
     for (const k of [...known.keys()]) if (!live.has(k)) known.delete(k);
   }, [routes, known]);
 
+  // One keyed list: a prepared route that is shown stays the same element, its state and DOM kept.
+  const drawn = prepared ? [prepared, ...routes] : routes;
   return (
     <div className="zv-nav">
-      {routes.map((r, i) => {
+      {drawn.map((r) => {
+        if (r === prepared) {
+          return (
+            <div key={r.key} className="zv-route zv-prepared" inert aria-hidden>
+              <ErrorBox>{r.screen}</ErrorBox>
+            </div>
+          );
+        }
+        const i = routes.indexOf(r);
         const top = i === routes.length - 1;
         return (
           <div key={r.key} className={"zv-route " + (known.get(r.key) ?? "")} inert={!top} aria-hidden={!top}>

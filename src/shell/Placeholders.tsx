@@ -3,7 +3,7 @@
  * and its module's bottom bar, so the shell's routes to it can be walked.
  */
 import type { ReactNode } from "react";
-import { callOutline, homeOutline, listOutline } from "ionicons/icons";
+import { callOutline, listOutline, notificationsOutline } from "ionicons/icons";
 import { Icon } from "./Icon";
 import { NizMenu } from "./niz_menu";
 import { ShellPage } from "./ShellPage";
@@ -35,11 +35,22 @@ export function Shaxmat() {
   );
 }
 
-export function ObjectsPriemk() {
-  acceptance.priemk_menu_index = 0;
+/** The acceptance chessboard of the current object (until it is built). */
+export function ShaxMat() {
+  acceptance.priemk_menu_index = 1;
   return (
-    <ShellPage title="Объекты приемки" bottom={<NizMenuPriemk />}>
-      <Placeholder icon={homeOutline} text="Объекты приемки квартир" />
+    <ShellPage title="Шахматка" bottom={<NizMenuPriemk />}>
+      <Placeholder icon={listOutline} text="Шахматка приемки квартир" />
+    </ShellPage>
+  );
+}
+
+/** The acceptance "my operations" screen (until it is built). */
+export function MyOperation() {
+  acceptance.priemk_menu_index = 2;
+  return (
+    <ShellPage title="Мои операции" bottom={<NizMenuPriemk />}>
+      <Placeholder icon={notificationsOutline} text="Мои операции по приемке квартир" />
     </ShellPage>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { setting } from "../config";
 import { BD_Company, Profile } from "../records/bd_module";
 import { state } from "../state";
@@ -40,6 +40,17 @@ describe("saved company restore", () => {
     const expectedNumber = number === 7 ? 1 : number;
     expect(await ReadSavedCompany()).toMatchObject({ company_number: expectedNumber, company_url: address() });
     expect(state.restBase).toBe(address() + "rest_api/api/");
+  });
+
+  it("a company saved with its address is restored without writing the box again", async () => {
+    await storeCompany(10, "https://found.example/x/");
+    const path = "docs/version_2/bd_companyremember.box";
+    const before = await ts().files.readFile(path);
+    const writes = [vi.spyOn(ts().files, "writeFile"), vi.spyOn(ts().files, "rename")];
+    expect(await HaveSavedCompany()).toBe(true);
+    expect(state.restBase).toBe("https://found.example/x/rest_api/api/");
+    for (const w of writes) expect(w).not.toHaveBeenCalled();
+    expect(await ts().files.readFile(path)).toEqual(before);
   });
 
   it("a save of the company that fails at any file call leaves the old company or the new one, never none", async () => {

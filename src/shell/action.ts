@@ -50,13 +50,18 @@ export function DefaultCompanyAddress(number: number | null): string | null {
 
 /**
  * Restores the saved company into the REST base; true when a company is now set. A record
- * without an address takes its number's default address; with no usable record but a stored
- * profile, company 1 is saved on its fallback address.
+ * without an address takes its number's default address, which is saved; with no usable
+ * record but a stored profile, company 1 is saved on its fallback address.
  */
 export async function HaveSavedCompany(): Promise<boolean> {
   const saved = await ReadSavedCompany();
+  if (saved?.company_url != null) {
+    // Saved with its address: writing it again would change nothing, so only the REST base is set.
+    state.restBase = saved.company_url + "rest_api/api/";
+    return true;
+  }
   if (saved) {
-    const address = saved.company_url ?? DefaultCompanyAddress(saved.company_number);
+    const address = DefaultCompanyAddress(saved.company_number);
     if (address !== null) {
       await SetCompany(saved.company_number, address);
       return true;

@@ -4,7 +4,7 @@
  * DES-encrypted where the services ask for it; every query value is percent-encoded once.
  */
 import { makerRestBase, setting } from "../config";
-import { getService, logServiceFailure } from "../services/call";
+import { getService, logServiceFailure, ServiceStatusError } from "../services/call";
 import { desDecryptBase64, desEncryptBase64, md5Hex } from "../services/crypto";
 import { optString, reqInt, reqIntList, reqString, type JsonObject } from "../services/json";
 import { isNullBody, readObjectReply } from "../services/reply";
@@ -79,7 +79,8 @@ export interface LoginAttempt {
 
 /**
  * The `DoTryLogin` request. The request key is built from the fixed login number. A body
- * "null" answers no reply; a failed request or an unreadable reply throws.
+ * "null" answers no reply; a failed request, an error status (the server failed, it did not
+ * refuse the user) or an unreadable reply throws.
  */
 export async function DoLoginAttempt(login: string, secret: string, needsDigest: boolean): Promise<LoginAttempt> {
   const headers = await StandardHeadersFor(Number(setting("loginKeyNumber")));
@@ -90,6 +91,7 @@ export async function DoLoginAttempt(login: string, secret: string, needsDigest:
     ["emp_zv_type", true],
   ]);
   const reply = await getService(url, headers);
+  if (reply.status < 200 || reply.status > 299) throw new ServiceStatusError("DoTryLogin", reply.status);
   return { reply: readObjectReply(reply.text, readDoTryLogin), hashpass };
 }
 

@@ -9,7 +9,10 @@ interface World {
   online: boolean;
   reply: Reply | null;
   loginFails?: boolean;
+  onlineFails?: boolean;
   downloadFails?: boolean;
+  /** A store step that fails as an unreadable box does. */
+  storeFails?: "initStore" | "HaveSavedCompany" | "GetProfile";
 }
 
 const PROFILE: StartProfile = { fio: "Иванов Пётр Сергеевич", id_employee: 57, login: "ivanov", hashpass: "d1g3st", is_hash: true };
@@ -22,15 +25,26 @@ function fakes(world: World) {
       calls.push(a.length ? `${name}(${a.map((x) => JSON.stringify(x)).join(",")})` : name);
       return result(...a);
     };
+  const storeStep =
+    <R>(name: NonNullable<World["storeFails"]>, value: () => R) =>
+    async (): Promise<R> => {
+      if (world.storeFails === name) {
+        throw new Error("Unsupported key type. Frame might be corrupted. (docs/version_2/zv_profile.box)");
+      }
+      return value();
+    };
   const deps: StartDeps<Reply, Objects> = {
     wait: (ms) => new Promise((r) => setTimeout(r, ms)),
     CheckVersions: log("CheckVersions", async () => {}),
     GenAppDocPath: log("GenAppDocPath", async () => {}),
-    initStore: log("initStore", async () => {}),
+    initStore: log("initStore", storeStep("initStore", () => undefined)),
     registerAllAdapters: log("registerAllAdapters", () => {}),
-    HaveSavedCompany: log("HaveSavedCompany", async () => true),
-    GetProfile: log("GetProfile", async () => world.profile),
-    CheckInternet: log("CheckInternet", async () => world.online),
+    HaveSavedCompany: log("HaveSavedCompany", storeStep("HaveSavedCompany", () => true)),
+    GetProfile: log("GetProfile", storeStep("GetProfile", () => world.profile)),
+    CheckInternet: log("CheckInternet", async () => {
+      if (world.onlineFails) throw new Error("resolver gone");
+      return world.online;
+    }),
     CheckAndRemeberAccount: log("CheckAndRemeberAccount", async () => {
       if (world.loginFails) throw new TypeError("Failed to fetch");
       return world.reply;
@@ -135,14 +149,50 @@ describe("start sequence, one row per first-page situation", () => {
   });
 
   it.each([
-    ["the server unreachable during the re-login", { loginFails: true }],
-    ["the objects download failing", { downloadFails: true }],
-  ])("%s: the sequence fails with the signed-in flag 0 and no navigation", async (_, failure) => {
-    const { result, calls, state } = await run({ profile: PROFILE, online: true, reply: { id: "r" }, ...failure });
-    expect(result.ok).toBe(false);
-    expect(calls).not.toContain("openObjectsInDrawer");
+    ["the server unreachable during the re-login", { loginFails: true }, false],
+    ["the online check failing", { onlineFails: true }, false],
+    ["the objects download failing", { downloadFails: true }, true],
+  ])("%s: the stored objects list opens, the stored list untouched", async (_, failure, signedInAgain) => {
+    const { result, calls, progress, state } = await run({ profile: PROFILE, online: true, reply: { id: "r" }, ...failure });
+    expect(result).toEqual({ ok: true, v: "" });
+    expect(calls.slice(-2)).toEqual(['setFullName("Иванов Пётр Сергеевич")', "openObjectsInDrawer"]);
+    expect(calls).not.toContain('SaveObjectForWork(["Объект 1"],{"id":"r"})');
     expect(calls).not.toContain("SetDownloaded");
+    expect(progress).toEqual(signedInAgain ? [0.1, 0.3, 0.4, 1.0] : [0.1, 0.3, 1.0]);
+    expect(state.signedIn).toBe(1);
+  });
+});
+
+describe("start sequence on data that cannot be opened", () => {
+  it.each([
+    ["the store set-up", "initStore", SETUP.slice(0, 3), [0.1]],
+    ["the saved-company restore", "HaveSavedCompany", SETUP, [0.1]],
+    ["the profile read", "GetProfile", [...SETUP, "GetProfile"], [0.1, 0.3]],
+  ] as const)("%s failing: ends early with the store flagged, asks no server, logs no path", async (_, step, expected, shown) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { result, calls, progress, state } = await run({ profile: PROFILE, online: true, reply: { id: "r" }, storeFails: step });
+    expect(result.ok).toBe(false);
+    expect(state.storeFailed).toBe(true);
     expect(state.signedIn).toBe(0);
+    expect(calls).toEqual(expected);
+    // Shown as before: the wait and the progress steps up to the failure, then the router's page.
+    expect(progress).toEqual(shown);
+    const logged = warn.mock.calls.flat().join("\n");
+    expect(logged).toContain("Unsupported key type");
+    expect(logged).not.toContain("version_2");
+    warn.mockRestore();
+  });
+
+  it("a later start that can open the data clears the flag", async () => {
+    const state = new StartState();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await run({ profile: PROFILE, online: false, reply: null, storeFails: "GetProfile" }, state);
+    expect(state.storeFailed).toBe(true);
+    const again = await run({ profile: PROFILE, online: false, reply: null }, state);
+    expect(again.result.ok).toBe(true);
+    expect(state.storeFailed).toBe(false);
+    expect(state.signedIn).toBe(1);
+    vi.mocked(console.warn).mockRestore();
   });
 });
 
@@ -214,6 +264,53 @@ describe("start sequence details", () => {
     expect(ended).toBe(false);
     await vi.advanceTimersByTimeAsync(30);
     expect(ended).toBe(true);
+  });
+
+  it("does the work while the first second runs, and shows nothing of it before the second is over", async () => {
+    const { deps, calls } = fakes({ profile: PROFILE, online: true, reply: { id: "r" } });
+    deps.prepareObjectsInDrawer = () => calls.push("prepareObjectsInDrawer");
+    const state = new StartState();
+    const progress: number[] = [];
+    state.loadingScreen = (p) => progress.push(p);
+    const start = createStart(deps, state);
+    let waited = false;
+    const done = start.StartLoad();
+    void start.afterFirstStep().then(() => (waited = true));
+    await vi.advanceTimersByTimeAsync(999);
+    // The list is drawn out of sight once it is stored and the user's name is known.
+    expect(calls.slice(-3)).toEqual(["SetDownloaded", 'setFullName("Иванов Пётр Сергеевич")', "prepareObjectsInDrawer"]);
+    expect(calls).not.toContain("openObjectsInDrawer");
+    expect(progress).toEqual([]);
+    expect(waited).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waited).toBe(true);
+    await vi.runAllTimersAsync();
+    await done;
+    expect(progress).toEqual([0.1, 0.3, 0.4, 0.8, 0.9, 1.0]);
+    expect(calls.at(-1)).toBe("openObjectsInDrawer");
+  });
+
+  it("shows each progress value until the screen has drawn it, also when the work is long done", async () => {
+    const { deps, calls } = fakes({ profile: PROFILE, online: true, reply: { id: "r" } });
+    const draws: (() => void)[] = [];
+    deps.drawn = () => new Promise((r) => draws.push(r));
+    const state = new StartState();
+    const progress: number[] = [];
+    state.loadingScreen = (p) => progress.push(p);
+    const done = createStart(deps, state).StartLoad();
+    await vi.advanceTimersByTimeAsync(1000);
+    for (const expected of [[0.1], [0.1, 0.3], [0.1, 0.3, 0.4], [0.1, 0.3, 0.4, 0.8], [0.1, 0.3, 0.4, 0.8, 0.9]]) {
+      await vi.advanceTimersByTimeAsync(5);
+      expect(progress).toEqual(expected);
+      expect(calls).not.toContain("openObjectsInDrawer");
+      draws.shift()!();
+    }
+    await vi.advanceTimersByTimeAsync(5);
+    expect(calls.at(-1)).toBe("openObjectsInDrawer");
+    draws.shift()!();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(progress.at(-1)).toBe(1.0);
   });
 
   it("skips progress steps while no loading screen is in the slot", async () => {

@@ -86,4 +86,19 @@ describe("navigation stack", () => {
     expect(nav.popRoute(point)).toBe(true);
     expect(nav.popRoute(nav.top!.key)).toBe(false);
   });
+
+  it("shows a prepared screen as the whole stack under the key it was drawn with; a replacement drops it", () => {
+    const nav = new NavigationStack("loading");
+    expect(nav.showPrepared()).toBe(false);
+    nav.prepare("objects");
+    const prepared = nav.snapshot.prepared;
+    expect(nav.current.map((r) => r.screen)).toEqual(["loading"]);
+    expect(nav.showPrepared()).toBe(true);
+    expect(nav.snapshot).toEqual({ routes: [prepared], prepared: null });
+    nav.prepare("sync");
+    nav.replaceAll("login");
+    expect(nav.snapshot.prepared).toBeNull();
+    expect(nav.showPrepared()).toBe(false);
+    expect(nav.top?.screen).toBe("login");
+  });
 });

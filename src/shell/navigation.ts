@@ -13,8 +13,16 @@ export interface Route<T> {
 
 export type NavListener = () => void;
 
+/** What the host draws: the stack, and a screen drawn out of sight ahead of being shown. */
+export interface NavSnapshot<T> {
+  readonly routes: readonly Route<T>[];
+  readonly prepared: Route<T> | null;
+}
+
 export class NavigationStack<T> {
   private routes: Route<T>[] = [];
+  private preparedRoute: Route<T> | null = null;
+  private drawn: NavSnapshot<T> = { routes: [], prepared: null };
   private nextKey = 1;
   private readonly listeners = new Set<NavListener>();
   /** Waiters of `pushAndWait`, by route key; each settles once its route is off the stack. */
@@ -22,6 +30,12 @@ export class NavigationStack<T> {
 
   constructor(root?: T) {
     if (root !== undefined) this.routes = [this.route(root)];
+    this.drawn = { routes: this.routes, prepared: null };
+  }
+
+  /** The stack and the prepared screen, one value per change (for the host's subscription). */
+  get snapshot(): NavSnapshot<T> {
+    return this.drawn;
   }
 
   get current(): readonly Route<T>[] {
@@ -79,7 +93,26 @@ export class NavigationStack<T> {
 
   /** Replaces the whole stack with one screen: nothing below it can be returned to. */
   replaceAll(screen: T): void {
+    this.preparedRoute = null;
     this.set([this.route(screen)]);
+  }
+
+  /**
+   * Has a screen drawn out of sight, so that `showPrepared` can replace the stack with it at
+   * once, with all it has drawn. Preparing again drops the screen prepared before.
+   */
+  prepare(screen: T): void {
+    this.preparedRoute = this.route(screen);
+    this.emit();
+  }
+
+  /** Replaces the whole stack with the prepared screen; false (nothing changes) when none is prepared. */
+  showPrepared(): boolean {
+    const prepared = this.preparedRoute;
+    if (!prepared) return false;
+    this.preparedRoute = null;
+    this.set([prepared]);
+    return true;
   }
 
   /** Removes every screen above the root. */
@@ -111,6 +144,7 @@ export class NavigationStack<T> {
   }
 
   private emit(): void {
+    this.drawn = { routes: this.routes, prepared: this.preparedRoute };
     for (const l of [...this.listeners]) l();
   }
 }

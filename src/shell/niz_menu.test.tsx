@@ -111,6 +111,9 @@ describe("NizMinuZV taps", () => {
         CallAndOper: screen("CallAndOper"),
         Sync: screen("Sync"),
         ObjectsPriemk: screen("ObjectsPriemk"),
+        ShaxMat: screen("ShaxMat"),
+        MyOperation: screen("MyOperation"),
+        SyncPriemk: screen("SyncPriemk"),
         ProfileForm: screen("ProfileForm"),
       },
     });

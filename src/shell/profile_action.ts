@@ -7,6 +7,7 @@ import { Boxes } from "../records/boxes";
 import type { BoxKey } from "../store/types";
 import { boxStore, employeeId, state } from "../state";
 import { supervision } from "../supervision/state";
+import { ForgetAcceptanceObject } from "../acceptance/work_set";
 
 /** Every stored object of the employee with its key (the box is opened, read and closed). */
 export async function GetObjectsForEdit(): Promise<Map<BoxKey, ObjectsForWork>> {
@@ -66,7 +67,8 @@ export async function ExitProfile(): Promise<void> {
 
 /**
  * Signs out: the stored profile goes, and so do the process-wide employee, name and current
- * object, so nothing of the signed-out user stays reachable. The saved company and the REST
+ * objects of both modules (the acceptance working set is closed), so nothing of the signed-out
+ * user stays reachable. The saved company and the REST
  * base stay: the login page signs in on the same server. The caller then replaces the whole
  * navigation stack with the start router.
  */
@@ -78,4 +80,5 @@ export async function SignOut(): Promise<void> {
   supervision.current_object_sz_id = 0;
   supervision.current_object_name = "";
   supervision.update_object_zv = null;
+  await ForgetAcceptanceObject();
 }

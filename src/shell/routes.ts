@@ -16,6 +16,10 @@ export type ScreenName =
   | "CallAndOper"
   | "Sync"
   | "ObjectsPriemk"
+  // The acceptance chessboard, apart from the supervision "Shaxmat" (the names differ in case only).
+  | "ShaxMat"
+  | "MyOperation"
+  | "SyncPriemk"
   | "ProfileForm";
 
 export interface ScreenRegistry {
@@ -39,6 +43,23 @@ function screens(): ScreenRegistry {
 export function replaceWithShell(name: ScreenName, openAtStart = false): void {
   const r = screens();
   nav.replaceAll(r.shell(r.screens[name](), openAtStart));
+}
+
+/** The screen whose shell `prepareShell` drew last, while it waits to be shown. */
+let prepared: ScreenName | null = null;
+
+/** Draws a closed shell holding the screen out of sight, for `showPreparedShell` to show. */
+export function prepareShell(name: ScreenName): void {
+  const r = screens();
+  prepared = name;
+  nav.prepare(r.shell(r.screens[name](), false));
+}
+
+/** Replaces the whole stack with the shell prepared for the screen, or with a new one. */
+export function showPreparedShell(name: ScreenName): void {
+  const ready = prepared === name && nav.snapshot.prepared !== null;
+  prepared = null;
+  if (!ready || !nav.showPrepared()) replaceWithShell(name);
 }
 
 /** Pushes a closed shell holding the screen on top of the current screens. */

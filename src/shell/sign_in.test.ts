@@ -70,6 +70,15 @@ describe("sign-in paths", () => {
     expect(lookup.headers.api_key).toBeUndefined();
   });
 
+  it("an error status with the body null is a failed request, not a refusal; a stored profile stays", async () => {
+    await CheckAndRemeberAccount("inspector", "stroika2024", true);
+    const before = await profiles();
+    server().switches.set("DoTryLogin", { status: 503 });
+    await expect(CheckAndRemeberAccount("inspector", "stroika2024", true)).rejects.toThrow("status 503");
+    expect(await PressLogin("inspector", "stroika2024")).toMatchObject({ kind: "failed" });
+    expect(await profiles()).toEqual(before);
+  });
+
   it.each([
     ["a Latin login", "ivanov.ext", "ext2024", "ivanov", "Iv-9431-company", 60],
     ["a Cyrillic login", "Петрова", "пароль", "петрова", "Пароль-компании", 61],

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppEnvironment, type AppEnvironment } from "../platform/device";
 import { setOnlineProbe } from "../platform/online";
 import { DnsOnlineProbe } from "../platform/node-online";
@@ -67,6 +67,21 @@ describe("version check against the maker's service", () => {
     const req = server().requests("AppVers").at(-1)!;
     expect(req.query).toEqual([["app", "zv_pro_android"]]);
     expect(req.headers.api_key).toBeUndefined();
+  });
+
+  it("holds the offer back until the caller lets it show", async () => {
+    env.version = "1.2.3";
+    server().switches.set("AppVers", { body: '"1.2.4"' });
+    let letShow: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (letShow = r));
+    const outcome = CheckVersions(() => gate);
+    await vi.waitFor(() => expect(server().requests("AppVers").length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(env.toasts).toEqual([]);
+    expect(env.opened).toEqual([]);
+    letShow();
+    expect(await outcome).toBe("update-offered");
+    expect(env.toasts).toEqual(["Пожалуйста, используйте последнюю версию."]);
   });
 
   it("an empty store link suppresses toast and link even for an older installed version", async () => {

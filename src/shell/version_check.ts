@@ -38,9 +38,10 @@ export type VersionCheckOutcome = "offline" | "not-mobile" | "ios" | "up-to-date
 /**
  * Runs the check. A failing request, or an installed version that is not dotted numbers,
  * throws; the set-up ignores it. An announced version that is not dotted numbers counts
- * as version 0.
+ * as version 0. The offer (toast and store link) waits for `beforeOffer`: the start-up runs
+ * the check under its loading screen's first wait and shows the offer after it.
  */
-export async function CheckVersions(): Promise<VersionCheckOutcome> {
+export async function CheckVersions(beforeOffer: () => Promise<void> = async () => undefined): Promise<VersionCheckOutcome> {
   if (!(await CheckInternet())) return "offline";
   const env = appEnvironment();
   if (env.os !== "android" && env.os !== "ios") return "not-mobile";
@@ -56,6 +57,7 @@ export async function CheckVersions(): Promise<VersionCheckOutcome> {
 
   if (CompareVersions(installed, latest) >= 0) return "up-to-date";
   if (link === "") return "no-link";
+  await beforeOffer();
   env.longToast(UPDATE_TOAST);
   await env.openExternal(link);
   return "update-offered";

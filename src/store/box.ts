@@ -226,6 +226,11 @@ export class SharedBox implements RecordHome {
     return this.opened;
   }
 
+  /** No write of the box has failed: its records in memory are those its file holds. */
+  get isSound(): boolean {
+    return this.broken === null;
+  }
+
   /** A new open of this box. */
   addHandle(): void {
     this.handles++;

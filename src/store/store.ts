@@ -56,6 +56,12 @@ export class BoxStore {
   private readonly closing = new Map<string, Promise<void>>();
   /** Boxes that are not open but held by a replacement: an open of the name waits for it. */
   private readonly held = new Map<string, Promise<void>>();
+  /**
+   * The number of records of boxes that are closed now and that this store last closed or
+   * replaced: no other writer touches a box file while this process uses the store, so the
+   * count stays right until the box is opened again.
+   */
+  private readonly closedLengths = new Map<string, number>();
 
   constructor(
     readonly files: FileLayer,
@@ -112,6 +118,7 @@ export class BoxStore {
       }
       break;
     }
+    this.closedLengths.delete(lower);
     const opening = SharedBox.open(lower, recordType, this.root as string, paths, this.ctx, (box, done) =>
       this.closed(box, done),
     );
@@ -200,8 +207,10 @@ export class BoxStore {
           await t.handle.replaceEncoded(keys, values, encoded);
         } else {
           checkRecordHomes(null, prepared[i].lower, keys, values);
+          this.closedLengths.delete(prepared[i].lower);
           await this.files.rename(t.paths.compact, t.paths.data);
           written.splice(written.indexOf(t.paths.compact), 1);
+          this.closedLengths.set(prepared[i].lower, new Set(keys).size);
         }
       }
     } catch (e) {
@@ -270,6 +279,13 @@ export class BoxStore {
   /** A box is closing: a new open of its name waits until its lock is released. */
   private closed(box: SharedBox, done: Promise<void>): void {
     if (this.open.get(box.name) === box) this.open.delete(box.name);
+    // Counted before a new open of the name can start (it waits for `settled`).
+    void done.then(
+      () => {
+        if (box.isSound) this.closedLengths.set(box.name, box.length);
+      },
+      () => {},
+    );
     const settled = done.then(
       () => {},
       () => {},
@@ -278,6 +294,18 @@ export class BoxStore {
     void settled.then(() => {
       if (this.closing.get(box.name) === settled) this.closing.delete(box.name);
     });
+  }
+
+  /**
+   * The number of records of the box when it is known without reading its file: the box is
+   * open here, or this store closed or replaced it last. Null otherwise (the caller opens it).
+   */
+  knownLength(name: string): number | null {
+    const lower = name.toLowerCase();
+    const shared = this.open.get(lower);
+    if (shared) return shared.length;
+    if (this.opening.has(lower) || this.closing.has(lower) || this.held.has(lower)) return null;
+    return this.closedLengths.get(lower) ?? null;
   }
 
   /** True when a data, compaction or lock file of the box exists; the box need not be open. */

@@ -13,8 +13,7 @@ import {
 } from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { newUuidKey } from "../records/uuid";
-import type { BoxHandle } from "../store/box-handle";
-import { closeAll } from "../store/with_boxes";
+import { withBoxes } from "../store/with_boxes";
 import { boxStore, employeeId } from "../state";
 
 /** The remembered object id of the signed-in employee; 0 when none is remembered. */
@@ -72,33 +71,20 @@ interface Flagged {
  */
 export async function GetL1L2WhereNeedSend(objectId: number): Promise<L1L2[]> {
   const emp = employeeId();
-  const store = boxStore();
-  const handles: BoxHandle<unknown>[] = [];
-  const open = async <T>(box: {
-    name(o: number, e: number): string;
-    record: abstract new (...a: never[]) => T;
-  }) => {
-    const h = await store.openBox(box.name(objectId, emp), box.record);
-    handles.push(h);
-    return h;
-  };
-  let out: L1L2[];
-  try {
-    const sz = await open<DeviationSzs>(Boxes.ZV_DeviationSzs);
-    const zv = await open<DeviationZVs>(Boxes.ZV_DeviationZVs);
-    const vizov = await open<VizovControls>(Boxes.ZV_VizovControls);
-    const oper = await open<OperControls>(Boxes.ZV_OperControls);
-    const newData = await open<NewDataControl>(Boxes.ZV_NewDataControl);
-    const marks = await open<DevInSchemes>(Boxes.ZV_DevInSchemes);
-    out = [];
-    for (const box of [sz, zv, vizov, oper, newData, marks] as BoxHandle<Flagged>[]) {
-      for (const r of box.values) if (r.needSend === true) out.push({ l1: r.id_l1, l2: r.id_l2 });
-    }
-  } catch (e) {
-    await closeAll(handles).catch(() => undefined);
-    throw e;
-  }
-  await closeAll(handles);
-  return out;
+  return withBoxes(boxStore(), async (open) => {
+    const read = async <T>(box: { name(o: number, e: number): string; record: abstract new (...a: never[]) => T }) =>
+      (await open(box.name(objectId, emp), box.record)).values;
+    const all = [
+      await read<DeviationSzs>(Boxes.ZV_DeviationSzs),
+      await read<DeviationZVs>(Boxes.ZV_DeviationZVs),
+      await read<VizovControls>(Boxes.ZV_VizovControls),
+      await read<OperControls>(Boxes.ZV_OperControls),
+      await read<NewDataControl>(Boxes.ZV_NewDataControl),
+      await read<DevInSchemes>(Boxes.ZV_DevInSchemes),
+    ] as Flagged[][];
+    const out: L1L2[] = [];
+    for (const records of all) for (const r of records) if (r.needSend === true) out.push({ l1: r.id_l1, l2: r.id_l2 });
+    return out;
+  });
 }
 

@@ -1,11 +1,13 @@
 /**
- * The objects list's hold on the current object: a tap on another object's card makes it
- * current, and a load of the list restores the remembered object while none is current.
- * The screen redraws the cards; these routines keep the process-wide values and the store.
+ * The objects list's data and its hold on the current object: a load fills the list and
+ * restores the remembered object while none is current, the search and the order rebuild
+ * what is shown, and a tap on another object's card makes it current. The screen draws the
+ * cards; these routines keep the process-wide values and the store.
  */
 import type { ObjectsForWork } from "../records/bd_module";
 import { logFailure } from "../services/call";
 import { GetRememberObject, SaveRememberObject } from "./action";
+import { GetObjectsForWork } from "./action_objects";
 import type { NizMinuZV } from "./niz_menu_zv";
 import { HaveContent, supervision } from "./state";
 
@@ -64,4 +66,44 @@ export async function RestoreCurrentObject(
   if (!o) return;
   setCurrent(o);
   await refreshBar(bar);
+}
+
+/** The objects list's process-wide values. */
+export const objectsList = {
+  /** The selected objects of the last load, in store order, with their computed values. */
+  alldata: [] as ObjectsForWork[],
+  /** The objects the screen shows, in display order. */
+  data: [] as ObjectsForWork[],
+};
+
+/**
+ * `objects::LoadInfo`: loads the objects, restores the current object and refreshes the bar,
+ * then rebuilds the shown list without a search. A failure is raised before `alldata` and
+ * `data` change, so the screen keeps showing the previous list. Answers "".
+ */
+export async function LoadInfo(bar: NizMinuZV | null): Promise<string> {
+  const objects = await GetObjectsForWork();
+  objectsList.alldata = objects;
+  await RestoreCurrentObject(objects, bar);
+  LoadData("");
+  return "";
+}
+
+function syncedBefore(a: ObjectsForWork, b: ObjectsForWork): number {
+  const x = a.last_sync as NonNullable<ObjectsForWork["last_sync"]>;
+  const y = b.last_sync as NonNullable<ObjectsForWork["last_sync"]>;
+  return x.ms - y.ms || x.micros - y.micros;
+}
+
+/**
+ * `objects::LoadData`: the objects whose name contains the search text, ignoring case, the one
+ * synchronised longest ago first; objects never synchronised follow in store order. Equal
+ * times keep store order.
+ */
+export function LoadData(search: string): void {
+  const needle = search.toLowerCase();
+  const found =
+    needle === "" ? objectsList.alldata : objectsList.alldata.filter((o) => (o.name ?? "").toLowerCase().includes(needle));
+  const synced = found.filter((o) => o.last_sync !== null).sort(syncedBefore);
+  objectsList.data = [...synced, ...found.filter((o) => o.last_sync === null)];
 }

@@ -20,12 +20,22 @@ export const supervision = {
    * object and a finished synchronisation clear it, so the grid builds them afresh.
    */
   filter_trees_ready: false,
+  /**
+   * The building and section on the grid (`id_l1`, `id_l2`; 0 for none) with their names.
+   * The four change together: `SetActualL1L2` and the location sheet's section tap set them.
+   */
+  current_l1: 0,
+  current_l2: 0,
+  current_l1_name: "",
+  current_l2_name: "",
+  /** The grid screen, registered at each of its builds; the reference-work popup shows over it. */
+  shaxmat_context: null as unknown,
 };
 
 /**
  * `action::HaveContent`: whether the current object has grid records, that is whether its
- * `ZV_ShaxmatInfos` box exists and holds a record. The box is opened only when it exists, so
- * asking never creates it.
+ * `ZV_ShaxmatInfos` box exists and holds a record. The box is opened only when it exists and
+ * its count is not known, so asking never creates it.
  */
 export async function HaveContent(): Promise<boolean> {
   if (supervision.current_object_id === 0) return false;
@@ -35,8 +45,13 @@ export async function HaveContent(): Promise<boolean> {
 let haveContentOf = async (objectId: number): Promise<boolean> => {
   const entry = Boxes.ZV_ShaxmatInfos;
   const name = entry.name(objectId, employeeId());
-  if (!(await boxStore().boxExists(name))) return false;
-  const box = await boxStore().openBox(name, entry.record);
+  const store = boxStore();
+  if (!(await store.boxExists(name))) return false;
+  // The store knows the count of a box it holds open, closed or replaced in this process
+  // (a download replaces this box through it), so the records are decoded at most once.
+  const known = store.knownLength(name);
+  if (known !== null) return known > 0;
+  const box = await store.openBox(name, entry.record);
   try {
     return !box.isEmpty;
   } finally {

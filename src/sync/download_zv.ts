@@ -11,7 +11,6 @@ import { DownloadImage, GenAppDocPath, isSafeFileName, LocalImageName } from "..
 import { documentsArea } from "../platform/device";
 import { joinPath } from "../platform/files";
 import { isJsonObject, JsonReadError, optInt, parseJson, type JsonObject } from "../services/json";
-import { readListReply } from "../services/reply";
 import { buildUrl } from "../services/request";
 import { StandardHeadersFor } from "../shell/keyhelper";
 import type { BoxHandle } from "../store/box-handle";
@@ -41,13 +40,13 @@ export function writeIdPointVizov(p: IdPointVizov): string {
 }
 
 /**
- * Downloads the planned call points, in reply order ("null" gives none). A failed request or
- * an unreadable reply throws.
+ * Downloads the planned call points, in reply order ("null" gives none). A failed or refused
+ * request (an error status with "null") or an unreadable reply throws.
  */
 export async function DownloadVizovInfo(employeeId: number): Promise<IdPointVizov[]> {
   const headers = await StandardHeadersFor(employeeId);
   const url = buildUrl(restBase(), "ZvZaveldaIdVizov", [["id_employee", employeeId]]);
-  return readListReply((await getService(url, headers)).text, readIdPointVizov);
+  return readServiceList("ZvZaveldaIdVizov", await getService(url, headers), readIdPointVizov);
 }
 
 /** A call point id that cannot be a box key. */

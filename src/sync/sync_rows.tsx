@@ -9,7 +9,8 @@ import { useEffect, useReducer } from "react";
 import type { TreeNode, TreeRow } from "../components/tree/tree_node";
 import { isLocked, TickBuilding, TickSection, type SyncTreeNode } from "./sync_tree";
 
-function useRowRedraw(node: SyncTreeNode): void {
+/** Registers the row's redraw with its content while the row is drawn. */
+export function useRowRedraw(node: SyncTreeNode): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const content = node.content;

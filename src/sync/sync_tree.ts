@@ -11,6 +11,7 @@
 import type { ActualSycnStructure, L2s } from "./get_sync_info";
 import type { L1L2 } from "../supervision/action";
 import { syncState } from "./sync_state";
+import * as tick from "./tick_tree";
 
 /** A row's content: a building or a section, and the redraw its row registers once drawn. */
 export class MyTreeNodeContent {
@@ -33,10 +34,7 @@ export interface SyncTreeNode {
   children: SyncTreeNode[];
 }
 
-/** A section that pending calls or operations keep ticked. */
-export function isLocked(s: L2s): boolean {
-  return s.vizov === true || s.oper === true;
-}
+export { isLocked } from "./tick_tree";
 
 /**
  * Sets the ticks from the reply and the places of records waiting to be sent, and builds the
@@ -51,7 +49,7 @@ export function BuildTree(
     let tickBuilding = false;
     for (const s of b.l2s) {
       s.ticked = false;
-      if (isLocked(s)) {
+      if (tick.isLocked(s)) {
         s.ticked = true;
         tickBuilding = true;
       }
@@ -69,73 +67,12 @@ export function BuildTree(
   });
 }
 
-/** Counts the ticked sections of the tree, keeps the count and redraws the sync button. */
-export function update_sunch_btn(): void {
-  let n = 0;
-  for (const b of syncState.children_tree_l1)
-    for (const s of b.children) if (s.content.section?.ticked === true) n++;
-  syncState.ticked = n;
-  try {
-    syncState.update_sunch_btn2?.();
-  } catch {
-    // a button that is gone is not redrawn
-  }
-}
-
-/**
- * Every section of the building follows the building's tick, except a locked one, which stays
- * ticked: the run downloads it whatever the building shows. Rows are redrawn.
- */
-export function CheckGroup(buildingId: number | null): void {
-  for (const b of syncState.children_tree_l1) {
-    const building = b.content.building;
-    if (building?.id_l1 !== buildingId) continue;
-    b.content.Update();
-    for (const s of b.children) {
-      const section = s.content.section;
-      if (section) section.ticked = isLocked(section) ? true : building.ticked;
-      s.content.Update();
-    }
-  }
-  update_sunch_btn();
-}
-
-/** Each building is ticked exactly when one of its sections is. */
-export function CheckGroupOther(): void {
-  for (const b of syncState.children_tree_l1) {
-    if (!b.content.building) continue;
-    b.content.building.ticked = b.children.some((s) => s.content.section?.ticked === true);
-    b.content.Update();
-  }
-  update_sunch_btn();
-}
-
-/** A building's tick box changed: the building takes the value and its sections follow. */
-export function TickBuilding(node: SyncTreeNode, value: boolean): void {
-  const b = node.content.building;
-  if (!b) return;
-  b.ticked = value;
-  node.content.Update();
-  CheckGroup(b.id_l1);
-}
-
-/** A section's tick box changed: ignored for a locked section; else the buildings are recomputed. */
-export function TickSection(node: SyncTreeNode, value: boolean): void {
-  const s = node.content.section;
-  if (!s || isLocked(s)) return;
-  s.ticked = value;
-  node.content.Update();
-  CheckGroupOther();
-}
-
-/** The building-section ids of the ticked sections, in tree order. */
-export function TickedSectionIds(): number[] {
-  const out: number[] = [];
-  for (const b of syncState.children_tree_l1) {
-    for (const s of b.children) {
-      const section = s.content.section;
-      if (section?.ticked === true && section.id_l1l2 !== null) out.push(section.id_l1l2);
-    }
-  }
-  return out;
-}
+// The tick rules over the supervision screen's own tree (`tick_tree.ts` holds them for both screens).
+export const update_sunch_btn = (): void => tick.update_sunch_btn(syncState);
+export const CheckGroup = (buildingId: number | null): void => tick.CheckGroup(syncState, buildingId);
+export const CheckGroupOther = (): void => tick.CheckGroupOther(syncState);
+export const TickBuilding = (node: SyncTreeNode, value: boolean): void =>
+  tick.TickBuilding(syncState, node, value);
+export const TickSection = (node: SyncTreeNode, value: boolean): void =>
+  tick.TickSection(syncState, node, value);
+export const TickedSectionIds = (): number[] => tick.TickedSectionIds(syncState);

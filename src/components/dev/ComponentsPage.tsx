@@ -21,7 +21,7 @@ import { Expansion_Tile_Card_Generator, Expansion_Tile_Card_GeneratorEtalons, sh
 import { dialogRezShow } from "../popups/result_dialog";
 import { OpenBottomDrawer, OpenBottomDrawerNoDrag, OpenBottomDrawerWithCompele } from "../sheets/bottom_sheets";
 import { element_styles } from "../styles/element_styles";
-import { ShowImageSwaper, ShowImageSwaperManyEtalons } from "../photo_show/photo_show";
+import { ShowImageSwaper, ShowImageSwaperManyEtalons } from "../photo_show/open_photo_show";
 import { openPdfShow } from "../pdf_show/open_pdf_show";
 import "./components_page.css";
 

@@ -3,38 +3,17 @@ import { useEffect, useState } from "react";
 import { Swiper, SwiperSlide } from "swiper/react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { mountOverlay } from "../overlay/mount_overlay";
-import { documentExists } from "../documents";
 import { DocumentImage } from "../DocumentImage";
 import { systemBars } from "../../platform/system_bars";
-import {
-  manyPhotoPages,
-  overlayController,
-  overlayFor,
-  showsSwipeHint,
-  singlePhotoPages,
-  type GalleryPage,
-  type OverlayExample,
-} from "./gallery";
+import { overlayController, overlayFor, showsSwipeHint, type GalleryPage, type OverlayExample } from "./gallery";
 import "swiper/css";
 import "./photo_show.css";
 
 /**
- * The full-screen gallery of a deviation's photo (and its second photo, when that file is in
- * the documents directory), with the caption and the fixation date. Returns at once.
+ * The gallery's screen, with Swiper and pinch zoom: loaded on demand by the routines that open
+ * it (open_photo_show.ts), so the first screens of the app do not carry it.
  */
-export function ShowImageSwaper(photo: string, second: string | null, caption: string, date: string | null): void {
-  void singlePhotoPages((name) => documentExists(name), photo, second, caption, date)
-    .catch((): GalleryPage[] => [{ photo: null, caption, date }])
-    .then(openGallery);
-}
-
-/** The gallery of accepted reference-work photos, one page per non-empty name. Returns at once. */
-export function ShowImageSwaperManyEtalons(names: readonly string[]): void {
-  const pages = manyPhotoPages(names);
-  if (pages.length > 0) openGallery(pages);
-}
-
-function openGallery(pages: GalleryPage[]): void {
+export function openGallery(pages: GalleryPage[]): void {
   overlayController.send(overlayFor(0, pages.length));
   mountOverlay((remove) => <Gallery pages={pages} remove={remove} />);
 }

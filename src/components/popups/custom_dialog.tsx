@@ -2,7 +2,7 @@ import { IonModal } from "@ionic/react";
 import { useState, type ReactNode } from "react";
 import { mountOverlay } from "../overlay/mount_overlay";
 import { deviationLine, etalonView, hasEtalonFiles } from "./cards";
-import { ShowImageSwaperManyEtalons } from "../photo_show/photo_show";
+import { ShowImageSwaperManyEtalons } from "../photo_show/open_photo_show";
 import { openPdfShow } from "../pdf_show/open_pdf_show";
 import "./custom_dialog.css";
 

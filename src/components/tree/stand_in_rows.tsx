@@ -3,9 +3,9 @@ import type { TreeRow } from "./tree_node";
 
 /*
  * Stand-ins for the row kinds of the screens that will use the tree (the grid's filters, the
- * calls list, the acceptance synchronisation screen). Each kind says its own height and whether
- * it starts with the expander; the screens' own rows replace these and keep the same rules (the
- * supervision synchronisation screen's rows are in `sync/sync_rows.tsx`).
+ * calls list). Each kind says its own height and whether it starts with the expander; the
+ * screens' own rows replace these and keep the same rules (the synchronisation screens' rows are
+ * in `sync/sync_rows.tsx` and `acceptance/sync2_rows.tsx`).
  */
 
 /** A work-type filter node as far as its row needs it. */
@@ -33,9 +33,3 @@ export const calls_operations = {
   },
 };
 
-/** A section row of the acceptance synchronisation screen: a plain row with the expander. */
-export const Sync2 = {
-  MyTreeNodeContent(view: ReactNode): TreeRow {
-    return { view };
-  },
-};

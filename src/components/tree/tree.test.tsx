@@ -3,9 +3,10 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { copyTreeNodes } from "./copy_tree_nodes";
-import { calls_operations, MyTreeNodeContentBotton, MyTreeNodeContentTechLight, Sync2 } from "./stand_in_rows";
+import { calls_operations, MyTreeNodeContentBotton, MyTreeNodeContentTechLight } from "./stand_in_rows";
 import { MyTreeNodeContent as SyncRow } from "../../sync/sync_rows";
 import { MyTreeNodeContent as SyncContent } from "../../sync/sync_tree";
+import { Sync2 } from "../../acceptance/sync2_rows";
 import { TreeController } from "./tree_controller";
 import { TreeNodeKey, type TreeNode, type TreeRow } from "./tree_node";
 import { TreeView } from "./TreeView";
@@ -98,8 +99,13 @@ describe("row kinds", () => {
       44,
       false,
     ],
+    [
+      "a section of the acceptance sync",
+      Sync2.MyTreeNodeContent({ content: new SyncContent({ serial_l2: 1, id_l2: 1, name_l2: "С1", id_l1l2: 1, vizov: true, oper: null, ticked: null, unsent: null }, null), children: [] }),
+      40,
+      true,
+    ],
     ["a location of the calls list", calls_operations.MyTreeNodeContent(<span>С1</span>), 25, false],
-    ["a section of the acceptance sync", Sync2.MyTreeNodeContent(<span>С1</span>), 25, true],
   ])("%s: row height and expander", (_case, content, height, expander) => {
     const el = draw(<TreeView nodes={copyTreeNodes([{ content, children: [node("x")] }])} indent={40} />);
     const first = el.querySelector<HTMLElement>(".tree-row")!;

@@ -15,8 +15,13 @@ const CONTROLS = "button, a, input, textarea, select, label, [role=button], [rol
 
 export function HidenDrawer(props: { page: ReactNode; openAtStart: boolean }) {
   const [geometry, setGeometry] = useState<DrawerGeometry>(CLOSED);
+  // The menu behind the page is drawn when the drawer first opens: closed, nothing of it shows.
+  const [menuDrawn, setMenuDrawn] = useState(false);
 
-  const onpenDrawer = useCallback(() => setGeometry(openGeometry(window.innerWidth)), []);
+  const onpenDrawer = useCallback(() => {
+    setMenuDrawn(true);
+    setGeometry(openGeometry(window.innerWidth));
+  }, []);
   const closeDrawer = useCallback(() => setGeometry(CLOSED), []);
   const controls: DrawerControls = useMemo(() => ({ open: onpenDrawer, close: closeDrawer }), [onpenDrawer, closeDrawer]);
 
@@ -37,7 +42,7 @@ export function HidenDrawer(props: { page: ReactNode; openAtStart: boolean }) {
   return (
     <div className="zv-hidden-drawer" data-open={geometry.isDrawingOpen}>
       <div className="zv-drawer-menu" inert={!geometry.isDrawingOpen}>
-        <DrawerWidget close={closeDrawer} />
+        {menuDrawn ? <DrawerWidget close={closeDrawer} /> : null}
       </div>
       <div
         className="zv-drawer-page"

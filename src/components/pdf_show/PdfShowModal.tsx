@@ -3,11 +3,8 @@ import { useState } from "react";
 import { mountOverlay } from "../overlay/mount_overlay";
 import { PdfShow } from "./PdfShow";
 
-/**
- * Shows a document of the documents directory at a page (from 1; null: the first) over the
- * current screens, popups included; its back arrow and the system back action close it.
- */
-export function openPdfShow(name: string, page: number | null): void {
+/** The document screen over the current screens, popups included; loaded by `openPdfShow`. */
+export function mountPdfShow(name: string, page: number | null): void {
   mountOverlay((remove) => <PdfShowModal name={name} page={page} remove={remove} />);
 }
 

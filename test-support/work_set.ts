@@ -1,0 +1,93 @@
+/**
+ * Acceptance working sets over hand-made box contents: records put into an object's ten boxes
+ * in one replacement, then opened as the working set of that object.
+ */
+import {
+  ApartContent,
+  Deviation,
+  DevType,
+  Scheme,
+  Shaxmat,
+  Structure,
+} from "../src/records/apart_get/models";
+import { boxStore } from "../src/state";
+import { OpenObjectPriemk } from "../src/acceptance/work_set";
+import { acceptance } from "../src/acceptance/state";
+import type { WorkLogic } from "../src/acceptance/work_logic";
+import { ACCEPTANCE_BOXES } from "./acceptance";
+
+export interface AcceptanceFixture {
+  structure?: Structure[];
+  schemes?: Scheme[];
+  devTypes?: DevType[];
+  shaxmat?: Shaxmat[];
+  checks?: ApartContent[];
+  deviations?: Deviation[];
+}
+
+/** Puts the records into the object's boxes (the others emptied) under the keys 0..n-1. */
+export async function putAcceptance(
+  objectId: number,
+  employeeId: number,
+  f: AcceptanceFixture,
+): Promise<void> {
+  const lists: Record<string, readonly unknown[]> = {
+    structureBox: f.structure ?? [],
+    schemeBox: f.schemes ?? [],
+    devTypeBox: f.devTypes ?? [],
+    shaxmatBox: f.shaxmat ?? [],
+    apartContentBox: f.checks ?? [],
+    deviationBox: f.deviations ?? [],
+  };
+  await boxStore().replaceBoxes(
+    ACCEPTANCE_BOXES.map((b) => {
+      const values = lists[b.stem] ?? [];
+      return {
+        name: b.name(objectId, employeeId),
+        recordType: b.record,
+        keys: values.map((_, n) => n),
+        values,
+      };
+    }),
+  );
+}
+
+/** Puts the records and opens the object's working set; answers it. */
+export async function openWith(
+  objectId: number,
+  employeeId: number,
+  f: AcceptanceFixture,
+): Promise<WorkLogic> {
+  await putAcceptance(objectId, employeeId, f);
+  await OpenObjectPriemk(objectId);
+  return acceptance.current_work_logic!;
+}
+
+/** An apartment structure; `extra` sets any other field. */
+export function apartment(
+  l1: number | null,
+  l2: number | null,
+  floor: number | null,
+  apart: number | null,
+  extra: Partial<Structure> = {},
+): Structure {
+  return new Structure({
+    id_l1: l1,
+    id_l2: l2,
+    id_sublayer1: floor,
+    id_sublayer2: apart,
+    for_apart: true,
+    ...extra,
+  });
+}
+
+/** The ten boxes of the object and employee that have a lock file, that is, that are open. */
+export async function openAcceptanceBoxes(objectId: number, employeeId: number): Promise<string[]> {
+  const files = boxStore().files;
+  const open: string[] = [];
+  for (const b of ACCEPTANCE_BOXES) {
+    if (await files.exists(`docs/version_2/${b.name(objectId, employeeId).toLowerCase()}.lock`))
+      open.push(b.stem);
+  }
+  return open;
+}
