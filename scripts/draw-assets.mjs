@@ -52,6 +52,10 @@ await draw(join(images, "logo-qk-black.png"), 860, 440, src("logo-qk-black.svg")
 await draw(join(images, "logo-zv-black.png"), 1440, 400, src("logo-zv-black.svg"));
 // The picture of the popup of refused reference works, drawn at 90 px.
 await draw(join(images, "icon_big.png"), 180, 180, src("icon-big.svg"));
+// The control-type pictures of the deviation cards, drawn 40 × 40, at three times that.
+for (const type of [3, 4, 10]) {
+  await draw(join(images, "control_icons", `control_ic_${type}.png`), 120, 120, src(`control-ic-${type}.svg`));
+}
 
 // Android launcher icons and splash screens, at the sizes the project already has.
 const res = join(root, "android/app/src/main/res");

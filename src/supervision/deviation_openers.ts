@@ -37,7 +37,9 @@ export function openDeviationMain(
     ({ DeviationMain }) => {
       let key = 0;
       const close = () => void nav.popRoute(key);
-      key = pushPageInShell(createElement(DeviationMain, { schemeView, form, point, rows, mode, schemeAvailable, close }));
+      key = pushPageInShell(
+        createElement(DeviationMain, { schemeView, form, point, rows, mode, schemeAvailable, close }),
+      );
     },
     (e: unknown) => logFailure("Loading the deviation list", e),
   );
@@ -85,7 +87,8 @@ export function openEtalonDeviations(premises: KtTypeEtalon): void {
   const s = shown();
   if (!s) return;
   const rows = new Set<DevPointZV>();
-  for (const r of completion_details.etalons_dev_point) if (r.dev.id_sublayer2 === premises.idPremises) rows.add(r);
+  for (const r of completion_details.etalons_dev_point)
+    if (r.dev.id_sublayer2 === premises.idPremises) rows.add(r);
   openDeviationMain(false, s.form, s.point, rows, 3, false);
 }
 
@@ -119,7 +122,10 @@ export function openAddDeviation(planFile: string = logic_image_dragger.plan_pat
 }
 
 /** "+Отклонение" of a reference-work premises: as the add button, in that room level, with its call's content id. */
-export function openAddEtalonDeviation(premises: KtTypeEtalon, planFile: string = logic_image_dragger.plan_path): void {
+export function openAddEtalonDeviation(
+  premises: KtTypeEtalon,
+  planFile: string = logic_image_dragger.plan_path,
+): void {
   const s = shown();
   if (!s) return;
   s.form.ResetAddDev();

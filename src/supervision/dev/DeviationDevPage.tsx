@@ -23,8 +23,8 @@ export const DEV_DEVIATION_PAGE_MARKER = "zv-dev-deviation-page";
 
 export interface DevDeviationsHook {
   readonly marker: typeof DEV_DEVIATION_PAGE_MARKER;
-  /** Pushes the stand-in page for the place (a demo place of the current object when none is given). */
-  open(place?: DemoPlace): void;
+  /** Pushes the stand-in page for a demo place of the current object, with the values given on top. */
+  open(over?: Partial<DemoPlace>): void;
 }
 
 declare global {
@@ -36,11 +36,11 @@ declare global {
 export function installDeviationDevHook(): void {
   window.zvDevDeviations = {
     marker: DEV_DEVIATION_PAGE_MARKER,
-    open: (place) => void pushPageInShell(<DeviationDevPage place={place ?? null} />),
+    open: (over) => void pushPageInShell(<DeviationDevPage over={over ?? {}} />),
   };
 }
 
-function DeviationDevPage(props: { place: DemoPlace | null }) {
+function DeviationDevPage(props: { over: Partial<DemoPlace> }) {
   const [loaded, setLoaded] = useState<LoadedPoint | null>(null);
   const [problem, setProblem] = useState("");
   const [, setVersion] = useState(0);
@@ -52,17 +52,18 @@ function DeviationDevPage(props: { place: DemoPlace | null }) {
     completion_details.update_etalons_list = redraw;
     void (async () => {
       try {
-        const place = props.place ?? (await findDemoPlace());
-        if (!place) return setProblem("Нет подходящей контрольной точки");
-        setLoaded(await loadDemoPoint(place));
+        const found = await findDemoPlace();
+        if (!found) return setProblem("Нет подходящей контрольной точки");
+        setLoaded(await loadDemoPoint({ ...found, ...props.over }));
       } catch (e) {
         console.warn("The demo point could not be loaded", e);
         setProblem("Не удалось загрузить контрольную точку");
       }
     })();
-  }, [props.place]);
+  }, [props.over]);
 
-  const open = (rows: Iterable<{ dev: { zv_fix: unknown } }>) => [...rows].filter((r) => r.dev.zv_fix === null).length;
+  const open = (rows: Iterable<{ dev: { zv_fix: unknown } }>) =>
+    [...rows].filter((r) => r.dev.zv_fix === null).length;
   const point = loaded?.point;
   return (
     <ShellPage title="Контрольная точка (разработка)" leading="back">
@@ -70,9 +71,17 @@ function DeviationDevPage(props: { place: DemoPlace | null }) {
         {problem !== "" ? <p>{problem}</p> : null}
         {point && loaded ? (
           <>
-            <p className="zv-dev-point-name">
-              {point.l1Name} / {point.l2Name} / {point.l3Name} — {point.ttkName} ({point.subName}), вид контроля{" "}
-              {point.controlType}
+            <p
+              className="zv-dev-point-name"
+              data-place={JSON.stringify({
+                b: point.idL1,
+                s: point.idL2,
+                f: point.idSublayer1,
+                w: point.idTechnologyCard,
+              })}
+            >
+              {point.l1Name} / {point.l2Name} / {point.l3Name} — {point.ttkName} ({point.subName}), вид
+              контроля {point.controlType}
             </p>
             <div className="zv-dev-point-buttons">
               <button type="button" onClick={openIskDeviations}>
@@ -88,7 +97,8 @@ function DeviationDevPage(props: { place: DemoPlace | null }) {
                 + Отклонение
               </button>
               <span className="zv-dev-point-scheme">
-                На схеме: новых {completion_details.scheme_new_count}, ИСК {completion_details.scheme_isk_count}
+                На схеме: новых {completion_details.scheme_new_count}, ИСК{" "}
+                {completion_details.scheme_isk_count}
               </span>
             </div>
             {[...(point.etalons ?? [])].map((premises) => (

@@ -8,7 +8,7 @@ import { Boxes } from "../../records/boxes";
 import { boxStore, employeeId } from "../../state";
 import { withBoxes } from "../../store/with_boxes";
 import { GetAddDeviation } from "../add_deviation";
-import { completion_details } from "../completion_details";
+import { completion_details, SchemeUpdateCounter } from "../completion_details";
 import { GetShaxmatInfos, GetStructure, GetSubName, GetSubNames, GetTtkName, nameOf } from "../dev_caches";
 import { LoadPointDeviations } from "../dev_loaders";
 import { LoadFirst } from "../image_dragger";
@@ -55,9 +55,13 @@ export async function findDemoPlace(): Promise<DemoPlace | null> {
 /** Loads the point of the place into `completion_details`; the plan's preparation may fail quietly. */
 export async function loadDemoPoint(p: DemoPlace): Promise<LoadedPoint> {
   const { b, s, f, w, controlType } = p;
-  const structure = [...(await GetStructure())].filter((e) => e.id_l1 === b && e.id_l2 === s && e.id_l3 === f);
+  const structure = [...(await GetStructure())].filter(
+    (e) => e.id_l1 === b && e.id_l2 === s && e.id_l3 === f,
+  );
   const grid = await GetShaxmatInfos();
-  const cell = [...grid].find((g) => g.id_l1 === b && g.id_l2 === s && g.id_sublayer1 === f && g.id_technology_card === w);
+  const cell = [...grid].find(
+    (g) => g.id_l1 === b && g.id_l2 === s && g.id_sublayer1 === f && g.id_technology_card === w,
+  );
   const first = structure[0];
   const point = new KT_Info({
     idL1: b,
@@ -91,6 +95,11 @@ export async function loadDemoPoint(p: DemoPlace): Promise<LoadedPoint> {
     await LoadFirst(b, s, f);
   } catch (e) {
     console.warn("The demo point's plan could not be prepared", e);
+  }
+  try {
+    SchemeUpdateCounter();
+  } catch (e) {
+    console.warn("The demo point's mark counters could not be drawn", e);
   }
   return { point, planFile };
 }

@@ -42,7 +42,12 @@ function ChouseLoc(props: { choice: RoomChoice; remove: () => void }) {
       <IonHeader>
         <IonToolbar>
           <div slot="start">
-            <button type="button" className="zv-menu-button" aria-label="Назад" onClick={() => setOpen(false)}>
+            <button
+              type="button"
+              className="zv-menu-button"
+              aria-label="Назад"
+              onClick={() => setOpen(false)}
+            >
               <Icon icon={arrowBack} size={35} />
             </button>
           </div>
@@ -50,7 +55,11 @@ function ChouseLoc(props: { choice: RoomChoice; remove: () => void }) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="zv-chooser-content">
-        {ready ? <StLoc choice={props.choice} onChosen={() => setOpen(false)} /> : <div className="zv-plan-wait" />}
+        {ready ? (
+          <StLoc choice={props.choice} onChosen={() => setOpen(false)} />
+        ) : (
+          <div className="zv-plan-wait" />
+        )}
       </IonContent>
     </IonModal>
   );
@@ -75,7 +84,12 @@ function StLoc(props: { choice: RoomChoice; onChosen: () => void }) {
   };
   const picture = props.choice.picture;
   return (
-    <TransformWrapper minScale={MIN_ZOOM} maxScale={MAX_ZOOM} doubleClick={{ disabled: true }} onTransform={redraw}>
+    <TransformWrapper
+      minScale={MIN_ZOOM}
+      maxScale={MAX_ZOOM}
+      doubleClick={{ disabled: true }}
+      onTransform={redraw}
+    >
       <TransformComponent wrapperClass="zv-plan-wrapper" contentClass="zv-plan-content">
         <div
           ref={area}

@@ -15,7 +15,10 @@ import { openDocument } from "./NewDeviation";
 import { SearchField } from "./search_field";
 
 export function ShowPopupComment(form: AddDeviation): void {
-  openDialog((close) => <CommentChouseBox form={form} close={close} />, { label: "Выберите комментарий", className: "zv-catalogue-dialog" });
+  openDialog((close) => <CommentChouseBox form={form} close={close} />, {
+    label: "Выберите комментарий",
+    className: "zv-catalogue-dialog",
+  });
 }
 
 function CommentChouseBox(props: { form: AddDeviation; close: CloseDialog }) {

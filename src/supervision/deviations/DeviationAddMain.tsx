@@ -27,7 +27,9 @@ export function DeviationAddMain(props: { args: SheetArgs; close: () => void }) 
   return (
     <div className="zv-sheet-page">
       <div className="zv-grab" aria-hidden="true" />
-      <h2 className="zv-sheet-title">{isEditSheet(props.args) ? "Редакция отклонения" : "Добавление отклонения"}</h2>
+      <h2 className="zv-sheet-title">
+        {isEditSheet(props.args) ? "Редакция отклонения" : "Добавление отклонения"}
+      </h2>
       {mode.showsToggle ? (
         <div className="zv-mode-toggle" role="group" aria-label="Способ">
           {SEGMENTS.map((label, i) => (

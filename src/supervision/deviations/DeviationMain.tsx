@@ -4,7 +4,13 @@
  * rebuild filters and sorts the opener's rows afresh; only the cards in view are built.
  */
 import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
-import { arrowBack, businessOutline, constructOutline, informationCircleOutline, personOutline } from "ionicons/icons";
+import {
+  arrowBack,
+  businessOutline,
+  constructOutline,
+  informationCircleOutline,
+  personOutline,
+} from "ionicons/icons";
 import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from "react";
 import { showSnackBar } from "../../platform/toasts";
 import { Icon } from "../../shell/Icon";
@@ -32,7 +38,9 @@ export interface DeviationMainProps {
 export function DeviationMain(props: DeviationMainProps) {
   const { point, mode, rows } = props;
   const byEtalons = isByEtalons(point, mode);
-  const [selecteds, setSelecteds] = useState<[boolean, boolean]>(props.schemeView ? [false, true] : [true, false]);
+  const [selecteds, setSelecteds] = useState<[boolean, boolean]>(
+    props.schemeView ? [false, true] : [true, false],
+  );
   const [selectedOnly, setSelectedOnly] = useState(false);
   const [version, setVersion] = useState(0);
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
@@ -117,7 +125,15 @@ export function DeviationMain(props: DeviationMainProps) {
           {listView ? (
             <>
               <SortItem onChange={rebuild} />
-              <DeviationsList rows={listed} mode={mode} byEtalons={byEtalons} point={point} selectedOnly={selectedOnly} form={props.form} version={version} />
+              <DeviationsList
+                rows={listed}
+                mode={mode}
+                byEtalons={byEtalons}
+                point={point}
+                selectedOnly={selectedOnly}
+                form={props.form}
+                version={version}
+              />
             </>
           ) : (
             <div className="zv-devs-scheme">
@@ -167,6 +183,9 @@ interface ListProps {
   version: number;
 }
 
+/** The hint card's row, its gap included. */
+const HINT_HEIGHT = 68;
+
 /** `DeviationsList`: the hint card, then one card per row, only those in view built. */
 function DeviationsList(props: ListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -179,22 +198,21 @@ function DeviationsList(props: ListProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  const count = props.rows.length + 1;
-  const { first, last } = visibleRange(scrollTop, viewport, CARD_ROW_HEIGHT, count);
-  const items = [];
+  const { first, last } = visibleRange(
+    Math.max(0, scrollTop - HINT_HEIGHT),
+    viewport,
+    CARD_ROW_HEIGHT,
+    props.rows.length,
+  );
+  const items = [
+    <div key="hint" className="zv-devs-row zv-devs-hint" style={{ top: 0 }}>
+      <HowToSwipe />
+    </div>,
+  ];
   for (let i = first; i <= last; i++) {
-    const top = i * CARD_ROW_HEIGHT;
-    if (i === 0) {
-      items.push(
-        <div key="hint" className="zv-devs-row" style={{ top }}>
-          <HowToSwipe />
-        </div>,
-      );
-      continue;
-    }
-    const row = props.rows[i - 1];
+    const row = props.rows[i];
     items.push(
-      <div key={rowKey(row)} className="zv-devs-row" style={{ top }}>
+      <div key={rowKey(row)} className="zv-devs-row" style={{ top: HINT_HEIGHT + i * CARD_ROW_HEIGHT }}>
         <DeviationSlideItem
           row={row}
           mode={props.mode}
@@ -214,7 +232,9 @@ function DeviationsList(props: ListProps) {
       data-testid="deviation-list"
       onScroll={(e: UIEvent<HTMLDivElement>) => setScrollTop(e.currentTarget.scrollTop)}
     >
-      <div style={{ height: count * CARD_ROW_HEIGHT, position: "relative" }}>{items}</div>
+      <div style={{ height: HINT_HEIGHT + props.rows.length * CARD_ROW_HEIGHT, position: "relative" }}>
+        {items}
+      </div>
     </div>
   );
 }

@@ -12,9 +12,22 @@ import { SwipeRow, type SwipeAction } from "../../components/swipe_row/SwipeRow"
 import { showToast } from "../../platform/toasts";
 import type { AddDeviation } from "../add_deviation";
 import { DevPointSz } from "../dev_rows";
-import { DeviationActionError, deleteRow, PointNotSavedError, setRowFixed, type CardContext } from "../deviation_actions";
+import {
+  DeviationActionError,
+  deleteRow,
+  PointNotSavedError,
+  setRowFixed,
+  type CardContext,
+} from "../deviation_actions";
 import { prepareEdit } from "../deviation_form";
-import { cardActions, cardLines, cardOf, controlIcon, type CardAction, type ListMode } from "../deviation_list";
+import {
+  cardActions,
+  cardLines,
+  cardOf,
+  controlIcon,
+  type CardAction,
+  type ListMode,
+} from "../deviation_list";
 import type { ListRow } from "../new_deviation";
 import { CardPhoto } from "./card_photo";
 import { openDeviationSheet } from "./DeviationAddMain";
@@ -75,7 +88,9 @@ export function DeviationSlideItem(props: Props) {
   const remove = () => {
     if (row instanceof DevPointSz) return;
     showDeleteAlertDialog(() => {
-      deleteRow(row, context).catch((e: unknown) => showToast(messageOf(e, "Не удалось удалить отклонение.")));
+      deleteRow(row, context).catch((e: unknown) =>
+        showToast(messageOf(e, "Не удалось удалить отклонение.")),
+      );
     });
   };
 
@@ -101,7 +116,9 @@ export function DeviationSlideItem(props: Props) {
             </span>
           ))}
         </div>
-        <div className="zv-dev-type">{icon ? <img src={icon} alt={`Вид контроля ${card.controlType}`} width={40} height={40} /> : null}</div>
+        <div className="zv-dev-type">
+          {icon ? <img src={icon} alt={`Вид контроля ${card.controlType}`} width={40} height={40} /> : null}
+        </div>
         <CardPhoto
           name={card.photo}
           size={PHOTO}

@@ -34,7 +34,13 @@ const NO_ROOM = "Границы выбранного помещения отсу
 /** A touch that moves less than this (screen pixels) is a tap. */
 const TAP_SLOP = 8;
 
-export function DraggerTest(props: { b: number; s: number; f: number; controlType: number; form: DevInSchemeInfos }) {
+export function DraggerTest(props: {
+  b: number;
+  s: number;
+  f: number;
+  controlType: number;
+  form: DevInSchemeInfos;
+}) {
   const [ready, setReady] = useState(false);
   const { b, s, f } = props;
   useEffect(() => {
@@ -151,7 +157,16 @@ function St(props: { form: DevInSchemeInfos; controlType: number }) {
     if (!origin || !el) return;
     measure(el);
     const topLeft = { x: e.clientX - d.grab.x, y: e.clientY - d.grab.y };
-    dropMark(d.mark, dropFractions(topLeft, { x: origin.left, y: origin.top }, view.scale_factor, view.plan_width, view.plan_height));
+    dropMark(
+      d.mark,
+      dropFractions(
+        topLeft,
+        { x: origin.left, y: origin.top },
+        view.scale_factor,
+        view.plan_width,
+        view.plan_height,
+      ),
+    );
     redraw();
   };
 
@@ -173,7 +188,13 @@ function St(props: { form: DevInSchemeInfos; controlType: number }) {
         }}
       >
         <TransformComponent wrapperClass="zv-plan-wrapper" contentClass="zv-plan-content">
-          <div ref={area} className="zv-plan-area" data-testid="plan-area" onPointerDown={onPlanDown} onPointerUp={onPlanUp}>
+          <div
+            ref={area}
+            className="zv-plan-area"
+            data-testid="plan-area"
+            onPointerDown={onPlanDown}
+            onPointerUp={onPlanUp}
+          >
             <div ref={stack} className="zv-plan-stack">
               <ImgMap />
               {marks.map((m) => (
@@ -192,7 +213,15 @@ function St(props: { form: DevInSchemeInfos; controlType: number }) {
         </TransformComponent>
       </TransformWrapper>
       {dragging ? (
-        <div className="zv-mark-feedback" style={{ left: drag.at.x - drag.grab.x, top: drag.at.y - drag.grab.y, width: view.icon_size * 0.8, height: view.icon_size * 0.8 }}>
+        <div
+          className="zv-mark-feedback"
+          style={{
+            left: drag.at.x - drag.grab.x,
+            top: drag.at.y - drag.grab.y,
+            width: view.icon_size * 0.8,
+            height: view.icon_size * 0.8,
+          }}
+        >
           <MarkIcon mark={drag.mark} ghost={false} />
         </div>
       ) : null}

@@ -100,7 +100,11 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
     });
 
   const planPicture =
-    zaxvatka && form.zaxvatkiScheme !== "" ? form.zaxvatkiScheme : args.planFile !== "" ? getFileName(args.planFile) : null;
+    zaxvatka && form.zaxvatkiScheme !== ""
+      ? form.zaxvatkiScheme
+      : args.planFile !== ""
+        ? getFileName(args.planFile)
+        : null;
   const details = form.selectedDetails;
   return (
     <div className="zv-form">
@@ -109,7 +113,11 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
       </div>
       <div className="zv-form-location">
         <button type="button" className="zv-form-plan" aria-label="План этажа" onClick={planPress}>
-          {planPicture !== null ? <DocumentImage name={planPicture} className="zv-form-plan-image" alt="" /> : <Icon icon={locationOutline} size={36} />}
+          {planPicture !== null ? (
+            <DocumentImage name={planPicture} className="zv-form-plan-image" alt="" />
+          ) : (
+            <Icon icon={locationOutline} size={36} />
+          )}
         </button>
         <div className="zv-form-location-inputs">
           {zaxvatka ? (
@@ -169,7 +177,12 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
           <Icon icon={pencil} size={24} />
         </button>
         {form.catalogMode && details?.file ? (
-          <button type="button" className="zv-icon-button" aria-label="Документ" onClick={() => openDocument(details)}>
+          <button
+            type="button"
+            className="zv-icon-button"
+            aria-label="Документ"
+            onClick={() => openDocument(details)}
+          >
             <Icon icon={documentTextOutline} size={24} />
           </button>
         ) : null}
@@ -228,7 +241,12 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
         />
       </div>
       <div className="zv-form-actions">
-        <button type="button" className={element_styles.rectangle_soft_button_with_padding} disabled={saving} onClick={onSave}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button_with_padding}
+          disabled={saving}
+          onClick={onSave}
+        >
           Сохранить
         </button>
       </div>

@@ -11,7 +11,13 @@ import type { AddDeviation } from "../add_deviation";
 import { completion_details } from "../completion_details";
 import { PointNotSavedError } from "../deviation_actions";
 import { bindSchemeForm, SizeMinus, SizePlus } from "../image_dragger";
-import { saveFromWarning, saveSchemeMarks, warningGroups, type Warning3Group, type Warning3GroupElems } from "../scheme_editor";
+import {
+  saveFromWarning,
+  saveSchemeMarks,
+  warningGroups,
+  type Warning3Group,
+  type Warning3GroupElems,
+} from "../scheme_editor";
 import type { SchemeDev } from "../scheme_marks";
 import { messageOf } from "./DeviationSlideItem";
 import { openDialog, type CloseDialog } from "./dialog";
@@ -43,14 +49,29 @@ export function NewDeviationScheme(props: { form: AddDeviation; close: () => voi
   return (
     <div className="zv-scheme-editor">
       <div className="zv-scheme-buttons">
-        <button type="button" className={element_styles.rectangle_soft_button + " zv-size-button"} aria-label="Крупнее" onClick={SizePlus}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button + " zv-size-button"}
+          aria-label="Крупнее"
+          onClick={SizePlus}
+        >
           <Icon icon={add} size={24} />
         </button>
-        <button type="button" className={element_styles.rectangle_soft_button + " zv-size-button"} aria-label="Мельче" onClick={SizeMinus}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button + " zv-size-button"}
+          aria-label="Мельче"
+          onClick={SizeMinus}
+        >
           <Icon icon={remove} size={24} />
         </button>
         <span className="zv-spacer" />
-        <button type="button" className={element_styles.rectangle_soft_button_with_padding} disabled={saving} onClick={onSave}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button_with_padding}
+          disabled={saving}
+          onClick={onSave}
+        >
           Сохранить
         </button>
       </div>
@@ -61,7 +82,10 @@ export function NewDeviationScheme(props: { form: AddDeviation; close: () => voi
 
 /** `ShowDeviation3WarningPopup`: the marks outside their rooms by room level; "Ок" stores all, "Отмена" nothing. */
 export function ShowDeviation3WarningPopup(marks: SchemeDev[]): void {
-  openDialog((close) => <Warning marks={marks} close={close} />, { label: "Отклонения вне помещений", className: "zv-warning-dialog" });
+  openDialog((close) => <Warning marks={marks} close={close} />, {
+    label: "Отклонения вне помещений",
+    className: "zv-warning-dialog",
+  });
 }
 
 function Warning(props: { marks: SchemeDev[]; close: CloseDialog }) {
@@ -86,15 +110,28 @@ function Warning(props: { marks: SchemeDev[]; close: CloseDialog }) {
           <ErrorSchemeIconWidget key={i} group={g} />
         ))}
       </div>
-      <div className={element_styles.header_text}>Данные отклонения не сохранят свое новое положение на схеме этажа</div>
-      <div className={element_styles.header_text}>(для корректировки схемы этажа обратитесь в техподдержку)</div>
+      <div className={element_styles.header_text}>
+        Данные отклонения не сохранят свое новое положение на схеме этажа
+      </div>
+      <div className={element_styles.header_text}>
+        (для корректировки схемы этажа обратитесь в техподдержку)
+      </div>
       <div className={element_styles.header_text}>Остальные отклонения сохраняются</div>
       <div className={element_styles.header_text}>Сохраняемся?</div>
       <div className="zv-warning-buttons">
-        <button type="button" className={element_styles.rectangle_soft_button_with_padding} onClick={props.close}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button_with_padding}
+          onClick={props.close}
+        >
           Отмена
         </button>
-        <button type="button" className={element_styles.rectangle_soft_button_with_padding} disabled={saving} onClick={onOk}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button_with_padding}
+          disabled={saving}
+          onClick={onOk}
+        >
           Ок
         </button>
       </div>
@@ -107,7 +144,12 @@ function ErrorSchemeIconWidget(props: { group: Warning3Group }) {
   const [open, setOpen] = useState(false);
   return (
     <div className="zv-warning-card">
-      <button type="button" className="zv-warning-card-title" aria-expanded={open} onClick={() => setOpen(!open)}>
+      <button
+        type="button"
+        className="zv-warning-card-title"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
         {props.group.l4Name}
       </button>
       {open ? props.group.elems.map((e, i) => <ErrorSchemeIconWidgetl5 key={i} elem={e} />) : null}

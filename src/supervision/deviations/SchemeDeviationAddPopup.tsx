@@ -34,7 +34,12 @@ export function SchemeDeviationAddPopup(add: () => void, groups: Set<Ochenka>): 
   });
 }
 
-function NewMarkDialog(props: { mark: NewDevIcon; add: () => void; groups: Set<Ochenka>; close: CloseDialog }) {
+function NewMarkDialog(props: {
+  mark: NewDevIcon;
+  add: () => void;
+  groups: Set<Ochenka>;
+  close: CloseDialog;
+}) {
   const { mark } = props;
   const [save, saving] = useHeldAction();
   const onSave = () =>
@@ -65,7 +70,12 @@ function NewMarkDialog(props: { mark: NewDevIcon; add: () => void; groups: Set<O
       <ChouseDevIcon groups={props.groups} mark={mark} />
       <DeviationDetails mark={mark} />
       <div className="zv-dialog-actions zv-center">
-        <button type="button" className={element_styles.rectangle_soft_button_with_padding} disabled={saving} onClick={onSave}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button_with_padding}
+          disabled={saving}
+          onClick={onSave}
+        >
           Сохранить
         </button>
       </div>
@@ -107,7 +117,11 @@ function IconWidgetAdder(props: { entry: CatalogueEntry; mark: NewDevIcon; onSel
         props.onSelect();
       }}
     >
-      {url ? <img className="zv-criterion-icon" src={url} alt="" width={20} height={20} /> : <span className="zv-criterion-icon" />}
+      {url ? (
+        <img className="zv-criterion-icon" src={url} alt="" width={20} height={20} />
+      ) : (
+        <span className="zv-criterion-icon" />
+      )}
       <span className="zv-criterion-text">{entry.text}</span>
       {entry.file ? (
         <button
@@ -142,8 +156,17 @@ function DeviationDetails(props: { mark: NewDevIcon }) {
           <span>Добавить</span>
           <span>фотографию</span>
         </div>
-        <button type="button" className="zv-mark-photo" aria-label="Фотография" onClick={() => _showPopupMenuAddPhotoDevDetails(AddAPhoto)}>
-          {mark.tagPhoto !== "" ? <DocumentImage name={mark.tagPhoto} className="zv-form-photo-image" alt="Фотография отметки" /> : <Icon icon={cameraOutline} size={40} className="zv-indigo" />}
+        <button
+          type="button"
+          className="zv-mark-photo"
+          aria-label="Фотография"
+          onClick={() => _showPopupMenuAddPhotoDevDetails(AddAPhoto)}
+        >
+          {mark.tagPhoto !== "" ? (
+            <DocumentImage name={mark.tagPhoto} className="zv-form-photo-image" alt="Фотография отметки" />
+          ) : (
+            <Icon icon={cameraOutline} size={40} className="zv-indigo" />
+          )}
         </button>
       </div>
       <button

@@ -17,7 +17,9 @@ export function SearchSelect(props: {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState("");
   const needle = text.toLowerCase();
-  const shown = props.options.map((name, i) => ({ name, i })).filter((o) => o.name.toLowerCase().includes(needle));
+  const shown = props.options
+    .map((name, i) => ({ name, i }))
+    .filter((o) => o.name.toLowerCase().includes(needle));
   return (
     <div className="zv-select">
       <button
@@ -28,7 +30,9 @@ export function SearchSelect(props: {
         disabled={props.disabled}
         onClick={() => setOpen(!open)}
       >
-        <span className={props.value === "" ? "zv-select-hint" : ""}>{props.value === "" ? props.hint : props.value}</span>
+        <span className={props.value === "" ? "zv-select-hint" : ""}>
+          {props.value === "" ? props.hint : props.value}
+        </span>
         <Icon icon={caretDown} size={16} />
       </button>
       {open ? (

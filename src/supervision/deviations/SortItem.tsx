@@ -25,7 +25,11 @@ export function SortItem(props: { onChange: () => void }) {
             }}
           >
             <span>{button.label}</span>
-            <Icon icon={look.up ? arrowUp : arrowDown} size={15} label={look.up ? "по убыванию" : "по возрастанию"} />
+            <Icon
+              icon={look.up ? arrowUp : arrowDown}
+              size={15}
+              label={look.up ? "по убыванию" : "по возрастанию"}
+            />
           </button>
         );
       })}

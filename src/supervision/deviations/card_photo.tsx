@@ -9,7 +9,9 @@ const MAX_THUMBS = 300;
 async function thumbnail(name: string, px: number): Promise<ImageBitmap | null> {
   try {
     const bytes = await readDocument(name);
-    const full = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMimeType(bytes) }));
+    const full = await createImageBitmap(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMimeType(bytes) }),
+    );
     try {
       const side = Math.min(full.width, full.height);
       return await createImageBitmap(full, (full.width - side) / 2, (full.height - side) / 2, side, side, {
@@ -63,8 +65,19 @@ export function CardPhoto(props: { name: string; size: number; onTap: () => void
     };
   }, [props.name, px]);
   return (
-    <button type="button" className="zv-dev-photo" aria-label="Фото отклонения" onClick={props.onTap} style={{ width: props.size, height: props.size }}>
-      <canvas ref={canvas} width={px} height={px} style={{ width: props.size, height: props.size, visibility: shown ? "visible" : "hidden" }} />
+    <button
+      type="button"
+      className="zv-dev-photo"
+      aria-label="Фото отклонения"
+      onClick={props.onTap}
+      style={{ width: props.size, height: props.size }}
+    >
+      <canvas
+        ref={canvas}
+        width={px}
+        height={px}
+        style={{ width: props.size, height: props.size, visibility: shown ? "visible" : "hidden" }}
+      />
     </button>
   );
 }

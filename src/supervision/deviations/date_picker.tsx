@@ -48,9 +48,17 @@ export function pickDate(initial: DateTime | null, onPicked: (day: DateTime) => 
 }
 
 /** A button showing the date as "dd.MM.yyyy" that opens the picker. */
-export function DateButton(props: { value: DateTime | null; onPicked: (day: DateTime) => void; className?: string }) {
+export function DateButton(props: {
+  value: DateTime | null;
+  onPicked: (day: DateTime) => void;
+  className?: string;
+}) {
   return (
-    <button type="button" className={props.className ?? "zv-date-button"} onClick={() => pickDate(props.value, props.onPicked)}>
+    <button
+      type="button"
+      className={props.className ?? "zv-date-button"}
+      onClick={() => pickDate(props.value, props.onPicked)}
+    >
       {props.value ? formatDay(props.value) : "--.--.----"}
     </button>
   );

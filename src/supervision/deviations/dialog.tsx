@@ -23,7 +23,11 @@ export function openDialog(content: (close: CloseDialog) => ReactNode, options: 
   mountOverlay((remove) => <Dialog content={content} options={options} remove={remove} />);
 }
 
-function Dialog(props: { content: (close: CloseDialog) => ReactNode; options: DialogOptions; remove: () => void }) {
+function Dialog(props: {
+  content: (close: CloseDialog) => ReactNode;
+  options: DialogOptions;
+  remove: () => void;
+}) {
   const [open, setOpen] = useState(true);
   const { options } = props;
   return (

@@ -11,7 +11,8 @@ function urlOf(name: string): Promise<string | null> {
   let url = urls.get(name);
   if (!url) {
     url = readDocument(name).then(
-      (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMimeType(bytes) })),
+      (bytes) =>
+        URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMimeType(bytes) })),
       () => null,
     );
     urls.set(name, url);

@@ -2,7 +2,8 @@ import { useEffect, useState } from "react";
 
 /** The height the on-screen keyboard takes (the window less the visual viewport), followed as it opens and closes. */
 export function useKeyboardHeight(): number {
-  const measure = () => Math.max(0, window.innerHeight - (window.visualViewport?.height ?? window.innerHeight));
+  const measure = () =>
+    Math.max(0, window.innerHeight - (window.visualViewport?.height ?? window.innerHeight));
   const [height, setHeight] = useState(measure);
   useEffect(() => {
     const vv = window.visualViewport;

@@ -51,7 +51,9 @@ function usePlanUrl(path: string): string | null {
       .then(
         (bytes) => {
           if (!live) return;
-          made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMimeType(bytes) }));
+          made = URL.createObjectURL(
+            new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageMimeType(bytes) }),
+          );
           setUrl(made);
         },
         (e: unknown) => console.warn("The plan could not be read", e),

@@ -13,7 +13,13 @@ import { showToast } from "../../platform/toasts";
 import { DateTime } from "../../store/datetime";
 import { Icon } from "../../shell/Icon";
 import { savePointAfterChange } from "../deviation_actions";
-import { applyMarkEdit, EditSchemeDevValues, editOffersDelete, flagMarkDeleted, noticeOffersDelete } from "../scheme_editor";
+import {
+  applyMarkEdit,
+  EditSchemeDevValues,
+  editOffersDelete,
+  flagMarkDeleted,
+  noticeOffersDelete,
+} from "../scheme_editor";
 import type { SchemeDev } from "../scheme_marks";
 import { DateButton } from "./date_picker";
 import { messageOf } from "./DeviationSlideItem";
@@ -47,7 +53,11 @@ function MarkPhoto(props: { mark: SchemeDev }) {
       aria-label="Фото отметки"
       onClick={() => tag !== "" && ShowImageSwaper(tag, "", props.mark.criterion, d.datefixation)}
     >
-      {tag === "" ? <span className="zv-no-photo" aria-label="Нет фото" /> : <DocumentImage name={tag} className="zv-mark-dialog-image" alt="" />}
+      {tag === "" ? (
+        <span className="zv-no-photo" aria-label="Нет фото" />
+      ) : (
+        <DocumentImage name={tag} className="zv-mark-dialog-image" alt="" />
+      )}
     </button>
   );
 }
@@ -129,7 +139,12 @@ function EditSchemeDev(props: { mark: SchemeDev; redraw: () => void; close: Clos
             Удалить
           </button>
         ) : null}
-        <button type="button" className={element_styles.rectangle_soft_button_with_padding} disabled={saving} onClick={onSave}>
+        <button
+          type="button"
+          className={element_styles.rectangle_soft_button_with_padding}
+          disabled={saving}
+          onClick={onSave}
+        >
           Сохранить
         </button>
       </div>
@@ -149,8 +164,8 @@ function Notice(props: { mark: SchemeDev; redraw: () => void; close: CloseDialog
   return (
     <div className="zv-mark-edit">
       <div className="zv-mark-warning">
-        Изменилась схема этажа, или отсутствуют границы помещения на схеме. Необходимо переместить отклонение на
-        соответствующее помещение:
+        Изменилась схема этажа, или отсутствуют границы помещения на схеме. Необходимо переместить отклонение
+        на соответствующее помещение:
       </div>
       <div>Необходимая локация отклонения</div>
       <Room mark={mark} />
@@ -170,7 +185,11 @@ function Notice(props: { mark: SchemeDev; redraw: () => void; close: CloseDialog
           </button>
         ) : null}
       </div>
-      <button type="button" className={element_styles.rectangle_soft_button_with_padding + " zv-wide"} onClick={props.close}>
+      <button
+        type="button"
+        className={element_styles.rectangle_soft_button_with_padding + " zv-wide"}
+        onClick={props.close}
+      >
         Ок
       </button>
     </div>

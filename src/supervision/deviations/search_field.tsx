@@ -14,7 +14,12 @@ export function SearchField(props: { value: string; onChange: (text: string) => 
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}
       />
-      <button type="button" className="zv-find-clear" aria-label="Очистить поиск" onClick={() => props.onChange("")}>
+      <button
+        type="button"
+        className="zv-find-clear"
+        aria-label="Очистить поиск"
+        onClick={() => props.onChange("")}
+      >
         <Icon icon={closeCircle} size={20} />
       </button>
     </div>

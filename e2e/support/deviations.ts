@@ -1,0 +1,93 @@
+/**
+ * The road to the deviation screens in the app: signed in, the object downloaded by a first
+ * synchronisation, then a demo control point opened through the development stand-in of the
+ * passing screen. Touch helpers for swipes and plan taps on top.
+ */
+import type { Locator, Page } from "playwright-core";
+import type { DemoObject } from "../../demo-server/data/generator";
+import type { DemoPlace } from "../../src/supervision/dev/demo_point";
+import { animationsDone } from "./phone";
+import { line, type TouchInput } from "./touch";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Makes the object current and downloads it with a first synchronisation. */
+export async function downloadObject(page: Page, o: DemoObject): Promise<void> {
+  await page.locator(".zv-object-card", { hasText: o.name }).click();
+  await page.locator('.zv-object-card[aria-current="true"]').waitFor();
+  await page.getByRole("button", { name: "Синхронизация" }).first().click();
+  await page.locator(".zv-sync-row").first().waitFor();
+  await page.getByRole("button", { name: "Синхронизировать" }).click();
+  await page.locator("ion-alert.zv-result-dialog", { hasText: "Выполнено" }).waitFor();
+  await page.locator("ion-alert.zv-result-dialog .zv-result-ok").last().click();
+  await page.locator("ion-alert.zv-result-dialog").waitFor({ state: "detached" });
+}
+
+/** Opens the stand-in passing screen on a demo point (the first fitting one, with `over` on top). */
+export async function openPoint(page: Page, over: Partial<DemoPlace> = {}): Promise<void> {
+  await page.waitForFunction(() => window.zvDevDeviations !== undefined);
+  await page.evaluate((o) => window.zvDevDeviations!.open(o), over);
+  await page.locator(".zv-dev-point-buttons").waitFor();
+}
+
+/** The place of the point the stand-in shows: building, section, floor and work type. */
+export async function shownPlace(page: Page): Promise<{ b: number; s: number; f: number; w: number }> {
+  return JSON.parse((await page.locator(".zv-dev-point-name").getAttribute("data-place")) ?? "null") as {
+    b: number;
+    s: number;
+    f: number;
+    w: number;
+  };
+}
+
+/** Lets transitions end and closing swipe rows settle. */
+export async function rest(page: Page): Promise<void> {
+  await sleep(80);
+  await animationsDone(page);
+  await page.waitForFunction(() => document.querySelector(".item-sliding-closing") === null);
+}
+
+export async function boxOf(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error("The element is not on screen");
+  return b;
+}
+
+/** A finger across a row: to the right opens its start pane, to the left its end pane. */
+export async function swipe(
+  page: Page,
+  touch: TouchInput,
+  row: Locator,
+  side: "start" | "end",
+): Promise<void> {
+  const b = await boxOf(row);
+  const y = b.y + b.height / 2;
+  const [from, to] =
+    side === "start"
+      ? [b.x + 30, b.x + 30 + b.width * 0.6]
+      : [b.x + b.width - 30, b.x + b.width - 30 - b.width * 0.6];
+  await touch.stroke(line({ x: from, y }, { x: to, y }, 14));
+  await rest(page);
+}
+
+export async function tapOn(touch: TouchInput, l: Locator): Promise<void> {
+  const b = await boxOf(l);
+  await touch.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+}
+
+/** The screen point of fractions across and down an element (a plan). */
+export async function pointOn(l: Locator, x: number, y: number): Promise<{ x: number; y: number }> {
+  const b = await boxOf(l);
+  return { x: b.x + b.width * x, y: b.y + b.height * y };
+}
+
+/**
+ * The middle of a demo room of a floor's plan, as fractions: the rooms of a template are
+ * three rectangles of 5 × 4 cells in the columns 5–9 (odd templates) or 35–39, rows 10, 25
+ * and 40 on.
+ */
+export function roomMiddle(room: 0 | 1 | 2, evenTemplate: boolean): { x: number; y: number } {
+  const col = (evenTemplate ? 35 : 5) + 2.5;
+  const row = 10 + room * 15 + 2;
+  return { x: col / 65, y: row / 72 };
+}
