@@ -246,3 +246,322 @@ describe("a new deviation", () => {
     expect(await cards(page).first().innerText()).toContain("Кухня");
   });
 });
+
+describe("a new deviation from the lists", () => {
+  it("the room chosen in the selectors, kept when the chooser is left by the system back or its arrow; a typed comment; saved once; the counter counts it", async () => {
+    const { page } = await ready();
+    await page.getByRole("button", { name: "+ Отклонение" }).click();
+    await page.getByRole("button", { name: "Помещение", exact: true }).click();
+    await page.getByRole("button", { name: "Уровень помещения" }).click();
+    const levels = page.getByRole("listbox", { name: "Уровень помещения" });
+    await levels.getByRole("option").first().click();
+    await page.getByRole("button", { name: "Уровень комнаты" }).click();
+    const rooms = page.getByRole("listbox", { name: "Уровень комнаты" });
+    await rooms.getByRole("searchbox").fill("зел");
+    await settled(page);
+    await screenshot(page, "deviations-17-room-selector");
+    await rooms.getByRole("option", { name: "Санузел" }).click();
+    const roomButton = page.getByRole("button", { name: "Уровень комнаты" });
+    expect(await roomButton.innerText()).toBe("Санузел");
+
+    // The chooser opens on the chosen room; both ways back hand that room back, unchanged.
+    for (const leave of ["system", "arrow"] as const) {
+      await page.getByRole("button", { name: "План этажа" }).click();
+      await page.getByTestId("chooser-plan").locator("img").waitFor();
+      await settled(page);
+      if (leave === "system") {
+        await screenshot(page, "deviations-18-chooser-preset");
+        await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
+      } else await page.locator("ion-modal.zv-chooser").getByRole("button", { name: "Назад" }).click();
+      await page.locator("ion-modal.zv-chooser").waitFor({ state: "detached" });
+      expect(await roomButton.innerText()).toBe("Санузел");
+    }
+
+    await page.getByRole("button", { name: "Каталог или свой текст" }).click();
+    await page.getByRole("textbox", { name: "Введите комментарий" }).fill("Нет герметика по периметру");
+    await pickPhoto(page, "Фотография");
+    await page.getByRole("img", { name: "Фотография отклонения" }).waitFor();
+    await page.getByRole("button", { name: "Сохранить", exact: true }).dblclick();
+    await page.locator(".zv-sheet-title").waitFor({ state: "detached" });
+    const stored = (await records(page, "ZV_DeviationZVs")).filter((r) => r.local_guid_parent !== null);
+    expect(stored.map((r) => [r.comment, r.procedure_id, r.needSend])).toEqual([
+      ["Нет герметика по периметру", null, true],
+    ]);
+    await expect
+      .poll(() => page.getByRole("button", { name: /^Отклонения:/ }).innerText())
+      .toBe("Отклонения: 1");
+  });
+});
+
+const toast = (page: Page, text: string) =>
+  page.locator("ion-toast .toast-message", { hasText: text }).first();
+
+describe("a zaxvatka deviation", () => {
+  it("named, its outline marked on the plan in the editor, a typed comment and a picked date; then edited and deleted from its list", async () => {
+    const { page, touch } = await ready({ zaxvatka: true });
+    await page.getByRole("button", { name: "+ Отклонение" }).click();
+    await page.getByRole("button", { name: "Захватка", exact: true }).click();
+    await page.locator(".zv-form-heading", { hasText: "Отметка на плане" }).waitFor();
+    const save = page.getByRole("button", { name: "Сохранить", exact: true });
+    await save.click();
+    await toast(page, "Укажите название захватки").waitFor();
+    await settled(page);
+    await screenshot(page, "deviations-20-zaxvatka-no-name");
+
+    await page.getByRole("textbox", { name: "Введите название захватки" }).fill("Захватка Б, оси 3–5");
+    await annotate(page, touch, "План этажа");
+    await pickPhoto(page, "Фотография");
+    await page.getByRole("img", { name: "Фотография отклонения" }).waitFor();
+    await page.getByRole("button", { name: "Каталог или свой текст" }).click();
+    await page.getByRole("textbox", { name: "Введите комментарий" }).fill("Не закреплены анкеры");
+    await page.locator(".zv-form-date .zv-date-button").click();
+    const calendar = page.locator("ion-datetime");
+    await calendar.waitFor();
+    await settled(page);
+    await screenshot(page, "deviations-21-date-picker");
+    await calendar.locator(".calendar-day:not([disabled])", { hasText: /^15$/ }).first().click();
+    await calendar.getByRole("button", { name: "Выбрать" }).click();
+    await calendar.waitFor({ state: "detached" });
+    expect(await page.locator(".zv-form-date .zv-date-button").innerText()).toMatch(/^15\.\d{2}\.\d{4}$/);
+    await settled(page);
+    await screenshot(page, "deviations-22-zaxvatka-filled");
+    await save.click();
+    await page.locator(".zv-sheet-title").waitFor({ state: "detached" });
+    const [d] = (await records(page, "ZV_DeviationZVs")).filter((r) => r.local_guid_parent !== null);
+    expect(d).toMatchObject({
+      zaxvatkiMode: true,
+      zaxvatkiL4Name: "Захватка Б, оси 3–5",
+      comment: "Не закреплены анкеры",
+      procedure_id: null,
+      needSend: true,
+      id_sublayer2: null,
+    });
+    expect(d.zaxvatkiL4SchemeImg).toMatch(STORED_PHOTO);
+    expect(String(d.need_fix_date)).toMatch(/-15T00:00:00/);
+
+    await page.getByRole("button", { name: /^Отклонения:/ }).click();
+    await page.getByRole("button", { name: "Список отклонений" }).click();
+    const card = cards(page).first();
+    await card.waitFor();
+    expect(await card.innerText()).toContain("Захватка Б, оси 3–5");
+
+    // An edit opens by zaxvatka, without the toggle; the name changes.
+    await swipe(page, touch, card, "start");
+    await tapOn(touch, card.locator("ion-item-option", { hasText: "Редакция" }));
+    await page.locator(".zv-sheet-title", { hasText: "Редакция отклонения" }).waitFor();
+    expect(await page.locator(".zv-mode-toggle").count()).toBe(0);
+    await page.getByRole("textbox", { name: "Введите название захватки" }).fill("Захватка В");
+    await settled(page);
+    await screenshot(page, "deviations-23-edit");
+    await page.getByRole("button", { name: "Сохранить", exact: true }).click();
+    await page.locator(".zv-sheet-title").waitFor({ state: "detached" });
+    await expect.poll(() => cards(page).first().innerText()).toContain("Захватка В");
+
+    // Deletion: cancelled, then confirmed.
+    await swipe(page, touch, cards(page).first(), "end");
+    await tapOn(touch, cards(page).first().locator("ion-item-option", { hasText: "Удалить" }));
+    const dialog = page.locator("ion-alert.zv-delete-dialog");
+    await dialog.waitFor();
+    await settled(page);
+    await screenshot(page, "deviations-24-delete-dialog");
+    await dialog.getByRole("button", { name: "Отмена" }).click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await cards(page).count()).toBe(1);
+    await swipe(page, touch, cards(page).first(), "end");
+    await tapOn(touch, cards(page).first().locator("ion-item-option", { hasText: "Удалить" }));
+    await dialog.getByRole("button", { name: "Удалить" }).click();
+    await expect.poll(() => cards(page).count()).toBe(0);
+    expect((await records(page, "ZV_DeviationZVs")).filter((r) => r.local_guid_parent !== null)).toEqual([]);
+    await settled(page);
+    await screenshot(page, "deviations-25-deleted");
+  });
+});
+
+describe("marks on the floor plan", () => {
+  it("a room tapped, a mark added once for a double tap, selected and dragged out of its room; a server mark jumps back; its edit dialog; the warning and Сохранено", async () => {
+    const { page, touch } = await ready();
+    await page.getByRole("button", { name: /^ИСК/ }).click();
+    const area = page.getByTestId("plan-area");
+    await area.locator(".zv-plan-picture img").waitFor();
+    const marks = page.getByTestId("plan-mark");
+    await marks.first().waitFor();
+    const before = await marks.count();
+
+    const room = roomMiddle(1, false);
+    await settled(page);
+    await touch.tap(await pointOn(area, room.x, room.y));
+    const dialog = page.getByRole("dialog", { name: "Выберите замечание" });
+    await dialog.waitFor();
+    await settled(page);
+    await screenshot(page, "deviations-30-new-mark-dialog");
+    await dialog.getByRole("button", { name: "Сохранить", exact: true }).click();
+    await toast(page, "Заполните данные").waitFor();
+    await dialog.locator(".zv-criterion").first().click();
+    expect(await dialog.locator(".zv-criterion").first().getAttribute("aria-selected")).toBe("true");
+    await dialog.getByRole("button", { name: "Сохранить", exact: true }).dblclick();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => marks.count()).toBe(before + 1);
+    await settled(page);
+    await screenshot(page, "deviations-31-mark-added");
+
+    // The new mark: selected by a tap, then dragged out of its room.
+    const mine = page.locator('[data-testid="plan-mark"][data-state="1"]');
+    await tapOn(touch, mine);
+    await expect.poll(() => mine.getAttribute("data-selected")).toBe("true");
+    const from = await boxOf(mine);
+    const outside = await pointOn(area, 0.35, 0.8);
+    await touch.stroke(line({ x: from.x + from.width / 2, y: from.y + from.height / 2 }, outside, 14));
+    const moved = page.locator('[data-testid="plan-mark"][data-selected="true"]');
+    await expect.poll(() => moved.getAttribute("data-state")).toBe("3");
+    expect(await moved.locator(".zv-mark-icon").getAttribute("data-color")).toBe("#FFEB3B");
+    await settled(page);
+    await screenshot(page, "deviations-32-mark-out-yellow");
+
+    // A server mark in its room cannot leave it.
+    const server = page.locator('[data-testid="plan-mark"][data-state="2"]').first();
+    await tapOn(touch, server);
+    const selected = page.locator('[data-testid="plan-mark"][data-selected="true"]');
+    await expect.poll(() => selected.getAttribute("data-state")).toBe("2");
+    const at = await boxOf(selected);
+    await touch.stroke(line({ x: at.x + at.width / 2, y: at.y + at.height / 2 }, outside, 14));
+    await settled(page);
+    const back = await boxOf(selected);
+    expect([Math.round(back.x), Math.round(back.y), await selected.getAttribute("data-state")]).toEqual([
+      Math.round(at.x),
+      Math.round(at.y),
+      "2",
+    ]);
+
+    // A second tap on the selected mark: its edit dialog; fixed and saved in memory.
+    await tapOn(touch, selected);
+    const edit = page.getByRole("dialog", { name: "Отметка на плане" });
+    await edit.waitFor();
+    await settled(page);
+    await screenshot(page, "deviations-33-mark-edit");
+    expect(await edit.getByRole("button", { name: "Удалить" }).count()).toBe(0);
+    await edit.getByRole("button", { name: "Исправлено", exact: true }).click();
+    await edit.getByRole("button", { name: "Сохранить", exact: true }).click();
+    await edit.waitFor({ state: "detached" });
+    expect(await selected.locator(".zv-mark-icon").getAttribute("data-color")).toBe("#4CAF50");
+
+    // Marks outside their rooms: the editor closes and the warning asks.
+    await page.getByRole("button", { name: "Сохранить", exact: true }).click();
+    const warning = page.getByRole("dialog", { name: "Отклонения вне помещений" });
+    await warning.waitFor();
+    await warning.locator(".zv-warning-card-title").first().click();
+    await settled(page);
+    await screenshot(page, "deviations-34-warning");
+    await warning.getByRole("button", { name: "Ок", exact: true }).click();
+    await toast(page, "Сохранено").waitFor();
+    await settled(page);
+    await screenshot(page, "deviations-35-saved");
+    const stored = await records(page, "ZV_DevInSchemes");
+    const local = stored.filter((r) => r.serverId === null);
+    expect(local).toHaveLength(1);
+    expect(local[0]).toMatchObject({ needSend: true });
+    // Stored where it last lay inside its room, not where it was dropped.
+    expect(Number(local[0].y_procent)).toBeLessThan(600);
+    expect(
+      stored.filter((r) => r.serverId !== null && r.fixDate !== null && r.needSend === true).length,
+    ).toBeGreaterThan(0);
+  });
+});
+
+const HOSTILE_COMMENT = "<img src=x onerror=alert(1)>";
+const HOSTILE_NAME = '"onmouseover=alert(2) x="\u2028Захватка';
+const HOSTILE_CRITERION = "<img src=x onerror=alert(3)> Трещина";
+const HOSTILE_DOCUMENT_NAME = "<b>СП</b> 70";
+
+/** A supervisor deviation and a criterion of the point with texts of an attacker's, the criterion's document a script address. */
+async function seedHostile(page: Page, place: Place): Promise<void> {
+  await page.evaluate(
+    async ({ p, texts }) => {
+      const hook = window.zvDevRecords!;
+      await hook.putSupervision("ZV_DeviationZVs", {
+        "e2e-hostile": {
+          id_control_type: 4,
+          id_l1: p.b,
+          id_l2: p.s,
+          id_sublayer1: p.f,
+          id_technology_card: p.w,
+          server_id: 995,
+          comment: texts.comment,
+          photo: "x.jpg",
+          zaxvatkiMode: true,
+          zaxvatkiL4Name: texts.name,
+          datefixation: "01.06.2025",
+        },
+      });
+      await hook.putSupervision("ZV_Procedures", {
+        "e2e-hostile": {
+          qid: 99901,
+          id_ttk: p.w,
+          hidden_works: false,
+          notes: texts.criterion,
+          procedure_name: "Проверка",
+          id_document: 99901,
+          document_name: texts.documentName,
+          paragraph: "п. 1",
+          page: 1,
+          icon: null,
+          del: false,
+        },
+      });
+      await hook.putSupervision("ZV_NormDocuments", {
+        "99901": { id: 99901, name: "Ссылка", file_name: "javascript:alert(1)" },
+      });
+    },
+    {
+      p: place,
+      texts: {
+        comment: HOSTILE_COMMENT,
+        name: HOSTILE_NAME,
+        criterion: HOSTILE_CRITERION,
+        documentName: HOSTILE_DOCUMENT_NAME,
+      },
+    },
+  );
+}
+
+describe("texts from the server and the user", () => {
+  it("are shown as they stand, never as markup, and a script address as a document opens nothing", async () => {
+    const app = await ready({}, seedHostile);
+    const { page } = app;
+    const dialogs: string[] = [];
+    page.on("dialog", (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await page.getByRole("button", { name: /^ИСК/ }).click();
+    await page.getByRole("button", { name: "Список отклонений" }).click();
+    await page.getByRole("switch", { name: "Выбранная СТК" }).check();
+    const card = cards(page).filter({ hasText: "onerror=alert(1)" });
+    await card.waitFor();
+    expect(await card.locator(".zv-dev-line").allTextContents()).toEqual([HOSTILE_NAME, "", HOSTILE_COMMENT]);
+    await settled(page);
+    await screenshot(page, "deviations-40-hostile-card");
+    await page.getByRole("button", { name: "Назад" }).first().click();
+
+    await page.getByRole("button", { name: "+ Отклонение" }).click();
+    await page.getByRole("button", { name: "Помещение", exact: true }).click();
+    await page.getByRole("button", { name: "Комментарий из каталога" }).click();
+    const catalogue = page.getByRole("dialog", { name: "Выберите комментарий" });
+    const entry = catalogue.locator(".zv-catalogue-card", { hasText: "onerror=alert(3)" });
+    await entry.waitFor();
+    expect((await entry.textContent())?.trim()).toBe(HOSTILE_CRITERION);
+    await entry.getByRole("button", { name: "Документ" }).click();
+    await settled(page);
+    await screenshot(page, "deviations-41-hostile-catalogue");
+    expect(await page.locator("ion-modal.pdf-show-modal").count()).toBe(0);
+    await entry.click();
+    await catalogue.waitFor({ state: "detached" });
+    await page.locator(".zv-form-document", { hasText: HOSTILE_DOCUMENT_NAME }).waitFor();
+    await page.getByRole("button", { name: "Документ" }).click();
+    await settled(page);
+    await screenshot(page, "deviations-42-hostile-form");
+
+    expect(await app.opened()).toEqual([]);
+    expect(await page.locator('img[src="x"], b:text("СП")').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+});

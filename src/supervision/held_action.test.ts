@@ -21,6 +21,18 @@ describe("a held action", () => {
     finish();
   });
 
+  it("a press after a finished save (its dialog closing) does nothing, however quick the save was", async () => {
+    const held = new HeldAction();
+    let saves = 0;
+    const save = async () => {
+      saves++;
+      return true;
+    };
+    await held.run(save);
+    await held.run(save);
+    expect([saves, held.busy]).toEqual([1, true]);
+  });
+
   it("a failing task frees the button and fails its press", async () => {
     const held = new HeldAction();
     await expect(held.run(() => Promise.reject(new Error("write failed")))).rejects.toThrow("write failed");

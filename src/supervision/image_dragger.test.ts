@@ -22,6 +22,7 @@ import {
   SizeMinus,
   SizePlus,
   tapMark,
+  touchFractions,
 } from "./image_dragger";
 import { resetImageEditor } from "./imageeditor";
 import { LocInfo, logic_image_dragger, resetImageDragger } from "./logic_image_dragger";
@@ -153,6 +154,14 @@ describe("a dropped mark", () => {
     dropMark(m, inOwnRoom);
     expect([m.state, m.lastInside]).toEqual([1, { x: 100, y: 100 }]);
     expect(markLook(m, false).color).toBe(COLORS.red);
+  });
+
+  it("a touch before the plan has a size is no tap; after, its fractions are the unzoomed ones", () => {
+    expect(touchFractions({ x: 10, y: 10 }, { left: 0, top: 0, width: 0, height: 0 })).toBeNull();
+    expect(touchFractions({ x: 150, y: 90 }, { left: 50, top: 40, width: 400, height: 500 })).toEqual({
+      x: 0.25,
+      y: 0.1,
+    });
   });
 
   it("lands where its icon's top-left corner was let go, in unzoomed plan pixels", () => {

@@ -152,7 +152,7 @@ export function CheckTypeDev(mark: SchemeDev): void {
   const d = mark.dev;
   const hit = GetSchemeFillLocIds((d.y_procent ?? 0) / 1000, (d.x_procent ?? 0) / 1000);
   const inside = hit.l4 === d.id_l4 && hit.l5 === d.id_l5;
-  mark.state = (inside ? (d.serverId === null ? 1 : 2) : 3);
+  mark.state = inside ? (d.serverId === null ? 1 : 2) : 3;
   noteInside(mark);
 }
 
@@ -214,6 +214,19 @@ export function dropMark(mark: SchemeDev, at: ScreenPoint): boolean {
     return false;
   }
   return true;
+}
+
+/**
+ * A touch as fractions across and down the plan it landed on, from its screen point and the
+ * plan's box on screen (zoom included, so the fractions are the unzoomed ones); null while the
+ * plan has no size yet, so no touch is ever divided by nothing.
+ */
+export function touchFractions(
+  at: ScreenPoint,
+  plan: { left: number; top: number; width: number; height: number },
+): ScreenPoint | null {
+  if (!(plan.width > 0 && plan.height > 0)) return null;
+  return { x: (at.x - plan.left) / plan.width, y: (at.y - plan.top) / plan.height };
 }
 
 /** The icon box of a mark in plan pixels: the mark keeps its size on screen at any zoom. */

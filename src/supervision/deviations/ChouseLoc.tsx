@@ -11,7 +11,7 @@ import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { mountOverlay } from "../../components/overlay/mount_overlay";
 import { Icon } from "../../shell/Icon";
 import { RoomChoice } from "../chouse_loc_in_scheme";
-import { MAX_ZOOM, MIN_ZOOM } from "../image_dragger";
+import { MAX_ZOOM, MIN_ZOOM, touchFractions } from "../image_dragger";
 import { logic_image_dragger } from "../logic_image_dragger";
 import { PlanPicture } from "./plan_picture";
 
@@ -75,9 +75,9 @@ function StLoc(props: { choice: RoomChoice; onChosen: () => void }) {
     down.current = null;
     const el = area.current;
     if (!start || !el || Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
-    const rect = el.getBoundingClientRect();
-    if (rect.width <= 0 || rect.height <= 0) return;
-    props.choice.tap((start.y - rect.top) / rect.height, (start.x - rect.left) / rect.width, redraw).then(
+    const at = touchFractions(start, el.getBoundingClientRect());
+    if (!at) return;
+    props.choice.tap(at.y, at.x, redraw).then(
       (chosen) => (chosen ? props.onChosen() : redraw()),
       (e: unknown) => console.warn("A tap on the room chooser failed", e),
     );

@@ -23,6 +23,7 @@ import {
   MIN_ZOOM,
   planTap,
   tapMark,
+  touchFractions,
 } from "../image_dragger";
 import type { DevInSchemeInfos, SchemeDev } from "../scheme_marks";
 import { useDocumentUrl } from "./document_url";
@@ -102,9 +103,8 @@ function St(props: { form: DevInSchemeInfos; controlType: number }) {
     const el = area.current;
     if (!start || !el || Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
     if (view.plan_width <= 0 || view.plan_height <= 0) measure(el);
-    if (view.plan_width <= 0 || view.plan_height <= 0) return;
-    const rect = el.getBoundingClientRect();
-    void onPlanTap((start.y - rect.top) / rect.height, (start.x - rect.left) / rect.width);
+    const at = touchFractions(start, el.getBoundingClientRect());
+    if (at && view.plan_width > 0 && view.plan_height > 0) void onPlanTap(at.y, at.x);
   };
 
   const onPlanTap = async (y: number, x: number) => {

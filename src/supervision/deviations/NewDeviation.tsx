@@ -91,12 +91,13 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
           zaxvatka,
           idControlScheduleTech: args.idControlScheduleTech,
         });
-        props.close();
       } catch (e) {
         showToast(messageOf(e, "Не удалось сохранить отклонение. Попробуйте ещё раз."));
-        // The deviation is stored; only the point was not saved again.
-        if (e instanceof PointNotSavedError) props.close();
+        // Stored, but the point was not saved again: the sheet closes all the same.
+        if (!(e instanceof PointNotSavedError)) return false;
       }
+      props.close();
+      return true;
     });
 
   const planPicture =

@@ -42,8 +42,10 @@ export function NewDeviationScheme(props: { form: AddDeviation; close: () => voi
         else showToast(SAVED);
       } catch (e) {
         showToast(messageOf(e, "Не удалось сохранить отметки на плане. Попробуйте ещё раз."));
-        if (e instanceof PointNotSavedError) props.close();
+        if (!(e instanceof PointNotSavedError)) return false;
+        props.close();
       }
+      return true;
     });
   const f = props.form;
   return (
@@ -96,6 +98,7 @@ function Warning(props: { marks: SchemeDev[]; close: CloseDialog }) {
         await saveFromWarning(props.marks);
         props.close();
         showToast(SAVED);
+        return true;
       } catch (e) {
         showToast(messageOf(e, "Не удалось сохранить отметки на плане. Попробуйте ещё раз."));
       }

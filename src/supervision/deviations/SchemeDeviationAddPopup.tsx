@@ -63,6 +63,7 @@ function NewMarkDialog(props: {
         showToast(messageOf(e, ""));
       }
       props.close();
+      return true;
     });
   return (
     <div className="zv-new-mark">

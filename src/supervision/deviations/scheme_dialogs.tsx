@@ -78,6 +78,7 @@ function EditSchemeDev(props: { mark: SchemeDev; redraw: () => void; close: Clos
         showToast(messageOf(e, ""));
       }
       props.close();
+      return true;
     });
   return (
     <div className="zv-mark-edit">
