@@ -6,8 +6,10 @@
 import type { Locator, Page } from "playwright-core";
 import type { DemoObject } from "../../demo-server/data/generator";
 import type { DemoPlace } from "../../src/supervision/dev/demo_point";
-import { animationsDone } from "./phone";
-import { line, type TouchInput } from "./touch";
+import { makeTestPng } from "../../test-support/make-png";
+import type { OwnDemo } from "./hooks";
+import { animationsDone, screenshot } from "./phone";
+import { line, TouchInput } from "./touch";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -90,4 +92,86 @@ export function roomMiddle(room: 0 | 1 | 2, evenTemplate: boolean): { x: number;
   const col = (evenTemplate ? 35 : 5) + 2.5;
   const row = 10 + room * 15 + 2;
   return { x: col / 65, y: row / 72 };
+}
+
+/** Lets the opening animations of pages and dialogs end before a touch or a screenshot. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  await animationsDone(page);
+}
+
+export type Place = Awaited<ReturnType<typeof shownPlace>>;
+
+/**
+ * The start of every deviation road: signed in, the object downloaded, the stand-in passing
+ * screen on a demo point (`extra` on top of the first fitting one); `seed` runs before the
+ * point is loaded again.
+ */
+export async function readyOnPoint(
+  demo: OwnDemo,
+  extra: Partial<DemoPlace> = {},
+  seed?: (page: Page, place: Place) => Promise<void>,
+) {
+  const app = await demo.start();
+  const { page } = app;
+  page.on("pageerror", (e) => console.log("PAGEERROR", e.message));
+  await demo.signIn(page);
+  await downloadObject(page, inspectorsObject(demo));
+  await openPoint(page, extra);
+  const place = await shownPlace(page);
+  if (seed) {
+    await seed(page, place);
+    await page.getByRole("button", { name: "Назад" }).click();
+    await openPoint(page, { ...place, ...extra });
+  }
+  return { ...app, place, touch: await TouchInput.attach(page) };
+}
+
+/** The first object of the inspector's list. */
+export function inspectorsObject(demo: OwnDemo): DemoObject {
+  const mine = demo.inspector().sz_construction;
+  const o = demo.alpha().objects.find((x) => mine.includes(x.sz_id_construction));
+  if (!o) throw new Error("The inspector has no object");
+  return o;
+}
+
+/** The records of a supervision box of the current object, as the store holds them. */
+export const records = (page: Page, box: string) =>
+  page.evaluate(async (name) => (await window.zvDevRecords!.readSupervision(name)).map((r) => r.fields), box);
+
+export const cards = (page: Page) => page.getByTestId("deviation-card");
+
+export const toast = (page: Page, text: string) =>
+  page.locator("ion-toast .toast-message", { hasText: text }).first();
+
+const photo = {
+  name: "IMG_0001.jpg",
+  mimeType: "image/png",
+  buffer: Buffer.from(makeTestPng(320, 240, [30, 140, 70])),
+};
+
+/** A photo stored under a fresh version-1 UUID name. */
+export const STORED_PHOTO = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+
+/** "Галерея " in the source dialog, answered with a photo named as a phone names it, through the file input. */
+export async function pickPhoto(page: Page, card: string): Promise<void> {
+  await page.getByRole("button", { name: card, exact: true }).click();
+  await page.getByRole("dialog", { name: "Выберите источник" }).waitFor();
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: "Галерея", exact: true }).click(),
+  ]);
+  await chooser.setFiles(photo);
+}
+
+/** A red stroke across the picture in the editor, then "Применить". */
+export async function annotate(page: Page, touch: TouchInput, button: string, shot: string): Promise<void> {
+  await page.getByRole("button", { name: button }).click();
+  await page.locator(".ie-editor").waitFor();
+  await page.waitForTimeout(500);
+  await tapOn(touch, page.locator(".ie-control-bar").getByRole("button", { name: "Кисть", exact: true }));
+  await touch.stroke(line({ x: 120, y: 380 }, { x: 280, y: 470 }, 14));
+  await screenshot(page, shot);
+  await page.getByRole("button", { name: "Применить", exact: true }).click();
+  await page.locator(".ie-editor").waitFor({ state: "detached" });
 }
