@@ -10,6 +10,7 @@ import {
   filterRows,
   helpLines,
   isByEtalons,
+  listedRows,
   listTitle,
   SORT_BUTTONS,
   sortButtonLook,
@@ -45,8 +46,16 @@ describe("the order of the list", () => {
     [5, (r) => r.l4Name, ["Кв. 1", "Кв. 10", "Кв. 2", "Кв. 3"]],
     [6, (r) => r.l4Name, ["Кв. 3", "Кв. 2", "Кв. 10", "Кв. 1"]],
   ];
-  it.each(cases)("order %i by code units", (mode, key, expected) => {
+  it.each(cases)("order %i by code units, rows alone or listed with their cards", (mode, key, expected) => {
     expect(sortRows(rows(), mode).map(key)).toEqual(expected);
+    const filter = {
+      mode: 2 as const,
+      byEtalons: false,
+      selectedOnly: false,
+      workType: 5,
+      deleted: new Set<string>(),
+    };
+    expect(listedRows(rows(), filter, mode).map((l) => key(l.row as DevPointZV))).toEqual(expected);
   });
 
   it("the sort bar: each button toggles its own pair, another button starts ascending", () => {

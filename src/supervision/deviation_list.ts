@@ -53,27 +53,53 @@ export function filterRows(rows: Iterable<ListRow>, f: ListFilter): ListRow[] {
   return out;
 }
 
-type Key = (row: ListRow) => string | number;
+/** The key of an order and its direction: work-type name, fixed (1) or open (0), location name. */
+function orderOf(mode: SortMode): { key: "ttkName" | "fixed" | "l4Name"; descending: boolean } {
+  const key = mode <= 2 ? "ttkName" : mode <= 4 ? "fixed" : "l4Name";
+  return { key, descending: mode % 2 === 0 };
+}
 
-const KEYS: Record<SortMode, { key: Key; descending: boolean }> = {
-  1: { key: (r) => r.ttkName, descending: false },
-  2: { key: (r) => r.ttkName, descending: true },
-  3: { key: (r) => (r.dev.zv_fix !== null ? 1 : 0), descending: false },
-  4: { key: (r) => (r.dev.zv_fix !== null ? 1 : 0), descending: true },
-  5: { key: (r) => r.l4Name, descending: false },
-  6: { key: (r) => r.l4Name, descending: true },
-};
+/**
+ * Sorts in place by a key and returns the items. Items share few keys (work types, locations,
+ * two states), so they are gathered by key and only the distinct keys are sorted, by code
+ * units (JavaScript's `<` on strings, no locale). Equal keys keep their order here, though
+ * the order promises nothing for them.
+ */
+function sortByKey<T>(items: T[], key: (item: T) => string | number, descending: boolean): T[] {
+  const buckets = new Map<string | number, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const bucket = buckets.get(k);
+    if (bucket) bucket.push(item);
+    else buckets.set(k, [item]);
+  }
+  const keys = [...buckets.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  if (descending) keys.reverse();
+  let i = 0;
+  for (const k of keys) for (const item of buckets.get(k) as T[]) items[i++] = item;
+  return items;
+}
 
-/** The rows sorted by the order, in place (equal keys in no promised order); returns them. */
+/** The rows sorted by the order, in place; returns them. */
 export function sortRows<T extends ListRow>(rows: T[], mode: SortMode): T[] {
-  const { key, descending } = KEYS[mode];
-  const sign = descending ? -1 : 1;
-  // Code-unit comparison of JavaScript strings: no locale collation.
-  return rows.sort((a, b) => {
-    const x = key(a);
-    const y = key(b);
-    return x < y ? -sign : x > y ? sign : 0;
-  });
+  const { key, descending } = orderOf(mode);
+  return sortByKey(rows, (r) => (key === "fixed" ? (r.dev.zv_fix !== null ? 1 : 0) : r[key]), descending);
+}
+
+/** A row the list shows, with its card. */
+export interface ListedRow {
+  row: ListRow;
+  card: DeviationCard;
+}
+
+/**
+ * What a rebuild of the list shows: the rows filtered, each with its card made in the opener's
+ * order (the records are read once, in the order they lie in memory), sorted by the cards.
+ */
+export function listedRows(rows: Iterable<ListRow>, f: ListFilter, mode: SortMode): ListedRow[] {
+  const listed = filterRows(rows, f).map((row) => ({ row, card: cardOf(row) }));
+  const { key, descending } = orderOf(mode);
+  return sortByKey(listed, (l) => (key === "fixed" ? (l.card.fixed ? 1 : 0) : l.card[key]), descending);
 }
 
 export interface SortButton {
@@ -124,11 +150,14 @@ function zvPhoto(d: DeviationZVs): string {
 
 /** The card of a row. A record without a photo name or control type shows no photo or icon. */
 export function cardOf(row: ListRow): DeviationCard {
-  const base = { subName: row.subName, ttkName: row.ttkName, l4Name: row.l4Name, l5Name: row.l5Name };
+  // One literal per kind, no spreads: a rebuild makes a card model for every listed row.
   if (!isZv(row)) {
     const d: DeviationSzs = row.dev;
     return {
-      ...base,
+      subName: row.subName,
+      ttkName: row.ttkName,
+      l4Name: row.l4Name,
+      l5Name: row.l5Name,
       controlType: 0,
       photo: d.photo ?? "",
       second: "",
@@ -139,7 +168,10 @@ export function cardOf(row: ListRow): DeviationCard {
   }
   const d = row.dev;
   return {
-    ...base,
+    subName: row.subName,
+    ttkName: row.ttkName,
+    l4Name: row.l4Name,
+    l5Name: row.l5Name,
     controlType: d.id_control_type ?? 0,
     photo: zvPhoto(d),
     second: d.zaxvatkiL4SchemeImg ?? "",

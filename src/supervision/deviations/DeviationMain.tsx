@@ -15,7 +15,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type UIEvent } from 
 import { showSnackBar } from "../../platform/toasts";
 import { Icon } from "../../shell/Icon";
 import type { AddDeviation } from "../add_deviation";
-import { filterRows, isByEtalons, listTitle, sortRows, visibleRange, type ListMode } from "../deviation_list";
+import { isByEtalons, listedRows, listTitle, visibleRange, type ListMode } from "../deviation_list";
 import type { KT_Info } from "../kt_models";
 import { new_deviation, type ListRow } from "../new_deviation";
 import { DeviationSlideItem, CARD_ROW_HEIGHT } from "./DeviationSlideItem";
@@ -58,16 +58,17 @@ export function DeviationMain(props: DeviationMainProps) {
 
   const listed = useMemo(
     () =>
-      sortRows(
-        filterRows(rows, {
+      listedRows(
+        rows,
+        {
           mode,
           byEtalons,
           selectedOnly,
           workType: point.idTechnologyCard,
           deleted: new_deviation.etalons_photo_deleted,
-        }),
+        },
         new_deviation.deviation_sort_mode,
-      ),
+      ).map((l) => l.row),
     // `version` stands for the rows changed in place and the order chosen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [rows, mode, byEtalons, selectedOnly, point, version],
