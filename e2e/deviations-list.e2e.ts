@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screenshot } from "./support/phone";
-import { withOwnDemo } from "./support/hooks";
 import {
   annotate,
   cards,
   inspectorsObject,
   pickPhoto,
-  readyOnPoint,
+  withDeviationRoads,
   records,
   rest,
   settled,
@@ -18,10 +17,7 @@ import {
   type Place,
 } from "./support/deviations";
 
-// A server of this file's own: what the synchronisation downloads belongs to these tests alone.
-const demo = withOwnDemo();
-const ready = (...args: Parameters<typeof readyOnPoint> extends [unknown, ...infer R] ? R : never) =>
-  readyOnPoint(demo, ...args);
+const { demo, ready } = withDeviationRoads();
 const object = () => inspectorsObject(demo);
 
 /** Supervisor deviations of the point's floor, of three work types, one fixed: a list worth sorting. */

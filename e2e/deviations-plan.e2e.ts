@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screenshot } from "./support/phone";
-import { withOwnDemo } from "./support/hooks";
 import { line } from "./support/touch";
 import {
   annotate,
@@ -9,7 +8,7 @@ import {
   cards,
   pickPhoto,
   pointOn,
-  readyOnPoint,
+  withDeviationRoads,
   records,
   roomMiddle,
   settled,
@@ -19,10 +18,7 @@ import {
   type Place,
 } from "./support/deviations";
 
-// A server of this file's own: what the synchronisation downloads belongs to these tests alone.
-const demo = withOwnDemo();
-const ready = (...args: Parameters<typeof readyOnPoint> extends [unknown, ...infer R] ? R : never) =>
-  readyOnPoint(demo, ...args);
+const { ready } = withDeviationRoads();
 
 describe("a new deviation", () => {
   it("by room: the room tapped on the plan, a catalogue comment found by search, an annotated photo; saved once for a double tap; its card and record", async () => {

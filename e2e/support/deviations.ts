@@ -7,7 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import type { DemoObject } from "../../demo-server/data/generator";
 import type { DemoPlace } from "../../src/supervision/dev/demo_point";
 import { makeTestPng } from "../../test-support/make-png";
-import type { OwnDemo } from "./hooks";
+import { withOwnDemo, type OwnDemo } from "./hooks";
 import { animationsDone, screenshot } from "./phone";
 import { line, TouchInput } from "./touch";
 
@@ -174,4 +174,17 @@ export async function annotate(page: Page, touch: TouchInput, button: string, sh
   await screenshot(page, shot);
   await page.getByRole("button", { name: "Применить", exact: true }).click();
   await page.locator(".ie-editor").waitFor({ state: "detached" });
+}
+
+/**
+ * A demo server and browser of the calling file's own (what its synchronisations download
+ * belongs to its tests alone), and the start of its roads on a demo point.
+ */
+export function withDeviationRoads() {
+  const demo = withOwnDemo();
+  return {
+    demo,
+    ready: (extra?: Partial<DemoPlace>, seed?: (page: Page, place: Place) => Promise<void>) =>
+      readyOnPoint(demo, extra, seed),
+  };
 }

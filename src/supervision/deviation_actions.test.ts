@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { Boxes, deviation, labDeviation, put, read, signIn, zv } from "../../test-support/devs";
-import { resetState } from "../state";
+import { freshPointScreen } from "../../test-support/deviation_screens";
+import { Boxes, deviation, labDeviation, put, read, zv } from "../../test-support/devs";
+
 import { DateTime } from "../store/datetime";
-import { completion_details, resetCompletionDetails } from "./completion_details";
-import { resetDevCaches } from "./dev_caches";
+import { completion_details } from "./completion_details";
+
 import { DevPointSz, DevPointZV } from "./dev_rows";
 import {
   deleteRow,
@@ -13,27 +14,16 @@ import {
   PointNotSavedError,
   setRowFixed,
 } from "./deviation_actions";
-import { KT_Info } from "./kt_models";
+
 import { setPointSave } from "./logic_kt_do";
-import { new_deviation, resetNewDeviation } from "./new_deviation";
+import { new_deviation } from "./new_deviation";
 
 withTestStore();
 const FIXED = DateTime.fromDate(new Date(2025, 5, 1));
 
-const calls: string[] = [];
+let calls: string[];
 beforeEach(() => {
-  resetState();
-  resetDevCaches();
-  resetCompletionDetails();
-  resetNewDeviation();
-  signIn();
-  calls.length = 0;
-  completion_details.point = new KT_Info({ controlType: 4, idSubcontractor: 800 });
-  completion_details.update_isk_counter = () => calls.push("isk");
-  completion_details.update_lab_counter = () => calls.push("lab");
-  completion_details.update_otkl_counter = () => calls.push("otkl");
-  new_deviation.update_all_devs = () => calls.push("list");
-  setPointSave(async () => void calls.push("point"));
+  calls = freshPointScreen({ idSubcontractor: 800 });
 });
 
 const row = (d: zv.DeviationZVs) => new DevPointZV(d, "Стяжка", "Кв. 1", "Кухня", "ООО");

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { Boxes, deviation, PLACE, put, read, signIn, zv } from "../../test-support/devs";
-import { resetState } from "../state";
+import { freshPointScreen } from "../../test-support/deviation_screens";
+import { Boxes, deviation, PLACE, put, read, zv } from "../../test-support/devs";
+
 import { DateTime } from "../store/datetime";
 import { AddDeviation, ChouseElems } from "./add_deviation";
-import { completion_details, resetCompletionDetails } from "./completion_details";
-import { resetDevCaches } from "./dev_caches";
+import { completion_details } from "./completion_details";
+
 import { DevPointZV } from "./dev_rows";
 import { DeviationActionError } from "./deviation_actions";
 import {
@@ -20,9 +21,8 @@ import {
   UpdateByScheme,
   type SheetArgs,
 } from "./deviation_form";
-import { KT_Info } from "./kt_models";
-import { setPointSave } from "./logic_kt_do";
-import { new_deviation, resetNewDeviation } from "./new_deviation";
+
+import { new_deviation } from "./new_deviation";
 import { OcenkaDetails } from "./ocenka";
 
 withTestStore();
@@ -52,23 +52,9 @@ const args = (over: Partial<SheetArgs> = {}): SheetArgs => ({
   ...over,
 });
 
-const calls: string[] = [];
+let calls: string[];
 beforeEach(() => {
-  resetState();
-  resetDevCaches();
-  resetCompletionDetails();
-  resetNewDeviation();
-  signIn();
-  calls.length = 0;
-  completion_details.point = new KT_Info({
-    ...{ idL1: b, idL2: s, idSublayer1: f },
-    controlType: 4,
-    ttkName: "Стяжка",
-    subName: "ООО",
-  });
-  completion_details.update_otkl_counter = () => calls.push("otkl");
-  new_deviation.update_all_devs = () => calls.push("list");
-  setPointSave(async () => void calls.push("point"));
+  calls = freshPointScreen({ idL1: b, idL2: s, idSublayer1: f, ttkName: "Стяжка", subName: "ООО" });
 });
 
 describe("the mode toggle", () => {

@@ -98,34 +98,8 @@ function onlyScheduleContent(point: KT_Info): number | null {
   return ids !== null && ids.length === 1 ? ids[0] : null;
 }
 
-/**
- * The passing screen's add button: a cleared form in the sheet; nothing on a reference-work
- * point. `planFile` is the floor's plan as `GetFileSchemeName` gave it when the point was
- * loaded (the plan logic's last one by default).
- */
-export function openAddDeviation(planFile: string = logic_image_dragger.plan_path): void {
-  const s = shown();
-  if (!s || s.point.controlType === 10) return;
-  s.form.ResetAddDev();
-  const scheme = completion_details.have_in_scheme_for_modular;
-  openDeviationAddMain({
-    schemeFlag: scheme,
-    form: s.form,
-    localGuid: null,
-    serverId: null,
-    schemeAvailable: scheme,
-    presetL4: null,
-    idControlScheduleTech: onlyScheduleContent(s.point),
-    canZaxvatka: s.point.zaxvatkiMode,
-    planFile,
-  });
-}
-
-/** "+Отклонение" of a reference-work premises: as the add button, in that room level, with its call's content id. */
-export function openAddEtalonDeviation(
-  premises: KtTypeEtalon,
-  planFile: string = logic_image_dragger.plan_path,
-): void {
+/** The add sheet on the shown point's cleared form, in the room level given (a premises) or in any. */
+function openAddSheet(presetL4: number | null, scheduleContent: number | null, planFile: string): void {
   const s = shown();
   if (!s) return;
   s.form.ResetAddDev();
@@ -136,9 +110,28 @@ export function openAddEtalonDeviation(
     localGuid: null,
     serverId: null,
     schemeAvailable: scheme,
-    presetL4: premises.idPremises,
-    idControlScheduleTech: premises.callContentId,
+    presetL4,
+    idControlScheduleTech: scheduleContent,
     canZaxvatka: s.point.zaxvatkiMode,
     planFile,
   });
+}
+
+/**
+ * The passing screen's add button: a cleared form in the sheet; nothing on a reference-work
+ * point. `planFile` is the floor's plan as `GetFileSchemeName` gave it when the point was
+ * loaded (the plan logic's last one by default).
+ */
+export function openAddDeviation(planFile: string = logic_image_dragger.plan_path): void {
+  const point = completion_details.point;
+  if (!point || point.controlType === 10) return;
+  openAddSheet(null, onlyScheduleContent(point), planFile);
+}
+
+/** "+Отклонение" of a reference-work premises: as the add button, in that room level, with its call's content id. */
+export function openAddEtalonDeviation(
+  premises: KtTypeEtalon,
+  planFile: string = logic_image_dragger.plan_path,
+): void {
+  openAddSheet(premises.idPremises, premises.callContentId, planFile);
 }

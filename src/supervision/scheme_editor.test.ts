@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { Boxes, PLACE, put, read, signIn, zv } from "../../test-support/devs";
-import { resetState } from "../state";
+import { freshPointScreen } from "../../test-support/deviation_screens";
+import { Boxes, PLACE, put, read, zv } from "../../test-support/devs";
+
 import { DateTime } from "../store/datetime";
-import { completion_details, resetCompletionDetails } from "./completion_details";
-import { image_dragger, resetImageDraggerView } from "./image_dragger";
-import { KT_Info } from "./kt_models";
-import { setPointSave } from "./logic_kt_do";
+import { completion_details } from "./completion_details";
+import { image_dragger } from "./image_dragger";
+
 import { GetSize } from "./mark_size";
 import {
   applyMarkEdit,
@@ -21,17 +21,9 @@ withTestStore();
 const { b, s, f } = PLACE;
 const FIX_BY = DateTime.fromDate(new Date(2025, 7, 15));
 
-const calls: string[] = [];
+let calls: string[];
 beforeEach(() => {
-  resetState();
-  resetCompletionDetails();
-  resetImageDraggerView();
-  signIn();
-  calls.length = 0;
-  completion_details.update_isk_counter = () => calls.push("isk");
-  completion_details.update_otkl_counter = () => calls.push("otkl");
-  completion_details.point = new KT_Info({ idL1: b, idL2: s, idSublayer1: f });
-  setPointSave(async () => void calls.push("point"));
+  calls = freshPointScreen({ idL1: b, idL2: s, idSublayer1: f });
 });
 
 const mark = (l4Name: string, l5Name: string, state: MarkState, over: Partial<zv.DevInSchemes> = {}) =>

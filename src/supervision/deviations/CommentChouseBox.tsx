@@ -3,15 +3,13 @@
  * a card chosen becomes the form's comment and criterion, its document button opens the
  * document without choosing. The search text stays for every later opening.
  */
-import { documentTextOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
-import { Icon } from "../../shell/Icon";
 import type { AddDeviation } from "../add_deviation";
 import { catalogueEntries, chooseCatalogueEntry, type CatalogueEntry } from "../catalogue";
 import { callSlot, new_deviation } from "../new_deviation";
 import { openDialog, type CloseDialog } from "./dialog";
 import { useListHeight } from "./keyboard";
-import { openDocument } from "./NewDeviation";
+import { DocumentButton } from "./controls";
 import { SearchField } from "./search_field";
 
 export function ShowPopupComment(form: AddDeviation): void {
@@ -62,19 +60,7 @@ function GetCommentWidget(props: { entry: CatalogueEntry; onChoose: () => void }
   return (
     <div className="zv-catalogue-card" role="button" tabIndex={0} onClick={props.onChoose}>
       <span className="zv-catalogue-text">{entry.text}</span>
-      {entry.file ? (
-        <button
-          type="button"
-          className="zv-icon-button"
-          aria-label="Документ"
-          onClick={(ev) => {
-            ev.stopPropagation();
-            openDocument(entry);
-          }}
-        >
-          <Icon icon={documentTextOutline} size={24} />
-        </button>
-      ) : null}
+      {entry.file ? <DocumentButton entry={entry} size={24} /> : null}
     </div>
   );
 }

@@ -46,8 +46,10 @@ export function DeviationMain(props: DeviationMainProps) {
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
 
   // The slots always hold the list built last; a closed list leaves them empty.
-  new_deviation.update_all_devs = rebuild;
-  new_deviation.list_rows = rows;
+  useEffect(() => {
+    new_deviation.update_all_devs = rebuild;
+    new_deviation.list_rows = rows;
+  });
   useEffect(
     () => () => {
       if (new_deviation.update_all_devs === rebuild) new_deviation.update_all_devs = null;

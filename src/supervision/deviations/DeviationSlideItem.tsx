@@ -12,13 +12,7 @@ import { SwipeRow, type SwipeAction } from "../../components/swipe_row/SwipeRow"
 import { showToast } from "../../platform/toasts";
 import type { AddDeviation } from "../add_deviation";
 import { DevPointSz } from "../dev_rows";
-import {
-  DeviationActionError,
-  deleteRow,
-  PointNotSavedError,
-  setRowFixed,
-  type CardContext,
-} from "../deviation_actions";
+import { deleteRow, PointNotSavedError, setRowFixed, type CardContext } from "../deviation_actions";
 import { prepareEdit } from "../deviation_form";
 import {
   cardActions,
@@ -30,6 +24,7 @@ import {
 } from "../deviation_list";
 import type { ListRow } from "../new_deviation";
 import { CardPhoto } from "./card_photo";
+import { messageOf } from "./controls";
 import { openDeviationSheet } from "./DeviationAddMain";
 
 /** A card's row in the list, the gap below it included. */
@@ -38,10 +33,6 @@ const PHOTO = 100;
 
 const GREEN = "#4CAF50";
 const RED = "#F44336";
-
-export function messageOf(e: unknown, fallback: string): string {
-  return e instanceof DeviationActionError ? e.message : fallback;
-}
 
 interface Props {
   row: ListRow;

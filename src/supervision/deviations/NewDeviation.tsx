@@ -4,16 +4,13 @@
  * "Сохранить". It shows the form model and writes every change into it at once; with a
  * server id only the fix-by date can change.
  */
-import { brushOutline, cameraOutline, documentTextOutline, locationOutline, pencil } from "ionicons/icons";
+import { brushOutline, cameraOutline, locationOutline, pencil } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { DocumentImage } from "../../components/DocumentImage";
-import { openPdfShow } from "../../components/pdf_show/open_pdf_show";
 import { ShowImageSwaper } from "../../components/photo_show/open_photo_show";
 import { element_styles } from "../../components/styles/element_styles";
-import { launchUrl } from "../../platform/links";
 import { showToast } from "../../platform/toasts";
 import { Icon } from "../../shell/Icon";
-import { documentOpening } from "../catalogue";
 import { chouse_loc_in_scheme } from "../chouse_loc_in_scheme";
 import { PointNotSavedError } from "../deviation_actions";
 import {
@@ -27,14 +24,11 @@ import {
   UpdateByScheme,
   type SheetArgs,
 } from "../deviation_form";
-import { annotatePicture, getFileName } from "../deviation_photos";
+import { getFileName } from "../deviation_photos";
 import { new_deviation } from "../new_deviation";
-import type { OcenkaDetails } from "../ocenka";
 import { openChouseLoc } from "./ChouseLoc";
 import { ShowPopupComment } from "./CommentChouseBox";
-import { DateButton } from "./date_picker";
-import { messageOf } from "./DeviationSlideItem";
-import { editorOpener } from "./editor_opener";
+import { annotateInto, DocumentButton, FixByDate, FormText, messageOf, SaveButton } from "./controls";
 import { useHeldAction } from "./held";
 import { _showPopupMenuAddPhoto } from "./photo_picking";
 import { SearchSelect } from "./SearchSelect";
@@ -54,16 +48,11 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
   });
   const locked = args.serverId !== null;
 
-  const annotate = (origin: string, take: (name: string) => void) => {
-    annotatePicture(origin, editorOpener).then(
-      (name) => {
-        if (name === null) return;
-        take(name);
-        redraw();
-      },
-      (e: unknown) => showToast(messageOf(e, "Не удалось сохранить отмеченное фото.")),
-    );
-  };
+  const annotate = (origin: string, take: (name: string) => void) =>
+    annotateInto(origin, (name) => {
+      take(name);
+      redraw();
+    });
 
   const planPress = () => {
     if (locked) {
@@ -122,15 +111,13 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
         </button>
         <div className="zv-form-location-inputs">
           {zaxvatka ? (
-            <textarea
-              className="zv-form-text"
+            <FormText
+              label="Введите название захватки"
               rows={2}
-              aria-label="Введите название захватки"
-              placeholder="Введите название захватки"
               readOnly={locked}
               value={form.zaxvatkiName}
-              onChange={(e) => {
-                form.zaxvatkiName = e.target.value;
+              onChange={(text) => {
+                form.zaxvatkiName = text;
                 redraw();
               }}
             />
@@ -152,15 +139,13 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
             <span className="zv-clamp2">{form.comment === "" ? "Выберите комментарий" : form.comment}</span>
           </button>
         ) : (
-          <textarea
-            className="zv-form-text"
+          <FormText
+            label="Введите комментарий"
             rows={3}
-            aria-label="Введите комментарий"
-            placeholder="Введите комментарий"
             readOnly={locked}
             value={form.comment}
-            onChange={(e) => {
-              form.comment = e.target.value;
+            onChange={(text) => {
+              form.comment = text;
               redraw();
             }}
           />
@@ -177,16 +162,7 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
         >
           <Icon icon={pencil} size={24} />
         </button>
-        {form.catalogMode && details?.file ? (
-          <button
-            type="button"
-            className="zv-icon-button"
-            aria-label="Документ"
-            onClick={() => openDocument(details)}
-          >
-            <Icon icon={documentTextOutline} size={24} />
-          </button>
-        ) : null}
+        {form.catalogMode && details?.file ? <DocumentButton entry={details} /> : null}
       </div>
       {form.catalogMode && form.selectedOcenka && details?.documentName ? (
         <div className="zv-form-document">
@@ -228,28 +204,15 @@ export function NewDeviation(props: { args: SheetArgs; zaxvatkaChosen: boolean; 
         ) : null}
       </div>
 
-      <div className="zv-form-date">
-        <div className="zv-form-date-caption">
-          <span>Выберите дату</span>
-          <span>устранения</span>
-        </div>
-        <DateButton
-          value={form.needFixDate}
-          onPicked={(day) => {
-            form.needFixDate = day;
-            redraw();
-          }}
-        />
-      </div>
+      <FixByDate
+        value={form.needFixDate}
+        onPicked={(day) => {
+          form.needFixDate = day;
+          redraw();
+        }}
+      />
       <div className="zv-form-actions">
-        <button
-          type="button"
-          className={element_styles.rectangle_soft_button_with_padding}
-          disabled={saving}
-          onClick={onSave}
-        >
-          Сохранить
-        </button>
+        <SaveButton busy={saving} onSave={onSave} />
       </div>
     </div>
   );
@@ -284,12 +247,4 @@ function RoomSelectors(props: { args: SheetArgs; locked: boolean; redraw: () => 
       />
     </>
   );
-}
-
-/** An entry's document: a local PDF at its page, else the address through the link opener (web and mail only). */
-export function openDocument(entry: OcenkaDetails): void {
-  const opening = documentOpening(entry);
-  if (opening === null) return;
-  if (opening.kind === "pdf") openPdfShow(opening.name, opening.page);
-  else void launchUrl(opening.address);
 }

@@ -19,7 +19,7 @@ import {
   type Warning3GroupElems,
 } from "../scheme_editor";
 import type { SchemeDev } from "../scheme_marks";
-import { messageOf } from "./DeviationSlideItem";
+import { messageOf, SaveButton } from "./controls";
 import { openDialog, type CloseDialog } from "./dialog";
 import { useDocumentUrl } from "./document_url";
 import { DraggerTest } from "./DraggerTest";
@@ -27,6 +27,11 @@ import { useHeldAction } from "./held";
 import { useState } from "react";
 
 const SAVED = "Сохранено";
+
+const SIZE_BUTTONS = [
+  { label: "Крупнее", icon: add, press: SizePlus },
+  { label: "Мельче", icon: remove, press: SizeMinus },
+];
 
 export function NewDeviationScheme(props: { form: AddDeviation; close: () => void }) {
   const scheme = completion_details.add_dev_scheme_form;
@@ -51,31 +56,19 @@ export function NewDeviationScheme(props: { form: AddDeviation; close: () => voi
   return (
     <div className="zv-scheme-editor">
       <div className="zv-scheme-buttons">
-        <button
-          type="button"
-          className={element_styles.rectangle_soft_button + " zv-size-button"}
-          aria-label="Крупнее"
-          onClick={SizePlus}
-        >
-          <Icon icon={add} size={24} />
-        </button>
-        <button
-          type="button"
-          className={element_styles.rectangle_soft_button + " zv-size-button"}
-          aria-label="Мельче"
-          onClick={SizeMinus}
-        >
-          <Icon icon={remove} size={24} />
-        </button>
+        {SIZE_BUTTONS.map(({ label, icon, press }) => (
+          <button
+            key={label}
+            type="button"
+            className={element_styles.rectangle_soft_button + " zv-size-button"}
+            aria-label={label}
+            onClick={press}
+          >
+            <Icon icon={icon} size={24} />
+          </button>
+        ))}
         <span className="zv-spacer" />
-        <button
-          type="button"
-          className={element_styles.rectangle_soft_button_with_padding}
-          disabled={saving}
-          onClick={onSave}
-        >
-          Сохранить
-        </button>
+        <SaveButton busy={saving} onSave={onSave} />
       </div>
       <DraggerTest b={f.idL1} s={f.idL2} f={f.idSublayer1} controlType={f.idControlType} form={scheme} />
     </div>

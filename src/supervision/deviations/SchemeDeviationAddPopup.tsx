@@ -4,25 +4,20 @@
  * date. "Сохранить" places the mark through the plan view's callback once, then saves the
  * shown point again; the dialog writes no mark to the store.
  */
-import { brushOutline, cameraOutline, documentTextOutline } from "ionicons/icons";
+import { brushOutline, cameraOutline } from "ionicons/icons";
 import { useState } from "react";
 import { DocumentImage } from "../../components/DocumentImage";
-import { element_styles } from "../../components/styles/element_styles";
 import { showToast } from "../../platform/toasts";
 import { Icon } from "../../shell/Icon";
 import { catalogueEntries, type CatalogueEntry } from "../catalogue";
 import { PointNotSavedError, savePointAfterChange } from "../deviation_actions";
-import { annotatePicture } from "../deviation_photos";
 import { init_new_dev_icon, newMarkProblem, type NewDevIcon } from "../new_dev_icon";
 import type { Ochenka } from "../ocenka";
-import { DateButton } from "./date_picker";
-import { messageOf } from "./DeviationSlideItem";
 import { openDialog, type CloseDialog } from "./dialog";
 import { useDocumentUrl } from "./document_url";
-import { editorOpener } from "./editor_opener";
 import { useHeldAction } from "./held";
 import { useListHeight } from "./keyboard";
-import { openDocument } from "./NewDeviation";
+import { annotateInto, DocumentButton, FixByDate, messageOf, SaveButton } from "./controls";
 import { _showPopupMenuAddPhotoDevDetails } from "./photo_picking";
 import { SearchField } from "./search_field";
 
@@ -71,14 +66,7 @@ function NewMarkDialog(props: {
       <ChouseDevIcon groups={props.groups} mark={mark} />
       <DeviationDetails mark={mark} />
       <div className="zv-dialog-actions zv-center">
-        <button
-          type="button"
-          className={element_styles.rectangle_soft_button_with_padding}
-          disabled={saving}
-          onClick={onSave}
-        >
-          Сохранить
-        </button>
+        <SaveButton busy={saving} onSave={onSave} />
       </div>
     </div>
   );
@@ -124,19 +112,7 @@ function IconWidgetAdder(props: { entry: CatalogueEntry; mark: NewDevIcon; onSel
         <span className="zv-criterion-icon" />
       )}
       <span className="zv-criterion-text">{entry.text}</span>
-      {entry.file ? (
-        <button
-          type="button"
-          className="zv-icon-button"
-          aria-label="Документ"
-          onClick={(ev) => {
-            ev.stopPropagation();
-            openDocument(entry);
-          }}
-        >
-          <Icon icon={documentTextOutline} size={22} />
-        </button>
-      ) : null}
+      {entry.file ? <DocumentButton entry={entry} size={22} /> : null}
     </div>
   );
 }
@@ -176,31 +152,22 @@ function DeviationDetails(props: { mark: NewDevIcon }) {
         aria-label="Отметить на фото"
         onClick={() => {
           if (mark.photo === "") return;
-          annotatePicture(mark.photo, editorOpener).then(
-            (name) => {
-              if (name === null) return;
-              mark.tagPhoto = name;
-              setVersion((v) => v + 1);
-            },
-            (e: unknown) => showToast(messageOf(e, "Не удалось сохранить отмеченное фото.")),
-          );
+          annotateInto(mark.photo, (name) => {
+            mark.tagPhoto = name;
+            setVersion((v) => v + 1);
+          });
         }}
       >
         <Icon icon={brushOutline} size={28} />
       </button>
-      <div className="zv-mark-details-date">
-        <div className="zv-form-date-caption">
-          <span>Выберите дату</span>
-          <span>устранения</span>
-        </div>
-        <DateButton
-          value={mark.needFix}
-          onPicked={(day) => {
-            mark.needFix = day;
-            setVersion((v) => v + 1);
-          }}
-        />
-      </div>
+      <FixByDate
+        className="zv-mark-details-date"
+        value={mark.needFix}
+        onPicked={(day) => {
+          mark.needFix = day;
+          setVersion((v) => v + 1);
+        }}
+      />
     </div>
   );
 }

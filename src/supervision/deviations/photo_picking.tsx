@@ -10,6 +10,12 @@ import { showToast } from "../../platform/toasts";
 import { Icon } from "../../shell/Icon";
 import { openDialog } from "./dialog";
 
+const SOURCES: { source: PhotoSource; label: string; icon: string }[] = [
+  { source: "camera", label: "Камера", icon: cameraOutline },
+  // The gallery's label ends in a blank, as the dialog has always shown it.
+  { source: "gallery", label: "Галерея ", icon: imagesOutline },
+];
+
 /** "Выберите источник:" with "Камера" and "Галерея "; a dialog dismissed without an answer ends it. */
 function chooseSource(onSource: (source: PhotoSource) => void): void {
   let answer: PhotoSource | null = null;
@@ -18,28 +24,20 @@ function chooseSource(onSource: (source: PhotoSource) => void): void {
       <div className="zv-source">
         <b>Выберите источник:</b>
         <div className="zv-source-buttons">
-          <button
-            type="button"
-            className="zv-text-button"
-            onClick={() => {
-              answer = "camera";
-              close();
-            }}
-          >
-            <Icon icon={cameraOutline} size={24} />
-            Камера
-          </button>
-          <button
-            type="button"
-            className="zv-text-button"
-            onClick={() => {
-              answer = "gallery";
-              close();
-            }}
-          >
-            <Icon icon={imagesOutline} size={24} />
-            {"Галерея "}
-          </button>
+          {SOURCES.map(({ source, label, icon }) => (
+            <button
+              key={source}
+              type="button"
+              className="zv-text-button"
+              onClick={() => {
+                answer = source;
+                close();
+              }}
+            >
+              <Icon icon={icon} size={24} />
+              {label}
+            </button>
+          ))}
         </div>
       </div>
     ),

@@ -22,7 +22,7 @@ import {
 } from "../scheme_editor";
 import type { SchemeDev } from "../scheme_marks";
 import { DateButton } from "./date_picker";
-import { messageOf } from "./DeviationSlideItem";
+import { DeleteButton, messageOf, SaveButton } from "./controls";
 import { openDialog, type CloseDialog } from "./dialog";
 import { useHeldAction } from "./held";
 
@@ -127,30 +127,18 @@ function EditSchemeDev(props: { mark: SchemeDev; redraw: () => void; close: Clos
         />
       </div>
       <div className="zv-mark-actions">
-        {editOffersDelete(mark) ? (
-          <button
-            type="button"
-            className={element_styles.rectangle_soft_button_with_padding_red}
-            onClick={() => {
-              flagMarkDeleted(mark);
-              props.redraw();
-              props.close();
-            }}
-          >
-            Удалить
-          </button>
-        ) : null}
-        <button
-          type="button"
-          className={element_styles.rectangle_soft_button_with_padding}
-          disabled={saving}
-          onClick={onSave}
-        >
-          Сохранить
-        </button>
+        {editOffersDelete(mark) ? <DeleteButton onDelete={() => deleteMark(mark, props)} /> : null}
+        <SaveButton busy={saving} onSave={onSave} />
       </div>
     </div>
   );
+}
+
+/** "Удалить": the mark flagged for deletion at the plan save, the plan redrawn, the dialog closed. */
+function deleteMark(mark: SchemeDev, dialog: { redraw: () => void; close: CloseDialog }): void {
+  flagMarkDeleted(mark);
+  dialog.redraw();
+  dialog.close();
 }
 
 export function ShowDeviation3Popup(mark: SchemeDev, redraw: () => void): void {
@@ -172,19 +160,7 @@ function Notice(props: { mark: SchemeDev; redraw: () => void; close: CloseDialog
       <Room mark={mark} />
       <div className="zv-mark-edit-middle">
         <MarkPhoto mark={mark} />
-        {noticeOffersDelete(mark) ? (
-          <button
-            type="button"
-            className={element_styles.rectangle_soft_button_with_padding_red}
-            onClick={() => {
-              flagMarkDeleted(mark);
-              props.redraw();
-              props.close();
-            }}
-          >
-            Удалить
-          </button>
-        ) : null}
+        {noticeOffersDelete(mark) ? <DeleteButton onDelete={() => deleteMark(mark, props)} /> : null}
       </div>
       <button
         type="button"
