@@ -10,6 +10,7 @@ import {
   records,
   rest,
   settled,
+  sheetSave,
   STORED_PHOTO,
   swipe,
   tapOn,
@@ -121,7 +122,7 @@ describe("the deviation list", () => {
 describe("a new deviation from the lists", () => {
   it("the room chosen in the selectors, kept when the chooser is left by the system back or its arrow; a typed comment; saved once; the counter counts it", async () => {
     const { page } = await ready();
-    await page.getByRole("button", { name: "+ Отклонение" }).click();
+    await page.getByRole("button", { name: "Добавить отклонение" }).click();
     await page.getByRole("button", { name: "Помещение", exact: true }).click();
     await page.getByRole("button", { name: "Уровень помещения" }).click();
     const levels = page.getByRole("listbox", { name: "Уровень помещения" });
@@ -152,25 +153,25 @@ describe("a new deviation from the lists", () => {
     await page.getByRole("textbox", { name: "Введите комментарий" }).fill("Нет герметика по периметру");
     await pickPhoto(page, "Фотография");
     await page.getByRole("img", { name: "Фотография отклонения" }).waitFor();
-    await page.getByRole("button", { name: "Сохранить", exact: true }).dblclick();
+    await sheetSave(page).dblclick();
     await page.locator(".zv-sheet-title").waitFor({ state: "detached" });
     const stored = (await records(page, "ZV_DeviationZVs")).filter((r) => r.local_guid_parent !== null);
     expect(stored.map((r) => [r.comment, r.procedure_id, r.needSend])).toEqual([
       ["Нет герметика по периметру", null, true],
     ]);
     await expect
-      .poll(() => page.getByRole("button", { name: /^Отклонения:/ }).innerText())
-      .toBe("Отклонения: 1");
+      .poll(() => page.getByRole("button", { name: "Новые отклонения" }).innerText())
+      .toBe("Откл 1");
   });
 });
 
 describe("a zaxvatka deviation", () => {
   it("named, its outline marked on the plan in the editor, a typed comment and a picked date; then edited and deleted from its list", async () => {
-    const { page, touch } = await ready({ zaxvatka: true });
-    await page.getByRole("button", { name: "+ Отклонение" }).click();
+    const { page, touch } = await ready({ w: object().workTypes[1].id });
+    await page.getByRole("button", { name: "Добавить отклонение" }).click();
     await page.getByRole("button", { name: "Захватка", exact: true }).click();
     await page.locator(".zv-form-heading", { hasText: "Отметка на плане" }).waitFor();
-    const save = page.getByRole("button", { name: "Сохранить", exact: true });
+    const save = sheetSave(page);
     await save.click();
     await toast(page, "Укажите название захватки").waitFor();
     await settled(page);
@@ -215,7 +216,7 @@ describe("a zaxvatka deviation", () => {
       new RegExp(`^${now.getFullYear()}-${String(month).padStart(2, "0")}-15T00:00:00`),
     );
 
-    await page.getByRole("button", { name: /^Отклонения:/ }).click();
+    await page.getByRole("button", { name: "Новые отклонения" }).click();
     await page.getByRole("button", { name: "Список отклонений" }).click();
     const card = cards(page).first();
     await card.waitFor();
@@ -229,7 +230,7 @@ describe("a zaxvatka deviation", () => {
     await page.getByRole("textbox", { name: "Введите название захватки" }).fill("Захватка В");
     await settled(page);
     await screenshot(page, "deviations-23-edit");
-    await page.getByRole("button", { name: "Сохранить", exact: true }).click();
+    await sheetSave(page).click();
     await page.locator(".zv-sheet-title").waitFor({ state: "detached" });
     await expect.poll(() => cards(page).first().innerText()).toContain("Захватка В");
 

@@ -12,6 +12,7 @@ import {
   records,
   roomMiddle,
   settled,
+  sheetSave,
   STORED_PHOTO,
   tapOn,
   toast,
@@ -23,7 +24,7 @@ const { ready } = withDeviationRoads();
 describe("a new deviation", () => {
   it("by room: the room tapped on the plan, a catalogue comment found by search, an annotated photo; saved once for a double tap; its card and record", async () => {
     const { page, touch } = await ready();
-    await page.getByRole("button", { name: "+ Отклонение" }).click();
+    await page.getByRole("button", { name: "Добавить отклонение" }).click();
     await page.locator(".zv-sheet-title", { hasText: "Добавление отклонения" }).waitFor();
     await settled(page);
     await screenshot(page, "deviations-10-sheet-on-plan");
@@ -65,7 +66,7 @@ describe("a new deviation", () => {
     await settled(page);
     await screenshot(page, "deviations-15-form-filled");
 
-    const save = page.getByRole("button", { name: "Сохранить", exact: true });
+    const save = sheetSave(page);
     await save.dblclick();
     await page.locator(".zv-sheet-title").waitFor({ state: "detached" });
     const stored = (await records(page, "ZV_DeviationZVs")).filter((r) => r.local_guid_parent !== null);
@@ -77,7 +78,7 @@ describe("a new deviation", () => {
     expect(d.tag_photo).not.toBe(d.photo);
     expect(typeof d.procedure_id).toBe("number");
 
-    await page.getByRole("button", { name: /^Отклонения:/ }).click();
+    await page.getByRole("button", { name: "Новые отклонения" }).click();
     await page.getByRole("button", { name: "Список отклонений" }).click();
     await cards(page).first().waitFor();
     await settled(page);
@@ -251,7 +252,7 @@ describe("texts from the server and the user", () => {
     await screenshot(page, "deviations-40-hostile-card");
     await page.getByRole("button", { name: "Назад" }).first().click();
 
-    await page.getByRole("button", { name: "+ Отклонение" }).click();
+    await page.getByRole("button", { name: "Добавить отклонение" }).click();
     await page.getByRole("button", { name: "Помещение", exact: true }).click();
     await page.getByRole("button", { name: "Комментарий из каталога" }).click();
     const catalogue = page.getByRole("dialog", { name: "Выберите комментарий" });

@@ -1,45 +1,47 @@
 /**
  * The road to the deviation screens in the app: signed in, the object downloaded by a first
- * synchronisation, then a demo control point opened through the development stand-in of the
- * passing screen. Touch helpers for swipes and plan taps on top.
+ * synchronisation, then the passing screen of a control point with marks on its floor plan,
+ * opened as a grid cell's tap opens it. Touch helpers for swipes and plan taps on top.
  */
 import type { Locator, Page } from "playwright-core";
 import type { DemoObject } from "../../demo-server/data/generator";
-import type { DemoPlace } from "../../src/supervision/dev/demo_point";
 import { makeTestPng } from "../../test-support/make-png";
 import { withOwnDemo, type OwnDemo } from "./hooks";
 import { animationsDone, screenshot } from "./phone";
+import { pickObject, synchroniseFromCard } from "./supervision-road";
 import { line, TouchInput } from "./touch";
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Makes the object current and downloads it with a first synchronisation. */
-export async function downloadObject(page: Page, o: DemoObject): Promise<void> {
-  await page.locator(".zv-object-card", { hasText: o.name }).click();
-  await page.locator('.zv-object-card[aria-current="true"]').waitFor();
-  await page.getByRole("button", { name: "Синхронизация" }).first().click();
-  await page.locator(".zv-sync-row").first().waitFor();
-  await page.getByRole("button", { name: "Синхронизировать" }).click();
-  await page.locator("ion-alert.zv-result-dialog", { hasText: "Выполнено" }).waitFor();
-  await page.locator("ion-alert.zv-result-dialog .zv-result-ok").last().click();
-  await page.locator("ion-alert.zv-result-dialog").waitFor({ state: "detached" });
+/** A control point's place: building, section, floor and work type. */
+export interface Place {
+  b: number;
+  s: number;
+  f: number;
+  w: number;
 }
 
-/** Opens the stand-in passing screen on a demo point (the first fitting one, with `over` on top). */
-export async function openPoint(page: Page, over: Partial<DemoPlace> = {}): Promise<void> {
-  await page.waitForFunction(() => window.zvDevDeviations !== undefined);
-  await page.evaluate((o) => window.zvDevDeviations!.open(o), over);
-  await page.locator(".zv-dev-point-buttons").waitFor();
+/**
+ * A place with marks on its floor plan: that of the first server mark of control type 4 whose
+ * work type's criteria have icons (the demo's every fourth work type has none).
+ */
+async function markedPlace(page: Page, o: DemoObject): Promise<Place> {
+  const withIcons = o.workTypes.filter((_, i) => i % 4 !== 3).map((w) => w.id);
+  const marks = await page.evaluate(async () =>
+    (await window.zvDevRecords!.readSupervision("ZV_DevInSchemes")).map((r) => r.fields),
+  );
+  const m = marks.find(
+    (r) => r.control_type === 4 && r.serverId !== null && withIcons.includes(r.id_ttk as number),
+  );
+  if (!m) throw new Error("The demo object has no plan marks");
+  return { b: m.id_l1 as number, s: m.id_l2 as number, f: m.id_l3 as number, w: m.id_ttk as number };
 }
 
-/** The place of the point the stand-in shows: building, section, floor and work type. */
-export async function shownPlace(page: Page): Promise<{ b: number; s: number; f: number; w: number }> {
-  return JSON.parse((await page.locator(".zv-dev-point-name").getAttribute("data-place")) ?? "null") as {
-    b: number;
-    s: number;
-    f: number;
-    w: number;
-  };
+/** The passing screen of the place with control type 4, loaded, as a grid cell's tap opens it. */
+export async function openPoint(page: Page, p: Place): Promise<void> {
+  await page.evaluate((at) => void window.zvDevPoints!.open(at.b, at.s, at.f, at.w, 4), p);
+  await page.getByText("Выбор типа контроля").waitFor();
+  await page.getByRole("progressbar", { name: "Загрузка КТ" }).waitFor({ state: "detached" });
 }
 
 /** Lets transitions end and closing swipe rows settle. */
@@ -100,30 +102,27 @@ export async function settled(page: Page): Promise<void> {
   await animationsDone(page);
 }
 
-export type Place = Awaited<ReturnType<typeof shownPlace>>;
-
 /**
- * The start of every deviation road: signed in, the object downloaded, the stand-in passing
- * screen on a demo point (`extra` on top of the first fitting one); `seed` runs before the
- * point is loaded again.
+ * The start of every deviation road: signed in, the object downloaded, the passing screen of
+ * a place with plan marks (`over` replacing parts of it); `seed` puts records in before the
+ * point is loaded.
  */
 export async function readyOnPoint(
   demo: OwnDemo,
-  extra: Partial<DemoPlace> = {},
+  over: Partial<Place> = {},
   seed?: (page: Page, place: Place) => Promise<void>,
 ) {
   const app = await demo.start();
   const { page } = app;
   page.on("pageerror", (e) => console.log("PAGEERROR", e.message));
   await demo.signIn(page);
-  await downloadObject(page, inspectorsObject(demo));
-  await openPoint(page, extra);
-  const place = await shownPlace(page);
-  if (seed) {
-    await seed(page, place);
-    await page.getByRole("button", { name: "Назад" }).click();
-    await openPoint(page, { ...place, ...extra });
-  }
+  const o = inspectorsObject(demo);
+  await pickObject(page, o.name);
+  await synchroniseFromCard(page, o.name);
+  await page.waitForFunction(() => window.zvDevPoints !== undefined && window.zvDevRecords !== undefined);
+  const place = { ...(await markedPlace(page, o)), ...over };
+  if (seed) await seed(page, place);
+  await openPoint(page, place);
   return { ...app, place, touch: await TouchInput.attach(page) };
 }
 
@@ -184,7 +183,11 @@ export function withDeviationRoads() {
   const demo = withOwnDemo();
   return {
     demo,
-    ready: (extra?: Partial<DemoPlace>, seed?: (page: Page, place: Place) => Promise<void>) =>
-      readyOnPoint(demo, extra, seed),
+    ready: (over?: Partial<Place>, seed?: (page: Page, place: Place) => Promise<void>) =>
+      readyOnPoint(demo, over, seed),
   };
 }
+
+/** "Сохранить" of the open deviation sheet (the passing screen below has one of its own). */
+export const sheetSave = (page: Page) =>
+  page.locator("ion-modal.zv-sheet").getByRole("button", { name: "Сохранить", exact: true });

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
-import { freshPointScreen } from "../../test-support/deviation_screens";
+import { freshPointScreen, pointSave } from "../../test-support/deviation_screens";
 import { Boxes, deviation, labDeviation, put, read, zv } from "../../test-support/devs";
 
 import { DateTime } from "../store/datetime";
@@ -15,8 +15,12 @@ import {
   setRowFixed,
 } from "./deviation_actions";
 
-import { setPointSave } from "./logic_kt_do";
 import { new_deviation } from "./new_deviation";
+
+vi.mock("./logic_kt_do", async (original) => ({
+  ...(await original<typeof import("./logic_kt_do")>()),
+  SaveCurrentPoint: (await import("../../test-support/deviation_screens")).recordedSaveCurrentPoint,
+}));
 
 withTestStore();
 const FIXED = DateTime.fromDate(new Date(2025, 5, 1));
@@ -103,9 +107,7 @@ describe("fix and unfix", () => {
   it("a point that cannot be saved after a stored fix keeps the fix on the card and says so", async () => {
     await put(Boxes.ZV_DeviationZVs, { k: deviation({ server_id: 6 }) });
     const r = row((await read<zv.DeviationZVs>(Boxes.ZV_DeviationZVs))[0]);
-    setPointSave(async () => {
-      throw new Error("disk full");
-    });
+    pointSave.fail = new Error("disk full");
     await expect(setRowFixed(r, true, { mode: 2, byEtalons: false, sub: 800 })).rejects.toThrow(
       PointNotSavedError,
     );

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
 import { freshPointScreen } from "../../test-support/deviation_screens";
 import { Boxes, deviation, PLACE, put, read, zv } from "../../test-support/devs";
@@ -24,6 +24,11 @@ import {
 
 import { new_deviation } from "./new_deviation";
 import { OcenkaDetails } from "./ocenka";
+
+vi.mock("./logic_kt_do", async (original) => ({
+  ...(await original<typeof import("./logic_kt_do")>()),
+  SaveCurrentPoint: (await import("../../test-support/deviation_screens")).recordedSaveCurrentPoint,
+}));
 
 withTestStore();
 const { b, s, f } = PLACE;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
 import { freshPointScreen } from "../../test-support/deviation_screens";
 import { Boxes, PLACE, put, read, zv } from "../../test-support/devs";
@@ -16,6 +16,11 @@ import {
   warningGroups,
 } from "./scheme_editor";
 import { DevInSchemeInfos, SchemeDev, type MarkState } from "./scheme_marks";
+
+vi.mock("./logic_kt_do", async (original) => ({
+  ...(await original<typeof import("./logic_kt_do")>()),
+  SaveCurrentPoint: (await import("../../test-support/deviation_screens")).recordedSaveCurrentPoint,
+}));
 
 withTestStore();
 const { b, s, f } = PLACE;
