@@ -59,9 +59,7 @@ describe("HaveContent", () => {
     await box.close();
     expect(store.knownLength(name)).toBe(0);
     // A download replaces the closed box without opening it.
-    await store.replaceBoxes([
-      { name, recordType: entry.record, keys: ["x", "y", "x"], values: [record(), record(), record()] },
-    ]);
+    await store.replaceBoxes([{ name, recordType: entry.record, keys: ["x", "y", "x"], values: [record(), record(), record()] }]);
     expect(store.knownLength(name)).toBe(2);
     expect(await HaveContent()).toBe(true);
     await store.replaceBoxes([{ name, recordType: entry.record, keys: [], values: [] }]);
