@@ -214,7 +214,7 @@ async function seedHostile(page: Page, place: Place): Promise<void> {
           paragraph: "п. 1",
           page: 1,
           icon: null,
-          del: false,
+          del: null,
         },
       });
       await hook.putSupervision("ZV_NormDocuments", {

@@ -13,16 +13,16 @@ export interface CatalogueEntry {
 }
 
 /**
- * Every entry of every group, in order, that is not marked deleted and whose text holds the
- * search text, both lower-cased (an empty search keeps every entry). Groups get no heading.
- * Only a mark that is true hides an entry: the download brings `false` on every live entry.
+ * Every entry of every group, in order, that has no deletion mark (any mark, true or false,
+ * hides it) and whose text holds the search text, both lower-cased (an empty search keeps
+ * every entry). Groups get no heading.
  */
 export function catalogueEntries(groups: Iterable<Ochenka>, search: string): CatalogueEntry[] {
   const needle = search.toLowerCase();
   const out: CatalogueEntry[] = [];
   for (const group of groups) {
     for (const entry of group.details ?? []) {
-      if (entry.del === true) continue;
+      if (entry.del !== null) continue;
       if (entry.text.toLowerCase().includes(needle)) out.push({ group, entry });
     }
   }

@@ -26,7 +26,7 @@ export class OcenkaDetails {
     public icon: string | null,
     /** The criterion id: a deviation's `procedure_id`, a mark's `id_procedure`. */
     public qid: number,
-    /** True when the entry is never offered (the download brings false on the others). */
+    /** Set (whatever its value) when the entry is never offered. */
     public del: boolean | null,
   ) {}
 }
