@@ -72,6 +72,8 @@ for (const [name, file, color, mark] of geodesy) {
 for (const [type, size] of [["2", 40], ["3", 80], ["4", 80], ["10", 80]]) {
   await draw(join(images, "control_icons", `control_ic_${type}.png`), size, size, src(`control-ic-${type}.svg`));
 }
+// The calls list's creation line: a hard hat, shown at 20 px.
+await draw(join(images, "control_icons", "control_black_kaska.png"), 40, 40, src("control-black-kaska.svg"));
 
 // Android launcher icons and splash screens, at the sizes the project already has.
 const res = join(root, "android/app/src/main/res");
