@@ -145,7 +145,7 @@ export async function runCallsBenches(show: Line, rounds: number): Promise<void>
       [Boxes.ZV_VizovControlsDONE.name(o, e), zv.VizovControls],
     ];
     const [content, open] = await sideBySide(
-      rounds * 2,
+      rounds * 4,
       () => GetCallOperContent(1),
       () => readBoxes(contentBoxes),
     );
@@ -159,7 +159,7 @@ export async function runCallsBenches(show: Line, rounds: number): Promise<void>
     const switches = { showPassed: false, operations: false, isk: true, etalon: true };
     let kept = 0;
     const [redraw, plain] = await sideBySide(
-      rounds * 20,
+      rounds * 40,
       () => (kept += listedPoints(sample, switches, 3).length),
       () =>
         (kept += sample.points
@@ -177,7 +177,7 @@ export async function runCallsBenches(show: Line, rounds: number): Promise<void>
     calloper.selected_cat = [true, false];
     await LoadContent();
     const [load, alone] = await sideBySide(
-      rounds * 2,
+      rounds * 4,
       () => LoadContent(),
       () => GetCallOperContent(1),
     );
@@ -196,7 +196,7 @@ export async function runCallsBenches(show: Line, rounds: number): Promise<void>
     ];
     const works = (await GetEtalonsInfo(b.id_l1, b.sections[0].id_l2, w)).length;
     const [etalons, read] = await sideBySide(
-      rounds * 2,
+      rounds * 4,
       () => GetEtalonsInfo(b.id_l1, b.sections[0].id_l2, w),
       () => readBoxes(etalonBoxes),
     );

@@ -62,40 +62,41 @@ function firstBy<T, K>(
   return out;
 }
 
-/** The first structure row's name of each level id. */
-function levelNames(structure: readonly BD_Structure[]) {
-  return {
-    l1: firstBy(
-      structure,
-      (r) => r.id_l1,
-      (r) => r.l1_name,
-    ),
-    l2: firstBy(
-      structure,
-      (r) => r.id_l2,
-      (r) => r.l2_name,
-    ),
-    l3: firstBy(
-      structure,
-      (r) => r.id_l3,
-      (r) => r.l3_name,
-    ),
-    l4: firstBy(
-      structure,
-      (r) => r.id_l4,
-      (r) => r.l4_name,
-    ),
-  };
+/** The first structure row's name of each level id the records name, in one pass over the structure. */
+function levelNames(structure: readonly BD_Structure[], records: readonly ClosedEtalons[]) {
+  const wanted = (id: (r: ClosedEtalons) => number | null) =>
+    new Set(records.map(id).filter((v): v is number => v !== null));
+  const levels = [
+    { ids: wanted((r) => r.id_l1), of: (r: BD_Structure) => r.id_l1, name: (r: BD_Structure) => r.l1_name },
+    { ids: wanted((r) => r.id_l2), of: (r: BD_Structure) => r.id_l2, name: (r: BD_Structure) => r.l2_name },
+    {
+      ids: wanted((r) => r.id_sublayer1),
+      of: (r: BD_Structure) => r.id_l3,
+      name: (r: BD_Structure) => r.l3_name,
+    },
+    {
+      ids: wanted((r) => r.id_sublayer2),
+      of: (r: BD_Structure) => r.id_l4,
+      name: (r: BD_Structure) => r.l4_name,
+    },
+  ].map((level) => ({ ...level, found: new Map<number, string>() }));
+  for (const r of structure)
+    for (const level of levels) {
+      const id = level.of(r);
+      if (level.ids.has(id) && !level.found.has(id)) level.found.set(id, level.name(r));
+    }
+  const [l1, l2, l3, l4] = levels.map((level) => level.found);
+  return { l1, l2, l3, l4 };
 }
 
 type Id = number | null;
 const premisesKey = (l1: Id, l2: Id, l3: Id, l4: Id, ttk: Id) => `${l1}|${l2}|${l3}|${l4}|${ttk}`;
 
-/** Reference-work deviations (type 10), open or fixed, by premises and work type. */
-function deviationCounts(deviations: readonly DeviationZVs[]): Map<string, number> {
+/** Reference-work deviations (type 10) of the work type, open or fixed, by premises. */
+function deviationCounts(deviations: readonly DeviationZVs[], ttk: number): Map<string, number> {
   const out = new Map<string, number>();
   for (const d of deviations) {
-    if (d.id_control_type !== 10) continue;
+    if (d.id_technology_card !== ttk || d.id_control_type !== 10) continue;
     const k = premisesKey(d.id_l1, d.id_l2, d.id_sublayer1, d.id_sublayer2, d.id_technology_card);
     out.set(k, (out.get(k) ?? 0) + 1);
   }
@@ -149,7 +150,7 @@ export function BuildEtalonsInfo(
 ): EtalonsInfo[] {
   const records = acceptedWhereWorked(src, building, section, ttk);
   if (records === null) return [];
-  const names = levelNames(src.structure);
+  const names = levelNames(src.structure, records);
   const works = NamesById(src.works);
   const subs = firstBy(
     src.subnames,
@@ -161,7 +162,7 @@ export function BuildEtalonsInfo(
     (e) => e.id_employee,
     (e) => e.name,
   );
-  const counts = deviationCounts(src.deviations);
+  const counts = deviationCounts(src.deviations, ttk);
   const entries = records.map((r): EtalonsInfo => {
     const acceptor = acceptors.get(r.id_employee);
     if (acceptor === undefined) throw new EtalonsInfoError(`no name of employee ${r.id_employee}`);

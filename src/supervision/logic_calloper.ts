@@ -258,9 +258,9 @@ class ContentBuilder {
     const floor = this.names.floors.get(ids.l1, ids.l2, ids.l3);
     const plan = r.plan_date ? this.textsOf(r.plan_date) : null;
     const made = created ? this.textsOf(created) : null;
-    const [l1Serial, l2Serial, l3Serial] = floor
-      ? [floor.l1_serial, floor.l2_serial, floor.l3_serial]
-      : [0, 0, 0];
+    const l1Serial = floor?.l1_serial ?? 0;
+    const l2Serial = floor?.l2_serial ?? 0;
+    const l3Serial = floor?.l3_serial ?? 0;
     const sub = r.id_subcontractor ?? 0;
     return {
       subName: this.names.subs.get(sub) ?? "",
