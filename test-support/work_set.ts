@@ -5,10 +5,13 @@
 import {
   ApartContent,
   Deviation,
+  DevNote,
   DevType,
+  LocationL5V2,
   Scheme,
   Shaxmat,
   Structure,
+  WebData,
 } from "../src/records/apart_get/models";
 import { boxStore } from "../src/state";
 import { OpenObjectPriemk } from "../src/acceptance/work_set";
@@ -23,6 +26,9 @@ export interface AcceptanceFixture {
   shaxmat?: Shaxmat[];
   checks?: ApartContent[];
   deviations?: Deviation[];
+  devNotes?: DevNote[];
+  locations?: LocationL5V2[];
+  webData?: WebData[];
 }
 
 /** Puts the records into the object's boxes (the others emptied) under the keys 0..n-1. */
@@ -38,6 +44,9 @@ export async function putAcceptance(
     shaxmatBox: f.shaxmat ?? [],
     apartContentBox: f.checks ?? [],
     deviationBox: f.deviations ?? [],
+    devNoteBox: f.devNotes ?? [],
+    locationBox: f.locations ?? [],
+    webDataBox: f.webData ?? [],
   };
   await boxStore().replaceBoxes(
     ACCEPTANCE_BOXES.map((b) => {

@@ -10,6 +10,7 @@ import { failurePage, LOADING_PAGE } from "../components/webview/page_text";
 import { browserEnvironment, WebViewController, type HostEnvironment } from "../components/webview/webview_host";
 import { appEnvironment } from "../platform/device";
 import { logFailure } from "../services/call";
+import { decimalInteger } from "./decimal";
 import { GenWebViewApart2 } from "./generator2";
 import { acceptance } from "./state";
 
@@ -17,18 +18,15 @@ export const CHESSBOARD_FAILED = "Не удалось построить шах�
 /** How long after a page finished iOS waits before the scroll goes back to the top left. */
 export const IOS_SCROLL_DELAY_MS = 1000;
 
-const DECIMAL = /^[+-]?[0-9]+$/;
-
 /** The first `count` tokens of the text split at each single blank, as integers; null when any is not one. */
 export function readIds(text: string, count: number): number[] | null {
   const tokens = text.split(" ");
   if (tokens.length < count) return null;
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    if (!DECIMAL.test(tokens[i])) return null;
-    const n = Number(tokens[i]);
-    if (!Number.isSafeInteger(n)) return null;
-    ids.push(n === 0 ? 0 : n);
+    const n = decimalInteger(tokens[i]);
+    if (n === null) return null;
+    ids.push(n);
   }
   return ids;
 }
