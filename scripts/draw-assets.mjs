@@ -53,6 +53,10 @@ await draw(join(images, "logo-zv-black.png"), 1440, 400, src("logo-zv-black.svg"
 // The picture of the popup of refused reference works, drawn at 90 px.
 await draw(join(images, "icon_big.png"), 180, 180, src("icon-big.svg"));
 
+// The deviation-type pictures "assets/timg/t0.png" to "t22.png", shown at 20 px: drawn at 60.
+const timg = join(root, "public/assets/timg");
+for (let i = 0; i <= 22; i++) await draw(join(timg, `t${i}.png`), 60, 60, src(`timg/t${i}.svg`));
+
 // Android launcher icons and splash screens, at the sizes the project already has.
 const res = join(root, "android/app/src/main/res");
 if (existsSync(res)) {

@@ -3,7 +3,12 @@
  * `attach` loads pages into a fake frame, and `finish()` answers for the page now in it as its
  * bridge would (ready, then finished), so the load resolves.
  */
-import type { FrameElement, HostEnvironment, MessageTarget, WebViewController } from "../src/components/webview/webview_host";
+import type {
+  FrameElement,
+  HostEnvironment,
+  MessageTarget,
+  WebViewController,
+} from "../src/components/webview/webview_host";
 
 class FakeFrame implements FrameElement {
   /** What the parent asks the page; the page's bridge answers each at once. */
@@ -51,7 +56,8 @@ export function frameEnvironment() {
   /** The page now in the frame as loaded (with the bridge), "" before the first. */
   const html = () => pages.get(frame.src) ?? "";
   const token = () => /"token":"([^"]+)"/.exec(html())?.[1] ?? "";
-  const say = (data: Record<string, unknown>) => win.post(frame.contentWindow, { zvBridge: 1, token: token(), ...data });
+  const say = (data: Record<string, unknown>) =>
+    win.post(frame.contentWindow, { zvBridge: 1, token: token(), ...data });
   // A scroll request is answered with where it asked to go.
   frame.answer = (r) => say({ kind: "reply", id: r.zvBridgeRequest, value: { x: r.x ?? 0, y: r.y ?? 0 } });
   return {

@@ -5,8 +5,21 @@ import { apartment, openWith } from "../../test-support/work_set";
 import { ApartContent, Deviation, DevType } from "../records/apart_get/models";
 import { parseIsoDateTime } from "../records/dates";
 import { resetState, state } from "../state";
-import { countText, floorCircleColor, tagLetter, withDeviationsColor, withoutDeviationsColor } from "./circles";
-import { devApartRows, devApartTitle, infoLines, markCorrected, photoPath, typeView } from "./dev_apart_logic";
+import {
+  countText,
+  floorCircleColor,
+  tagLetter,
+  withDeviationsColor,
+  withoutDeviationsColor,
+} from "./circles";
+import {
+  devApartRows,
+  devApartTitle,
+  infoLines,
+  markCorrected,
+  photoPath,
+  typeView,
+} from "./dev_apart_logic";
 import { flipCheck, LIST_DIALOG_ROWS, listDialogChoice, NO_CHECKS, type CheckBoxes } from "./dialog_logic";
 import { OPERATION_CARDS } from "./my_operation_cards";
 import { acceptance, resetAcceptance } from "./state";
@@ -55,9 +68,25 @@ const apartmentSet = () =>
       dev(6, 2, 23, { id_l3: null }),
       dev(7, 4, 1),
     ],
-    checks: [new ApartContent({ id_l1: 1, id_l2: 2, id_sublayer1: 3, id_sublayer2: 40, id_employee_type: 2, id_type: 1 })],
+    checks: [
+      new ApartContent({
+        id_l1: 1,
+        id_l2: 2,
+        id_sublayer1: 3,
+        id_sublayer2: 40,
+        id_employee_type: 2,
+        id_type: 1,
+      }),
+    ],
   });
-const at = (type: number, role: number) => ({ currentBuilding: 1, currentSection: 2, currentFloor: 3, currentApartment: 40, currentRole: role, currentDevType: type });
+const at = (type: number, role: number) => ({
+  currentBuilding: 1,
+  currentSection: 2,
+  currentFloor: 3,
+  currentApartment: 40,
+  currentRole: role,
+  currentDevType: type,
+});
 
 describe("the deviations screen", () => {
   it.each([
@@ -88,7 +117,12 @@ describe("the deviations screen", () => {
   it("shows a type outside category 1 with icon 0 and its name, an unknown type with icon 0 and no name", async () => {
     const w = await apartmentSet();
     const types = w.GetDevTypes();
-    expect([typeView(1, types, TYPES), typeView(23, types, TYPES), typeView(7, types, TYPES), typeView(null, types, TYPES)]).toEqual([
+    expect([
+      typeView(1, types, TYPES),
+      typeView(23, types, TYPES),
+      typeView(7, types, TYPES),
+      typeView(null, types, TYPES),
+    ]).toEqual([
       { id: 1, typeName: "Полы", iconCode: "1" },
       { id: 23, typeName: "Прочее", iconCode: "0" },
       { iconCode: "0", typeName: "Фасад" },
@@ -102,7 +136,11 @@ describe("the deviations screen", () => {
     expect(infoLines(added)).toEqual({ added: "Кузнецов 2025-05-03", corrected: null });
     markCorrected(added, true);
     expect(infoLines(added)).toEqual({ added: "Кузнецов 2025-05-03", corrected: "- -" });
-    const both = dev(2, 2, 1, { is_corrected: true, employee_name_correct: "Смирнова", date_correct: parseIsoDateTime("2025-05-09T00:10:00") });
+    const both = dev(2, 2, 1, {
+      is_corrected: true,
+      employee_name_correct: "Смирнова",
+      date_correct: parseIsoDateTime("2025-05-09T00:10:00"),
+    });
     expect(infoLines(both)).toEqual({ added: "- -", corrected: "Смирнова 2025-05-09" });
     markCorrected(both, false);
     expect(infoLines(both).corrected).toBeNull();
@@ -110,15 +148,15 @@ describe("the deviations screen", () => {
 
   it("takes a photo only by a bare name in the documents directory", () => {
     const photo = (name: string | null, dir = "docs") => photoPath(dev(1, 2, 1, { photo_file: name }), dir);
-    expect([photo("zv_img_a.jpg"), photo("zv_img_a.jpg", ""), photo(""), photo(null), photo("../box.bin"), photo("a/b.jpg"), photo("..")]).toEqual([
-      "docs/zv_img_a.jpg",
-      "",
-      "",
-      "",
-      "",
-      "",
-      "",
-    ]);
+    expect([
+      photo("zv_img_a.jpg"),
+      photo("zv_img_a.jpg", ""),
+      photo(""),
+      photo(null),
+      photo("../box.bin"),
+      photo("a/b.jpg"),
+      photo(".."),
+    ]).toEqual(["docs/zv_img_a.jpg", "", "", "", "", "", ""]);
   });
 
   it("a swipe's mark is seen by the floor and apartment tables and gone once the working set is reopened; no box file changes", async () => {
@@ -151,11 +189,23 @@ describe("the status circles", () => {
     [5, "#2196F3", "#E0E0E0", "#2196F3"],
     [6, "#E0E0E0", "#E0E0E0", "#E0E0E0"],
   ])("colour %i: %s, %s, %s", (code, floor, without, withDevs) => {
-    expect([floorCircleColor(code), withoutDeviationsColor(code), withDeviationsColor(code)]).toEqual([floor, without, withDevs]);
+    expect([floorCircleColor(code), withoutDeviationsColor(code), withDeviationsColor(code)]).toEqual([
+      floor,
+      without,
+      withDevs,
+    ]);
   });
 
   it("tag letters (a Latin C for 5, a Cyrillic С for 2) and counts", () => {
-    expect([0, 1, 2, 3, 4, 5, 6].map(tagLetter)).toEqual(["", "!", "\u0421", "\u0413", "\u0413!", "\u0043!", ""]);
+    expect([0, 1, 2, 3, 4, 5, 6].map(tagLetter)).toEqual([
+      "",
+      "!",
+      "\u0421",
+      "\u0413",
+      "\u0413!",
+      "\u0043!",
+      "",
+    ]);
     expect([countText(0), countText(3)]).toEqual(["", "3"]);
   });
 });
@@ -163,7 +213,10 @@ describe("the status circles", () => {
 describe("the shared dialogs and the sample cards", () => {
   it("the apartment choice has 50 fixed rows; row 7 hands on 'Корпус 7'", () => {
     expect(LIST_DIALOG_ROWS).toHaveLength(50);
-    expect([LIST_DIALOG_ROWS[0], LIST_DIALOG_ROWS[49]]).toEqual(["Корпус 1 > Секция 1 > Квартира 12", "Корпус 50 > Секция 1 > Квартира 12"]);
+    expect([LIST_DIALOG_ROWS[0], LIST_DIALOG_ROWS[49]]).toEqual([
+      "Корпус 1 > Секция 1 > Квартира 12",
+      "Корпус 50 > Секция 1 > Квартира 12",
+    ]);
     expect(listDialogChoice(7)).toBe("Корпус 7");
   });
 
@@ -182,6 +235,8 @@ describe("the shared dialogs and the sample cards", () => {
       "Добавлено новых отклонений 2",
       ...[3, 4, 5, 6, 7, 8].map((i) => `Исправлено отклонений ${i}`),
     ]);
-    expect(new Set(OPERATION_CARDS.map((c) => c.title + c.lines.join("|")))).toEqual(new Set(["15:22Корпус 1 > Секция 1 > Этаж 5|Квартира 17|№ 19"]));
+    expect(new Set(OPERATION_CARDS.map((c) => c.title + c.lines.join("|")))).toEqual(
+      new Set(["15:22Корпус 1 > Секция 1 > Этаж 5|Квартира 17|№ 19"]),
+    );
   });
 });

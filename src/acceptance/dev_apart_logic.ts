@@ -28,14 +28,23 @@ export function devApartRows(w: WorkLogic): Deviation[] {
 const ROLE_SUFFIX: Readonly<Record<number, string>> = { 1: " (ИСК)", 2: " (СКС)", 3: " (Дольщик)" };
 
 /** What a type shows: its entry of category 1, else icon "0" with the name of any type of that id, else "". */
-export function typeView(id: number | null, types: readonly devTypes[], all: readonly DevType[]): { iconCode: string; typeName: string } {
+export function typeView(
+  id: number | null,
+  types: readonly devTypes[],
+  all: readonly DevType[],
+): { iconCode: string; typeName: string } {
   const entry = types.find((t) => t.id === id);
   if (entry) return entry;
   return { iconCode: "0", typeName: all.find((t) => t.id_type === id)?.type_name ?? "" };
 }
 
 /** "Отклонения" for all types, else the type's name; then the role's suffix. */
-export function devApartTitle(devType: number, role: number, types: readonly devTypes[], all: readonly DevType[]): string {
+export function devApartTitle(
+  devType: number,
+  role: number,
+  types: readonly devTypes[],
+  all: readonly DevType[],
+): string {
   const name = devType === 0 ? "Отклонения" : typeView(devType, types, all).typeName;
   return name + (ROLE_SUFFIX[role] ?? " (Ошибка)");
 }

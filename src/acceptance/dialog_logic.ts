@@ -1,7 +1,10 @@
 /** The logic of the acceptance dialogs: the apartment choice's sample rows and the check boxes. */
 
 /** The apartment choice's 50 fixed sample rows. */
-export const LIST_DIALOG_ROWS: readonly string[] = Array.from({ length: 50 }, (_, i) => `Корпус ${i + 1} > Секция 1 > Квартира 12`);
+export const LIST_DIALOG_ROWS: readonly string[] = Array.from(
+  { length: 50 },
+  (_, i) => `Корпус ${i + 1} > Секция 1 > Квартира 12`,
+);
 
 /** What tapping row i (from 1) hands on. */
 export function listDialogChoice(i: number): string {

@@ -8,7 +8,13 @@
  * ids and codes only as safe integers; the tap handlers are fixed text around those integers.
  * The colour records are indexed once per generation, never scanned per cell.
  */
-import { escapeHtml, fontStylesheetLink, pageInt, pageSecurityMeta, webFontStylesheet } from "../components/webview/page_escape";
+import {
+  escapeHtml,
+  fontStylesheetLink,
+  pageInt,
+  pageSecurityMeta,
+  webFontStylesheet,
+} from "../components/webview/page_escape";
 import type { DevType, Structure, WebData } from "../records/apart_get/models";
 import {
   BASE_SHEET,
@@ -50,7 +56,11 @@ interface Floor {
 }
 
 /** Building and section 0 and 0 stand for those of the first colour record. */
-export function chosenSection(building: number, section: number, colours: readonly WebData[]): { b: number; s: number } {
+export function chosenSection(
+  building: number,
+  section: number,
+  colours: readonly WebData[],
+): { b: number; s: number } {
   if (building !== 0 || section !== 0) return { b: building, s: section };
   const first = colours[0];
   if (first?.id_l1 == null || first.id_l2 == null) throw new Error("No colour record names a section");
@@ -82,14 +92,24 @@ function floorsOf(structures: readonly Structure[], b: number, s: number): Floor
 }
 
 /** W indexed by floor and apartment (first record wins). */
-function coloursOf(colours: readonly WebData[], b: number, s: number): Map<number, Map<number, ApartColours>> {
+function coloursOf(
+  colours: readonly WebData[],
+  b: number,
+  s: number,
+): Map<number, Map<number, ApartColours>> {
   const out = new Map<number, Map<number, ApartColours>>();
   for (const w of colours) {
     if (w.id_l1 !== b || w.id_l2 !== s || w.id_sublayer1 === null || w.id_sublayer2 === null) continue;
     let floor = out.get(w.id_sublayer1);
-    if (!floor) out.set(w.id_sublayer1, (floor = new Map()));
+    if (!floor) out.set(w.id_sublayer1, (floor = new Map<number, ApartColours>()));
     let apart = floor.get(w.id_sublayer2);
-    if (!apart) floor.set(w.id_sublayer2, (apart = { header: w, roles: [new Map(), new Map(), new Map()] }));
+    if (!apart) {
+      apart = {
+        header: w,
+        roles: [new Map<number, WebData>(), new Map<number, WebData>(), new Map<number, WebData>()],
+      };
+      floor.set(w.id_sublayer2, apart);
+    }
     const role = w.id_controler_type;
     if (w.id_dev_type === null || (role !== 1 && role !== 2 && role !== 3)) continue;
     const byType = apart.roles[role - 1];

@@ -49,7 +49,13 @@ const floorSet = () =>
       new DevType({ id_type: 5, type_name: "Окна", zk_type: 1 }),
       new DevType({ id_type: 6, type_name: "Окна", zk_type: 1 }),
     ],
-    devNotes: [note(5, "Скол"), note(6, "Зазор"), note(5, "Скрытое", true), note(7, "Трещина"), note(5, "Царапина", false)],
+    devNotes: [
+      note(5, "Скол"),
+      note(6, "Зазор"),
+      note(5, "Скрытое", true),
+      note(7, "Трещина"),
+      note(5, "Царапина", false),
+    ],
   });
 
 describe("the sheets' drop-down entries", () => {
@@ -99,16 +105,24 @@ describe("the remark choosers", () => {
     ["group_remark", 5, true, ["Скол", "Царапина"]],
     ["flat_remark", 7, false, ["Трещина"]],
     ["dev_remark", 0, false, [""]],
-  ] as const)("%s of type %i (hidden left out: %s) offers %j and chooses the first", async (copy, type, hidden, notes) => {
-    const w = await floorSet();
-    remarkChoice[copy] = "было";
-    expect(buildRemarks(copy, w, type, hidden).map((n) => n.note)).toEqual(notes);
-    expect(remarkChoice[copy]).toBe(notes[0]);
-  });
+  ] as const)(
+    "%s of type %i (hidden left out: %s) offers %j and chooses the first",
+    async (copy, type, hidden, notes) => {
+      const w = await floorSet();
+      remarkChoice[copy] = "было";
+      expect(buildRemarks(copy, w, type, hidden).map((n) => n.note)).toEqual(notes);
+      expect(remarkChoice[copy]).toBe(notes[0]);
+    },
+  );
 
   it("a type name stands for the first type of that name of any category, an unknown one for 0", async () => {
     const w = await floorSet();
-    expect([remarkTypeId(w, "Окна"), remarkTypeId(w, "Фасад"), remarkTypeId(w, ""), remarkTypeId(w, "Нет")]).toEqual([5, 7, 0, 0]);
+    expect([
+      remarkTypeId(w, "Окна"),
+      remarkTypeId(w, "Фасад"),
+      remarkTypeId(w, ""),
+      remarkTypeId(w, "Нет"),
+    ]).toEqual([5, 7, 0, 0]);
     const [empty] = buildRemarks("flat_remark", w, 0);
     expect(empty).toMatchObject({ note: "", id_type: 0, zk_type: 0, hide_in_group_deviation: null });
     expect(w.devNoteSet).not.toContain(empty);

@@ -33,7 +33,11 @@ const onFloor = (w: WorkLogic) => (r: Place) =>
   r.id_l1 === w.currentBuilding && r.id_l2 === w.currentSection && r.id_sublayer1 === w.currentFloor;
 
 const roomEntries = (rooms: readonly LocationL5V2[]) =>
-  mergedByLabel(rooms, (r) => r.name ?? "", (r) => decimal(r.id_l5));
+  mergedByLabel(
+    rooms,
+    (r) => r.name ?? "",
+    (r) => decimal(r.id_l5),
+  );
 
 /** The rooms of the current floor, merged by name. */
 export function floorRoomEntries(w: WorkLogic): Entry[] {
@@ -59,7 +63,9 @@ export function floorApartEntries(w: WorkLogic): Entry[] {
 export function l5ForL4Entries(w: WorkLogic, apartment: number | null): Entry[] {
   const here = onFloor(w);
   const rooms = w.locationSet.filter((r) => here(r) && apartment !== null && r.id_sublayer2 === apartment);
-  return rooms.length === 0 ? [{ value: "0", label: "" }] : rooms.map((r) => ({ value: decimal(r.id_l5), label: r.name ?? "" }));
+  return rooms.length === 0
+    ? [{ value: "0", label: "" }]
+    : rooms.map((r) => ({ value: decimal(r.id_l5), label: r.name ?? "" }));
 }
 
 /** "Стояк 1" to "Стояк N". */
@@ -71,6 +77,8 @@ export function riserEntries(count: number): Entry[] {
 export function searchFloorRows(rows: readonly Apart3Info[], search: string): Apart3Info[] {
   const wanted = search.toLocaleLowerCase("ru");
   return rows.filter(
-    (r) => r.secondName.toLocaleLowerCase("ru").includes(wanted) || r.firstName.toLocaleLowerCase("ru").includes(wanted),
+    (r) =>
+      r.secondName.toLocaleLowerCase("ru").includes(wanted) ||
+      r.firstName.toLocaleLowerCase("ru").includes(wanted),
   );
 }

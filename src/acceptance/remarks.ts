@@ -20,12 +20,21 @@ export function remarkTypeId(w: WorkLogic, typeName: string): number {
  * a single empty remark, made for the list only, when none is left.
  */
 export function remarksOf(w: WorkLogic, typeId: number, leaveOutHidden: boolean): DevNote[] {
-  const notes = w.devNoteSet.filter((n) => n.id_type === typeId && !(leaveOutHidden && n.hide_in_group_deviation === true));
-  return notes.length > 0 ? notes : [new DevNote({ note: "", id_type: typeId, hide_in_group_deviation: null, zk_type: 0 })];
+  const notes = w.devNoteSet.filter(
+    (n) => n.id_type === typeId && !(leaveOutHidden && n.hide_in_group_deviation === true),
+  );
+  return notes.length > 0
+    ? notes
+    : [new DevNote({ note: "", id_type: typeId, hide_in_group_deviation: null, zk_type: 0 })];
 }
 
 /** `RemarkDropdown`'s build: the copy's remarks, its chosen remark set to the first one's note. */
-export function buildRemarks(copy: RemarkCopy, w: WorkLogic, typeId: number, leaveOutHidden = false): DevNote[] {
+export function buildRemarks(
+  copy: RemarkCopy,
+  w: WorkLogic,
+  typeId: number,
+  leaveOutHidden = false,
+): DevNote[] {
   remarkChoice[copy] = "";
   const notes = remarksOf(w, typeId, leaveOutHidden);
   remarkChoice[copy] = notes[0].note ?? "";

@@ -25,7 +25,13 @@ beforeEach(() => {
 afterEach(() => CloseWorkLogic());
 
 const flat = (l1: number, l2: number, f: number, a: number, bti: string | null = null) =>
-  apartment(l1, l2, f, a, { l1_name: `Корпус ${l1}`, l2_name: `Секция ${l2}`, sublayer1_name: `Этаж ${f}`, sublayer2_name: `Кв. ${a}`, BTINumber: bti });
+  apartment(l1, l2, f, a, {
+    l1_name: `Корпус ${l1}`,
+    l2_name: `Секция ${l2}`,
+    sublayer1_name: `Этаж ${f}`,
+    sublayer2_name: `Кв. ${a}`,
+    BTINumber: bti,
+  });
 
 /** Two buildings; building 1 has sections 10 and 11, building 2 section 20. */
 const board = () =>
@@ -98,7 +104,11 @@ describe("whether a screen has a place to show", () => {
   it("needs an open working set whose current ids name an apartment entry to the screen's depth", async () => {
     expect(hasPlace(null, "section")).toBe(false);
     const w = await board();
-    expect([hasPlace(w, "section"), hasPlace(w, "floor"), hasPlace(w, "apartment")]).toEqual([true, true, true]);
+    expect([hasPlace(w, "section"), hasPlace(w, "floor"), hasPlace(w, "apartment")]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     w.currentApartment = 0;
     expect([hasPlace(w, "floor"), hasPlace(w, "apartment")]).toEqual([true, false]);
     w.currentFloor = 999;

@@ -28,7 +28,8 @@ export function hasPlace(w: WorkLogic | null, depth: Depth): w is WorkLogic {
   );
 }
 
-const firstId = (list: Structure[], level: "id_l2" | "id_sublayer1" | "id_sublayer2") => list[0]?.[level] ?? 0;
+const firstId = (list: Structure[], level: "id_l2" | "id_sublayer1" | "id_sublayer2") =>
+  list[0]?.[level] ?? 0;
 
 /** The first floor of the current section becomes current. */
 function firstFloor(w: WorkLogic): void {

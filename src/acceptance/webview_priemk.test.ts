@@ -52,14 +52,28 @@ describe("channel tokens", () => {
 describe("the chessboard's channels", () => {
   function setUp() {
     const w = new WorkLogic(1, 2);
-    Object.assign(w, { currentBuilding: 1, currentSection: 2, currentFloor: 3, currentApartment: 4, currentRole: 1, currentDevType: 9 });
+    Object.assign(w, {
+      currentBuilding: 1,
+      currentSection: 2,
+      currentFloor: 3,
+      currentApartment: 4,
+      currentRole: 1,
+      currentDevType: 9,
+    });
     const opened: string[] = [];
     const ch = chessboardChannels({
       floor: () => opened.push("FloorApart"),
       flat: () => opened.push("Flat"),
       deviations: () => opened.push("DevApart"),
     });
-    const position = () => [w.currentBuilding, w.currentSection, w.currentFloor, w.currentApartment, w.currentRole, w.currentDevType];
+    const position = () => [
+      w.currentBuilding,
+      w.currentSection,
+      w.currentFloor,
+      w.currentApartment,
+      w.currentRole,
+      w.currentDevType,
+    ];
     return { ch, opened, position };
   }
 
@@ -88,7 +102,11 @@ describe("the chessboard's channels", () => {
 
   it("opens nothing without a working set", () => {
     const opened: string[] = [];
-    chessboardChannels({ floor: () => opened.push("f"), flat: () => opened.push("a"), deviations: () => opened.push("d") }).sl1_chanel("1 2 3");
+    chessboardChannels({
+      floor: () => opened.push("f"),
+      flat: () => opened.push("a"),
+      deviations: () => opened.push("d"),
+    }).sl1_chanel("1 2 3");
     expect(opened).toEqual([]);
   });
 });
@@ -104,7 +122,10 @@ describe("OpenGenContent", () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
   const working = () => {
     const w = new WorkLogic(1, 2);
-    w.structureSet = [apartment(12, 34, 1, 1, { serial_number: 1 }), apartment(12, 35, 2, 2, { serial_number: 1 })];
+    w.structureSet = [
+      apartment(12, 34, 1, 1, { serial_number: 1 }),
+      apartment(12, 35, 2, 2, { serial_number: 1 }),
+    ];
     w.devTypeSet = [new DevType({ id_type: 5, zk_type: 1, name_small: "А" })];
     return w;
   };

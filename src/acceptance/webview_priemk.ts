@@ -7,7 +7,11 @@
  * all are read before anything is stored, so a bad message changes nothing.
  */
 import { failurePage, LOADING_PAGE } from "../components/webview/page_text";
-import { browserEnvironment, WebViewController, type HostEnvironment } from "../components/webview/webview_host";
+import {
+  browserEnvironment,
+  WebViewController,
+  type HostEnvironment,
+} from "../components/webview/webview_host";
 import { appEnvironment } from "../platform/device";
 import { logFailure } from "../services/call";
 import { decimalInteger } from "./decimal";
@@ -39,7 +43,9 @@ export interface ChessboardScreens {
 }
 
 /** The three channel handlers: each stores its ids in the working set, then opens its screen. */
-export function chessboardChannels(open: ChessboardScreens): Record<"sl1_chanel" | "sl2_chanel" | "s3_chanel", (text: string) => void> {
+export function chessboardChannels(
+  open: ChessboardScreens,
+): Record<"sl1_chanel" | "sl2_chanel" | "s3_chanel", (text: string) => void> {
   const take = (text: string, count: number, then: (ids: number[]) => void) => {
     const w = acceptance.current_work_logic;
     const ids = readIds(text, count);
@@ -67,7 +73,10 @@ export function chessboardChannels(open: ChessboardScreens): Record<"sl1_chanel"
 export const webviewPriemk = { _controller: null as WebViewController | null };
 
 /** A controller for a new chessboard view: the three channels and iOS's scroll after each page. */
-export function newChessboardController(open: ChessboardScreens, env: HostEnvironment = browserEnvironment): WebViewController {
+export function newChessboardController(
+  open: ChessboardScreens,
+  env: HostEnvironment = browserEnvironment,
+): WebViewController {
   const controller: WebViewController = new WebViewController(
     {
       channels: chessboardChannels(open),

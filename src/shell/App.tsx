@@ -10,7 +10,7 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, MyOperation, ShaxMat, Shaxmat } from "./Placeholders";
+import { CallAndOper, Shaxmat } from "./Placeholders";
 import { ObjectsPriemk } from "../acceptance/objects_priemk";
 import { nav, registerScreens } from "./routes";
 import { onBackButton } from "./back_guard";
@@ -21,6 +21,8 @@ import { lazyScreen } from "./lazy_screen";
 const Sync = lazyScreen(async () => (await import("../sync/sync")).Sync);
 const ProfileForm = lazyScreen(async () => (await import("./ProfileForm")).ProfileForm);
 const SyncPriemk = lazyScreen(async () => (await import("../acceptance/sync_priemk")).SyncPriemk);
+const ShaxMat = lazyScreen(async () => (await import("../acceptance/shaxmat")).ShaxMat);
+const MyOperation = lazyScreen(async () => (await import("../acceptance/my_operation")).MyOperation);
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,
