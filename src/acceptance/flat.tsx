@@ -75,15 +75,17 @@ function Row({ w, row }: { w: WorkLogic; row: Apart4Info }) {
   const name = row.typeId === 0 ? "Все типы" : row.devType.typeName;
   return (
     <tr>
-      <td className="zv-pr-type">
-        {row.typeId === 0 ? (
-          <span className="zv-pr-type-icon" />
-        ) : (
-          <>
-            <TypeIcon iconCode={row.devType.iconCode} />
-            <span>{row.devType.typeName}</span>
-          </>
-        )}
+      <td className="zv-pr-type-cell">
+        <span className="zv-pr-type">
+          {row.typeId === 0 ? (
+            <span className="zv-pr-type-icon" />
+          ) : (
+            <>
+              <TypeIcon iconCode={row.devType.iconCode} />
+              <span>{row.devType.typeName}</span>
+            </>
+          )}
+        </span>
       </td>
       <td>
         <StatusCircle
