@@ -229,7 +229,7 @@ export function printDownloadFigures(f: DownloadFigures): void {
   console.log(
     `  JSON.parse ${ms(f.parseMs)} + same box bytes, one flush per box ${ms(f.writeMs)} = ${ms(f.baselineMs)}`,
   );
-  console.log(`  ratio ${f.ratio.toFixed(2)}  goal <= 3.0   peak heap ${f.peakHeapMb.toFixed(0)} MB`);
+  console.log(`  ratio ${f.ratio.toFixed(2)}  goal <= 2.5   peak heap ${f.peakHeapMb.toFixed(0)} MB`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
