@@ -4,7 +4,7 @@
  * not on the record the working set holds in memory; a tap opens its information dialog; the
  * add, transfer and dialog buttons only open and close sheets and dialogs.
  */
-import { useState } from "react";
+import { useReducer, useState } from "react";
 import {
   add,
   albumsOutline,
@@ -14,10 +14,18 @@ import {
   trashOutline,
 } from "ionicons/icons";
 import { OpenBottomSheetFit } from "../components/sheets/bottom_sheets";
+import { SwipeRow } from "../components/swipe_row/SwipeRow";
 import type { Deviation } from "../records/apart_get/models";
 import { Icon } from "../shell/Icon";
 import { ShellPage } from "../shell/ShellPage";
-import { devApartRows, devApartTitle, infoLines, photoPath, typeView } from "./dev_apart_logic";
+import {
+  devApartRows,
+  devApartTitle,
+  infoLines,
+  markCorrected,
+  photoPath,
+  typeView,
+} from "./dev_apart_logic";
 import { DocPicture } from "./doc_picture";
 import { showApartmentPlan } from "./plans";
 import { NizMenuPriemk } from "./niz_menu_priemk";
@@ -46,6 +54,8 @@ import type { WorkLogic } from "./work_logic";
 
 export const CORRECTED_FILL = "#FFF59D";
 export const OPEN_FILL = "#EF9A9A";
+const CORRECT_SWIPE = "#FFEB3B";
+const OPEN_SWIPE = "#F44336";
 
 /** `_DevApartState::buildBottomSheetContent`: the add-deviation sheet. */
 function AddSheet({ w }: { w: WorkLogic }) {
@@ -153,35 +163,49 @@ function showInfoDialog(w: WorkLogic, d: Deviation): void {
   );
 }
 
-/** One row: the type, the remark and the photo, on a card coloured by its mark. */
+/**
+ * One row: the type, the remark and the photo, on a card coloured by its mark. A swipe to the
+ * right marks it corrected, to the left not corrected (in memory only); the row stays.
+ */
 function DevRow({ w, d, types }: { w: WorkLogic; d: Deviation; types: readonly devTypes[] }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const view = typeView(d.id_dev_type, types, w.devTypeSet);
   const path = photoPath(d, acceptance.priemk_doc_path);
+  const mark = (corrected: boolean) => () => {
+    markCorrected(d, corrected);
+    redraw();
+  };
   return (
-    <div
-      className="zv-pr-dev-card"
-      style={{ background: d.is_corrected === true ? CORRECTED_FILL : OPEN_FILL }}
-      onClick={() => showInfoDialog(w, d)}
+    <SwipeRow
+      start={{ background: CORRECT_SWIPE, onSwipe: mark(true) }}
+      end={{ background: OPEN_SWIPE, onSwipe: mark(false) }}
+      testId={`deviation-${d.Id}`}
     >
-      <TypeIcon iconCode={view.iconCode} />
-      <div className="zv-pr-dev-text">
-        <div className="zv-pr-dev-title">{view.typeName}</div>
-        <div className="zv-pr-dev-note">{d.note ?? ""}</div>
-      </div>
       <div
-        className="zv-pr-dev-photo"
-        onClick={(e) => {
-          e.stopPropagation();
-          void showFullScreenImage(path);
-        }}
+        className="zv-pr-dev-card"
+        style={{ background: d.is_corrected === true ? CORRECTED_FILL : OPEN_FILL }}
+        onClick={() => showInfoDialog(w, d)}
       >
-        {path === "" ? (
-          <div className="zv-pr-dev-no-photo" />
-        ) : (
-          <DocPicture name={d.photo_file!} width={50} />
-        )}
+        <TypeIcon iconCode={view.iconCode} />
+        <div className="zv-pr-dev-text">
+          <div className="zv-pr-dev-title">{view.typeName}</div>
+          <div className="zv-pr-dev-note">{d.note ?? ""}</div>
+        </div>
+        <div
+          className="zv-pr-dev-photo"
+          onClick={(e) => {
+            e.stopPropagation();
+            void showFullScreenImage(path);
+          }}
+        >
+          {path === "" ? (
+            <div className="zv-pr-dev-no-photo" />
+          ) : (
+            <DocPicture name={d.photo_file!} width={50} />
+          )}
+        </div>
       </div>
-    </div>
+    </SwipeRow>
   );
 }
 
