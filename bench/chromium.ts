@@ -13,9 +13,13 @@ import { buildE2e, serveE2e } from "./e2e-build";
 import { launchPersistentPhone } from "../e2e/support/phone";
 import { runPlanBench } from "./plan-chromium";
 import { printFigures, runFramePageBench, syntheticGridCase, type FramePageCase } from "./webview-frame";
+import { chessboardFrameCase } from "./chessboard-page";
 
 /** The pages whose time to ready in the web view is measured; screens add their generated pages here. */
-const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [async () => syntheticGridCase(26, 300)];
+const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [
+  async () => syntheticGridCase(26, 300),
+  async () => chessboardFrameCase(),
+];
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
 export async function runChromiumBench(

@@ -75,6 +75,11 @@ describe("the acceptance chessboard and the screens below it", () => {
     await page.getByText("Нет данных: выберите объект и выполните синхронизацию").waitFor();
     await settled(page);
     await screenshot(page, "acceptance-screens-01-no-data");
+    // "Мои операции" shows its fixed cards; a card's deviations screen has nothing to show yet.
+    await barItem(page, "Мои операции").click();
+    await page.locator(".zv-pr-operation").first().click();
+    await top(page).getByText("Нет данных: выберите объект и выполните синхронизацию").waitFor();
+    await back(page);
 
     await barItem(page, "Объекты").click();
     await currentObjectSynchronised(page);

@@ -25,6 +25,7 @@ import {
   spacerSheet,
   ZEBRA_SHEET,
 } from "./chessboard_style";
+import { sectionColours } from "./colour_index";
 import { acceptance } from "./state";
 
 /** What a chessboard is made from, as the working set holds it. */
@@ -154,7 +155,8 @@ function riserRow(floors: readonly Floor[], span: string): string {
 function floorRows(
   floor: Floor,
   place: string,
-  types: readonly DevType[],
+  types: readonly string[],
+  typeIds: readonly number[],
   span: string,
   colours: Map<number, ApartColours> | undefined,
 ): string {
@@ -171,13 +173,9 @@ function floorRows(
       `<span>(${text(entry.number_show)})</span></div></td>`;
     for (const r of ROLES) {
       const byType = apart?.roles[r - 1];
+      const open = `<td><a class="mcr" onclick="window.s3_chanel.postMessage('${place} ${f} ${a} ${r} `;
       let row = "<td></td>";
-      for (const t of types) {
-        const type = t.id_type!;
-        row +=
-          `<td><a class="mcr" onclick="window.s3_chanel.postMessage('${place} ${f} ${a} ${r} ${pageInt(type)}');" ` +
-          `${codes(byType?.get(type))}></a></td>`;
-      }
+      for (let i = 0; i < types.length; i++) row += `${open}${types[i]}');" ${codes(byType?.get(typeIds[i]))}></a></td>`;
       roleRows[r - 1] += row;
     }
   }
@@ -212,8 +210,10 @@ export function WriteChessboardPage(building: number, section: number, src: Ches
     const place = `${pageInt(b)} ${pageInt(s)}`;
     const span = types.length > 0 ? ` colspan="${types.length}"` : "";
     const colours = coloursOf(src.colours, b, s);
+    const typeIds = types.map((t) => t.id_type!);
+    const typeTexts = typeIds.map(pageInt);
     let rows = riserRow(floors, span);
-    for (const floor of floors) rows += floorRows(floor, place, types, span, colours.get(floor.id));
+    for (const floor of floors) rows += floorRows(floor, place, typeTexts, typeIds, span, colours.get(floor.id));
     body +=
       `<div class="section" l1="${pageInt(b)}" l2="${pageInt(s)}">` +
       `<div class="bigtable" id="big_table"><table class="scrollable_table selecteblestrings"><tbody>${rows}</tbody></table></div>` +
@@ -232,11 +232,14 @@ export function GenWebViewApart2(building: number, section: number): Promise<str
   try {
     const w = acceptance.current_work_logic;
     if (!w) throw new Error("No acceptance working set is open");
+    const box = w.webDataBox;
+    const first = box?.firstValue;
+    const { b, s } = chosenSection(building, section, first ? [first] : []);
     return Promise.resolve(
-      WriteChessboardPage(building, section, {
+      WriteChessboardPage(b, s, {
         structures: w.structureSet,
         devTypes: w.devTypeSet,
-        colours: w.webDataBox?.values ?? [],
+        colours: sectionColours(box, b, s),
         font: webFontStylesheet(),
       }),
     );
