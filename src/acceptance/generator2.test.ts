@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
-import { apartment } from "../../test-support/work_set";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { withTestStore } from "../../test-support/hooks";
+import { apartment, openWith } from "../../test-support/work_set";
+import { resetState, state } from "../state";
+import { resetAcceptance } from "./state";
+import { CloseWorkLogic } from "./work_set";
 import { DevType, WebData, type Structure } from "../records/apart_get/models";
 import { labelSheet } from "./chessboard_style";
-import { WriteChessboardPage, type ChessboardSource } from "./generator2";
+import { GenWebViewApart2, WriteChessboardPage, type ChessboardSource } from "./generator2";
 
 const type = (id: number | null, small: string | null, zk = 1) =>
   new DevType({ id_type: id, type_name: `Тип ${id}`, zk_type: zk, name_small: small });
@@ -249,5 +253,33 @@ describe("the chessboard page", () => {
     const font = new URL("https://fonts.example/css2?family=Roboto:ital,wght@0,100;1,900&subset=cyrillic");
     expect(html(font)).toContain(`<link rel="stylesheet" href="${font.href.replace(/&/g, "&amp;")}">`);
     expect(html(null)).not.toContain("<link");
+  });
+});
+
+describe("GenWebViewApart2 over an open working set", () => {
+  withTestStore();
+  beforeEach(() => {
+    resetState();
+    resetAcceptance();
+    state.employeeId = 57;
+  });
+  afterEach(() => CloseWorkLogic());
+
+  it("paints each section from its own colour records; 0 and 0 stand for the first record's section", async () => {
+    await openWith(12, 57, {
+      structure: [flat(1, 1, 1), flat(2, 2, 1, { id_l2: 35 })],
+      devTypes: TWO_TYPES,
+      webData: [colour(2, 2, 1, 5, 4, 1, 12, 35), colour(1, 1, 1, 5, 3, 2), colour(1, 1, 1, 5, 1, 1, 12, 35)],
+    });
+    const cells = async (b: number, s: number) => {
+      const d = new DOMParser().parseFromString(await GenWebViewApart2(b, s), "text/html");
+      return [
+        d.querySelector(".section")!.getAttribute("l2"),
+        attrs(d.querySelectorAll("a.mcr")).slice(0, 1),
+      ];
+    };
+    expect(await cells(12, 34)).toEqual(["34", ["3/2"]]);
+    expect(await cells(12, 35)).toEqual(["35", ["4/1"]]);
+    expect(await cells(0, 0)).toEqual(["35", ["4/1"]]);
   });
 });
