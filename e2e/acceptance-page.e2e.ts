@@ -7,42 +7,12 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { appUrl, newPhonePage, screenshot } from "./support/phone";
 import { withBrowser } from "./support/hooks";
-import { apartment } from "../test-support/work_set";
-import { DevType, WebData, type Structure } from "../src/records/apart_get/models";
+import { colour, flat, type } from "../test-support/chessboard";
 import { WriteChessboardPage } from "../src/acceptance/generator2";
 import "../test-pages/webview-api";
 
 const PAGE = "/test-pages/webview.html";
 const browser = withBrowser();
-
-const flat = (floor: number, apart: number, serial: number, extra: Partial<Structure> = {}) =>
-  apartment(12, 34, floor, apart, {
-    serial_number: serial,
-    sublayer1_name: `Этаж ${floor}`,
-    sublayer2_name: `Кв. ${apart}`,
-    number_show: String(apart),
-    ...extra,
-  });
-const type = (id: number, small: string) =>
-  new DevType({ id_type: id, type_name: `Тип ${id}`, zk_type: 1, name_small: small });
-const colour = (
-  floor: number,
-  apart: number,
-  role: number,
-  devType: number,
-  c: number | null,
-  t: number | null,
-) =>
-  new WebData({
-    id_l1: 12,
-    id_l2: 34,
-    id_sublayer1: floor,
-    id_sublayer2: apart,
-    id_dev_type: devType,
-    id_controler_type: role,
-    id_color: c,
-    id_color_tag: t,
-  });
 
 async function openHost(): Promise<Page> {
   const page = await newPhonePage(browser());
@@ -161,7 +131,10 @@ describe("the chessboard page in Chromium", () => {
     ).toBe(true);
     const frame = webFrame(page);
     await page.waitForTimeout(300);
-    console.log(JSON.stringify((await heard(page)).slice(before)), await frame.evaluate(() => document.head.innerHTML.length));
+    console.log(
+      JSON.stringify((await heard(page)).slice(before)),
+      await frame.evaluate(() => document.head.innerHTML.length),
+    );
     expect((await heard(page)).slice(before)).toEqual([]);
     expect(await page.evaluate(() => window.zvWebViewDev!.canaryCalls)).toBe(0);
 

@@ -13,11 +13,14 @@ import {
   Structure,
   WebData,
 } from "../src/records/apart_get/models";
-import { boxStore } from "../src/state";
-import { OpenObjectPriemk } from "../src/acceptance/work_set";
-import { acceptance } from "../src/acceptance/state";
+import { afterEach, beforeEach } from "vitest";
+import { boxStore, resetState, state } from "../src/state";
+import { CloseWorkLogic, OpenObjectPriemk } from "../src/acceptance/work_set";
+import { acceptance, resetAcceptance } from "../src/acceptance/state";
 import type { WorkLogic } from "../src/acceptance/work_logic";
 import { ACCEPTANCE_BOXES } from "./acceptance";
+import { withTestStore } from "./hooks";
+import type { TestStore } from "./store";
 
 export interface AcceptanceFixture {
   structure?: Structure[];
@@ -99,4 +102,19 @@ export async function openAcceptanceBoxes(objectId: number, employeeId: number):
       open.push(b.stem);
   }
   return open;
+}
+
+/**
+ * A test store before each test and a fresh start of the process and acceptance state, the
+ * employee signed in; the working set closed after each test.
+ */
+export function withAcceptanceSet(employee = 57): () => TestStore {
+  const ts = withTestStore();
+  beforeEach(() => {
+    resetState();
+    resetAcceptance();
+    state.employeeId = employee;
+  });
+  afterEach(() => CloseWorkLogic());
+  return ts;
 }

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { withTestStore } from "../../test-support/hooks";
+import { describe, expect, it } from "vitest";
 import { acceptanceFiles } from "../../test-support/acceptance";
-import { apartment, openWith } from "../../test-support/work_set";
+import { apartment, openWith, withAcceptanceSet } from "../../test-support/work_set";
 import { ApartContent, Deviation, DevType } from "../records/apart_get/models";
 import { parseIsoDateTime } from "../records/dates";
-import { resetState, state } from "../state";
 import {
   countText,
   floorCircleColor,
@@ -22,16 +20,10 @@ import {
 } from "./dev_apart_logic";
 import { flipCheck, LIST_DIALOG_ROWS, listDialogChoice, NO_CHECKS, type CheckBoxes } from "./dialog_logic";
 import { OPERATION_CARDS } from "./my_operation_cards";
-import { acceptance, resetAcceptance } from "./state";
+import { acceptance } from "./state";
 import { CloseWorkLogic, OpenObjectPriemk } from "./work_set";
 
-const ts = withTestStore();
-beforeEach(() => {
-  resetState();
-  resetAcceptance();
-  state.employeeId = 57;
-});
-afterEach(() => CloseWorkLogic());
+const ts = withAcceptanceSet();
 
 const TYPES = [
   new DevType({ id_type: 1, type_name: "Полы", zk_type: 1 }),

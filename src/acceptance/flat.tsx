@@ -23,7 +23,7 @@ import {
   PickDropdown,
   StatusCircle,
   ToggleGroup,
-  TypeChip,
+  TypeChips,
   TypeIcon,
 } from "./priemk_widgets";
 import { remarkTypeId } from "./remarks";
@@ -43,21 +43,14 @@ function AddSheet({ w, role }: { w: WorkLogic; role: number }) {
       <DragHandle />
       <h3 className="zv-pr-sheet-title">Добавление отклонения</h3>
       <PickDropdown label="Выберите помещение" entries={apartmentRoomEntries(w)} />
-      <div className="zv-pr-heading">Выберите тип отклонения</div>
-      <div className="zv-pr-chips">
-        {w.GetDevTypes().map((t) => (
-          <TypeChip
-            key={t.id}
-            iconCode={t.iconCode}
-            name={t.typeName}
-            selected={t.typeName === flatState.flat_dev_type}
-            onToggle={(on) => {
-              flatState.flat_dev_type = on ? t.typeName : "";
-              redraw();
-            }}
-          />
-        ))}
-      </div>
+      <TypeChips
+        types={w.GetDevTypes()}
+        chosen={flatState.flat_dev_type}
+        onChoose={(name) => {
+          flatState.flat_dev_type = name;
+          redraw();
+        }}
+      />
       <RoleCheckBoxes role={role} />
       <RemarkDropdown copy="flat_remark" typeId={remarkTypeId(w, flatState.flat_dev_type)} />
       <button type="button" className="zv-pr-white-button" onClick={showBottomSheetSaveWithPhoto}>

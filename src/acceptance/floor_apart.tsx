@@ -5,9 +5,8 @@
  * role current and opens the apartment screen.
  */
 import { useReducer, useState } from "react";
-import { add, searchOutline } from "ionicons/icons";
+import { add } from "ionicons/icons";
 import { OpenBottomSheetFit } from "../components/sheets/bottom_sheets";
-import { Icon } from "../shell/Icon";
 import { pushPageInShell } from "../shell/routes";
 import { ShellPage } from "../shell/ShellPage";
 import { floorCircleColor } from "./circles";
@@ -36,10 +35,11 @@ import {
   PickDropdown,
   StatusCircle,
   ToggleGroup,
-  TypeChip,
+  TypeChips,
   usePublishedRedraw,
 } from "./priemk_widgets";
 import { remarkTypeId } from "./remarks";
+import { SearchField } from "./search_field";
 import { floorState } from "./screens_state";
 import { hasPlace } from "./shaxmat_logic";
 import { acceptance } from "./state";
@@ -117,22 +117,15 @@ function FloorWidget({ w }: { w: WorkLogic }) {
 }
 
 function FloorSearch() {
-  const [text, setText] = useState(floorState.find_at_apart);
   return (
-    <label className="zv-priemk-search">
-      <Icon icon={searchOutline} size={20} />
-      <input
-        type="search"
-        value={text}
-        placeholder="Поиск квартиры"
-        aria-label="Поиск квартиры"
-        onChange={(e) => {
-          floorState.find_at_apart = e.target.value;
-          setText(e.target.value);
-          floorState.update_floor_table?.();
-        }}
-      />
-    </label>
+    <SearchField
+      label="Поиск квартиры"
+      initial={floorState.find_at_apart}
+      onChange={(text) => {
+        floorState.find_at_apart = text;
+        floorState.update_floor_table?.();
+      }}
+    />
   );
 }
 
@@ -202,22 +195,15 @@ function GroupDeviationSheet({ w, screen }: { w: WorkLogic; screen: FloorSheetSt
       {category === "Подъезд" ? (
         <PickDropdown label="Выберите помещение" entries={floorRoomEntries(w)} />
       ) : null}
-      <div className="zv-pr-heading">Выберите тип отклонения</div>
-      <div className="zv-pr-chips">
-        {w.GetDevTypes().map((t) => (
-          <TypeChip
-            key={t.id}
-            iconCode={t.iconCode}
-            name={t.typeName}
-            selected={t.typeName === floorState.group_dev_type}
-            onToggle={(on) => {
-              floorState.group_dev_type = on ? t.typeName : "";
-              redraw();
-              floorState.update_group_remarks?.();
-            }}
-          />
-        ))}
-      </div>
+      <TypeChips
+        types={w.GetDevTypes()}
+        chosen={floorState.group_dev_type}
+        onChoose={(name) => {
+          floorState.group_dev_type = name;
+          redraw();
+          floorState.update_group_remarks?.();
+        }}
+      />
       <ToggleGroup
         label="Роль"
         labels={["СКС", "Дольщик"]}

@@ -1,44 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { withTestStore } from "../../test-support/hooks";
-import { apartment, openWith } from "../../test-support/work_set";
-import { resetState, state } from "../state";
-import { resetAcceptance } from "./state";
-import { CloseWorkLogic } from "./work_set";
-import { DevType, WebData, type Structure } from "../records/apart_get/models";
+import { describe, expect, it } from "vitest";
+import { colour, flat, type } from "../../test-support/chessboard";
+import { openWith, withAcceptanceSet } from "../../test-support/work_set";
 import { labelSheet } from "./chessboard_style";
 import { GenWebViewApart2, WriteChessboardPage, type ChessboardSource } from "./generator2";
-
-const type = (id: number | null, small: string | null, zk = 1) =>
-  new DevType({ id_type: id, type_name: `Тип ${id}`, zk_type: zk, name_small: small });
-const flat = (floor: number, apart: number, serial: number | null, extra: Partial<Structure> = {}) =>
-  apartment(12, 34, floor, apart, {
-    serial_number: serial,
-    sublayer1_name: `Этаж ${floor}`,
-    sublayer2_name: `Кв. ${apart}`,
-    number_show: String(apart),
-    ...extra,
-  });
-const colour = (
-  floor: number,
-  apart: number,
-  role: number | null,
-  devType: number | null,
-  c: number | null,
-  t: number | null,
-  l1 = 12,
-  l2 = 34,
-) =>
-  new WebData({
-    id_l1: l1,
-    id_l2: l2,
-    id_sublayer1: floor,
-    id_sublayer2: apart,
-    id_dev_type: devType,
-    id_controler_type: role,
-    id_color: c,
-    id_color_tag: t,
-  });
 
 const TWO_TYPES = [type(5, "А"), type(6, "Б"), type(9, "В", 2)];
 
@@ -257,13 +222,7 @@ describe("the chessboard page", () => {
 });
 
 describe("GenWebViewApart2 over an open working set", () => {
-  withTestStore();
-  beforeEach(() => {
-    resetState();
-    resetAcceptance();
-    state.employeeId = 57;
-  });
-  afterEach(() => CloseWorkLogic());
+  withAcceptanceSet();
 
   it("paints each section from its own colour records; 0 and 0 stand for the first record's section", async () => {
     await openWith(12, 57, {

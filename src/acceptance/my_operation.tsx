@@ -4,13 +4,12 @@
  * deviations screen for whatever the working set has current.
  */
 import { useRef, useState } from "react";
-import { searchOutline } from "ionicons/icons";
-import { Icon } from "../shell/Icon";
 import { pushPageInShell } from "../shell/routes";
 import { ShellPage } from "../shell/ShellPage";
 import { DevApart } from "./dev_apart";
 import { OPERATION_CARDS } from "./my_operation_cards";
 import { NizMenuPriemk } from "./niz_menu_priemk";
+import { SearchField } from "./search_field";
 import { acceptance } from "./state";
 import "./priemk_screens.css";
 
@@ -39,22 +38,6 @@ function buildListView() {
   );
 }
 
-function SearchField() {
-  const [text, setText] = useState("");
-  return (
-    <label className="zv-priemk-search">
-      <Icon icon={searchOutline} size={20} />
-      <input
-        type="search"
-        value={text}
-        placeholder="Поиск квартиры"
-        aria-label="Поиск квартиры"
-        onChange={(e) => setText(e.target.value)}
-      />
-    </label>
-  );
-}
-
 export function MyOperation() {
   acceptance.priemk_menu_index = 2;
   const [tab, setTab] = useState(0);
@@ -68,7 +51,11 @@ export function MyOperation() {
     el?.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });
   };
   return (
-    <ShellPage title={<SearchField />} bottom={<NizMenuPriemk />} contentClass="zv-pr-page zv-pr-no-scroll">
+    <ShellPage
+      title={<SearchField label="Поиск квартиры" initial="" onChange={() => undefined} />}
+      bottom={<NizMenuPriemk />}
+      contentClass="zv-pr-page zv-pr-no-scroll"
+    >
       <div className="zv-pr-tabs-page">
         <div className="zv-pr-tabs" role="tablist">
           {TABS.map((t, i) => (

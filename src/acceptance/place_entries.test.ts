@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { withTestStore } from "../../test-support/hooks";
-import { apartment, openWith } from "../../test-support/work_set";
+import { describe, expect, it } from "vitest";
+import { apartment, openWith, withAcceptanceSet } from "../../test-support/work_set";
 import { DevNote, DevType, LocationL5V2 } from "../records/apart_get/models";
-import { resetState, state } from "../state";
 import {
   apartmentRoomEntries,
   floorApartEntries,
@@ -12,16 +10,8 @@ import {
   searchFloorRows,
 } from "./place_entries";
 import { buildRemarks, remarkChoice, remarkTypeId } from "./remarks";
-import { resetAcceptance } from "./state";
-import { CloseWorkLogic } from "./work_set";
 
-withTestStore();
-beforeEach(() => {
-  resetState();
-  resetAcceptance();
-  state.employeeId = 57;
-});
-afterEach(() => CloseWorkLogic());
+withAcceptanceSet();
 
 const room = (a: number, id: number, name: string | null, floor = 3) =>
   new LocationL5V2({ id_l1: 1, id_l2: 2, id_sublayer1: floor, id_sublayer2: a, id_l5: id, name });

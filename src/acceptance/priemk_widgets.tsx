@@ -8,6 +8,7 @@ import { mapOutline } from "ionicons/icons";
 import { Icon } from "../shell/Icon";
 import { countText, tagLetter } from "./circles";
 import type { Entry } from "./place_entries";
+import type { devTypes } from "./work_colors";
 import type { RedrawSlot } from "./screens_state";
 import { NO_DATA } from "./shaxmat_logic";
 import "./priemk_screens.css";
@@ -81,6 +82,33 @@ export function TypeChip(props: {
     >
       <TypeIcon iconCode={props.iconCode} /> {props.name}
     </button>
+  );
+}
+
+/**
+ * The heading "Выберите тип отклонения" and a chip per type; a chip is selected while its name is
+ * `chosen`; choosing hands on its name, unchoosing "".
+ */
+export function TypeChips(props: {
+  types: readonly devTypes[];
+  chosen: string;
+  onChoose: (name: string) => void;
+}) {
+  return (
+    <>
+      <div className="zv-pr-heading">Выберите тип отклонения</div>
+      <div className="zv-pr-chips">
+        {props.types.map((t) => (
+          <TypeChip
+            key={t.id}
+            iconCode={t.iconCode}
+            name={t.typeName}
+            selected={t.typeName === props.chosen}
+            onToggle={(on) => props.onChoose(on ? t.typeName : "")}
+          />
+        ))}
+      </div>
+    </>
   );
 }
 

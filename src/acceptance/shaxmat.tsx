@@ -13,6 +13,7 @@ import { ShellPage } from "../shell/ShellPage";
 import { Flat } from "./flat";
 import { FloorApart } from "./floor_apart";
 import { NizMenuPriemk } from "./niz_menu_priemk";
+import { SearchField } from "./search_field";
 import {
   Dropdown,
   DragHandle,
@@ -41,16 +42,44 @@ import type { WorkLogic } from "./work_logic";
 
 const HINT = "Select an item";
 
-function items(
-  list: readonly Structure[],
-  id: (s: Structure) => number | null,
-  label: (s: Structure) => string | null,
-): DropdownItem[] {
-  return list.map((s) => ({ key: String(id(s)), label: label(s) ?? "" }));
+/** A level of the place structure as a drop-down shows it. */
+interface Level {
+  label: string;
+  id(s: Structure): number | null;
+  name(s: Structure): string | null;
 }
 
-const byKey = (list: readonly Structure[], id: (s: Structure) => number | null, key: string) =>
-  list.find((s) => String(id(s)) === key);
+const BUILDING: Level = { label: "Корпус", id: (s) => s.id_l1, name: (s) => s.l1_name };
+const SECTION: Level = { label: "Секция", id: (s) => s.id_l2, name: (s) => s.l2_name };
+const FLOOR: Level = { label: "Этаж", id: (s) => s.id_sublayer1, name: (s) => s.sublayer1_name };
+const APARTMENT: Level = { label: "Квартира", id: (s) => s.id_sublayer2, name: (s) => s.sublayer2_name };
+
+/** One entry per structure of the list (an optional entry first, which stands for none), keyed by the level's id. */
+function LevelDropdown(props: {
+  level: Level;
+  list: readonly Structure[];
+  chosen: string;
+  onPick: (entry: Structure | null, key: string) => void;
+  first?: DropdownItem;
+  showLabel?: boolean;
+}) {
+  const { level, list, first } = props;
+  const items = list.map((s) => ({ key: String(level.id(s)), label: level.name(s) ?? "" }));
+  return (
+    <Dropdown
+      label={level.label}
+      showLabel={props.showLabel}
+      hint={HINT}
+      items={first ? [first, ...items] : items}
+      chosen={props.chosen}
+      onChoose={(key) => {
+        if (first && key === first.key) return props.onPick(null, key);
+        const entry = list.find((s) => String(level.id(s)) === key);
+        if (entry) props.onPick(entry, key);
+      }}
+    />
+  );
+}
 
 /** The page of the current section again, then the page host redrawn. */
 function showSection(w: WorkLogic): void {
@@ -61,23 +90,15 @@ function showSection(w: WorkLogic): void {
 /** `DropdownWidgetStructure`: the building. */
 function DropdownWidgetStructure({ w }: { w: WorkLogic }) {
   const [chosen, setChosen] = useState(() => String(w.currentBuilding));
-  const list = w.GetL1();
   return (
-    <Dropdown
-      label="Корпус"
+    <LevelDropdown
+      level={BUILDING}
       showLabel={false}
-      hint={HINT}
-      items={items(
-        list,
-        (s) => s.id_l1,
-        (s) => s.l1_name,
-      )}
+      list={w.GetL1()}
       chosen={chosen}
-      onChoose={(key) => {
-        const entry = byKey(list, (s) => s.id_l1, key);
-        if (!entry) return;
+      onPick={(entry, key) => {
         setChosen(key);
-        chooseBuilding(w, entry);
+        chooseBuilding(w, entry!);
         shaxmatViews.update_section_dropdown?.();
         showSection(w);
       }}
@@ -92,23 +113,15 @@ function DropdownWidgetStructure2({ w }: { w: WorkLogic }) {
     const entry = refreshSection(w);
     setChosen(entry === null ? "" : String(entry.id_l2));
   });
-  const list = w.GetL2(w.currentBuilding);
   return (
-    <Dropdown
-      label="Секция"
+    <LevelDropdown
+      level={SECTION}
       showLabel={false}
-      hint={HINT}
-      items={items(
-        list,
-        (s) => s.id_l2,
-        (s) => s.l2_name,
-      )}
+      list={w.GetL2(w.currentBuilding)}
       chosen={chosen}
-      onChoose={(key) => {
-        const entry = byKey(list, (s) => s.id_l2, key);
-        if (!entry) return;
+      onPick={(entry, key) => {
         setChosen(key);
-        chooseSection(w, entry);
+        chooseSection(w, entry!);
         showSection(w);
       }}
     />
@@ -118,57 +131,39 @@ function DropdownWidgetStructure2({ w }: { w: WorkLogic }) {
 /** `DropdownWidgetStructure3`: the floor of the current section (the find-apartment sheet). */
 function DropdownWidgetStructure3({ w }: { w: WorkLogic }) {
   const [chosen, setChosen] = useState(() => String(w.currentFloor));
-  const list = w.GetL3(w.currentBuilding, w.currentSection);
   return (
-    <Dropdown
-      label="Этаж"
-      hint={HINT}
-      items={items(
-        list,
-        (s) => s.id_sublayer1,
-        (s) => s.sublayer1_name,
-      )}
+    <LevelDropdown
+      level={FLOOR}
+      list={w.GetL3(w.currentBuilding, w.currentSection)}
       chosen={chosen}
-      onChoose={(key) => {
-        const entry = byKey(list, (s) => s.id_sublayer1, key);
-        if (!entry) return;
+      onPick={(entry, key) => {
         setChosen(key);
-        chooseFloor(w, entry);
+        chooseFloor(w, entry!);
         shaxmatViews.update_apart_dropdown?.();
       }}
     />
   );
 }
 
-const OPEN_FLOOR = "open-floor";
+const OPEN_FLOOR: DropdownItem = { key: "open-floor", label: "Открыть этаж" };
 
 /** `DropdownWidgetStructure4`: "Открыть этаж" or an apartment of the current floor; creating it clears the apartment. */
 function DropdownWidgetStructure4({ w }: { w: WorkLogic }) {
   const [chosen, setChosen] = useState(() => {
     w.currentApartment = 0;
-    return OPEN_FLOOR;
+    return OPEN_FLOOR.key;
   });
   usePublishedAction(shaxmatViews, "update_apart_dropdown", () => {
     w.currentApartment = 0;
-    setChosen(OPEN_FLOOR);
+    setChosen(OPEN_FLOOR.key);
   });
-  const list = w.GetL4(w.currentBuilding, w.currentSection, w.currentFloor);
   return (
-    <Dropdown
-      label="Квартира"
-      hint={HINT}
-      items={[
-        { key: OPEN_FLOOR, label: "Открыть этаж" },
-        ...items(
-          list,
-          (s) => s.id_sublayer2,
-          (s) => s.sublayer2_name,
-        ),
-      ]}
+    <LevelDropdown
+      level={APARTMENT}
+      first={OPEN_FLOOR}
+      list={w.GetL4(w.currentBuilding, w.currentSection, w.currentFloor)}
       chosen={chosen}
-      onChoose={(key) => {
-        const entry = key === OPEN_FLOOR ? null : byKey(list, (s) => s.id_sublayer2, key);
-        if (entry === undefined) return;
+      onPick={(entry, key) => {
         setChosen(key);
         chooseApartment(w, entry);
       }}
@@ -178,7 +173,6 @@ function DropdownWidgetStructure4({ w }: { w: WorkLogic }) {
 
 /** The find-apartment sheet: a search by BTI number, or a floor and an apartment to go to. */
 function FindApartment({ w, close }: { w: WorkLogic; close: () => void }) {
-  const [text, setText] = useState(shaxmat.controller_to_kvartir);
   const byNumber = () => {
     close();
     const found = findByBti(w, shaxmat.controller_to_kvartir);
@@ -187,7 +181,6 @@ function FindApartment({ w, close }: { w: WorkLogic; close: () => void }) {
       pushPageInShell(<Flat />);
     }
     shaxmat.controller_to_kvartir = "";
-    setText("");
   };
   const byChoice = () => {
     close();
@@ -196,19 +189,12 @@ function FindApartment({ w, close }: { w: WorkLogic; close: () => void }) {
   return (
     <div className="zv-pr-sheet zv-pr-find">
       <DragHandle />
-      <label className="zv-pr-field">
-        <Icon icon={searchOutline} size={20} />
-        <input
-          type="search"
-          value={text}
-          placeholder="№ квартиры"
-          aria-label="№ квартиры"
-          onChange={(e) => {
-            shaxmat.controller_to_kvartir = e.target.value;
-            setText(e.target.value);
-          }}
-        />
-      </label>
+      <SearchField
+        label="№ квартиры"
+        initial={shaxmat.controller_to_kvartir}
+        className="zv-pr-field"
+        onChange={(text) => (shaxmat.controller_to_kvartir = text)}
+      />
       <button type="button" className="zv-pr-white-button" onClick={byNumber}>
         Перейти
       </button>

@@ -1,7 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { withTestStore } from "../../test-support/hooks";
-import { apartment, openWith } from "../../test-support/work_set";
-import { resetState, state } from "../state";
+import { describe, expect, it } from "vitest";
+import { apartment, openWith, withAcceptanceSet } from "../../test-support/work_set";
 import {
   chooseApartment,
   chooseBuilding,
@@ -12,17 +10,11 @@ import {
   hasPlace,
   refreshSection,
 } from "./shaxmat_logic";
-import { acceptance, resetAcceptance } from "./state";
+import { acceptance } from "./state";
 import { CloseWorkLogic } from "./work_set";
 import type { WorkLogic } from "./work_logic";
 
-withTestStore();
-beforeEach(() => {
-  resetState();
-  resetAcceptance();
-  state.employeeId = 57;
-});
-afterEach(() => CloseWorkLogic());
+withAcceptanceSet();
 
 const flat = (l1: number, l2: number, f: number, a: number, bti: string | null = null) =>
   apartment(l1, l2, f, a, {
