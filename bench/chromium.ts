@@ -5,13 +5,14 @@
  * (bench/plan-chromium.ts) and the web view's page-ready figures (bench/webview-frame.ts) for
  * the pages of FRAME_PAGE_CASES.
  *
- *   npx tsx bench/chromium.ts [--no-build] [--only=plan]
+ *   npx tsx bench/chromium.ts [--no-build] [--only=plan | --only=list]
  */
 import { pathToFileURL } from "node:url";
 import type { BenchFigure, BenchPageState } from "../test-pages/bench-api";
 import { buildE2e, serveE2e } from "./e2e-build";
 import { launchPersistentPhone } from "../e2e/support/phone";
 import { runPlanBench } from "./plan-chromium";
+import { runDeviationListChromium } from "./deviation-list-chromium";
 import { printFigures, runFramePageBench, syntheticGridCase, type FramePageCase } from "./webview-frame";
 import { chessboardFrameCase } from "./chessboard-page";
 
@@ -23,11 +24,13 @@ const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
 export async function runChromiumBench(
-  options: { reuseBuild?: boolean; onlyPlan?: boolean } = {},
+  options: { reuseBuild?: boolean; onlyPlan?: boolean; onlyList?: boolean } = {},
 ): Promise<BenchFigure[]> {
-  buildE2e({ reuse: options.reuseBuild, page: "test-pages/webview.html" });
+  buildE2e({ reuse: options.reuseBuild, page: "test-pages/deviation-list.html" });
   const app = await serveE2e();
   try {
+    const list = options.onlyPlan ? [] : await runListFigures(app.url);
+    if (options.onlyList) return list;
     const files = options.onlyPlan ? [] : await runFileBench(app.url);
     const plan = await runPlanFigures(app.url);
     if (options.onlyPlan) return plan;
@@ -35,7 +38,7 @@ export async function runChromiumBench(
     const frame = await runFramePageBench(app.url, cases);
     console.log("\nWeb view: page ready in the sandboxed frame (kept in process) against a bare table");
     printFigures(frame);
-    return [...files, ...plan, ...frame];
+    return [...list, ...files, ...plan, ...frame];
   } finally {
     await app.close();
   }
@@ -52,6 +55,18 @@ async function runFileBench(appUrl: string): Promise<BenchFigure[]> {
     console.log(`\nChromium ${phone.context.browser()?.version() ?? ""}, Origin Private File System on disk`);
     printFigures(state.figures);
     return state.figures;
+  } finally {
+    await phone.close();
+  }
+}
+
+async function runListFigures(appUrl: string): Promise<BenchFigure[]> {
+  const phone = await launchPersistentPhone();
+  try {
+    const figures = await runDeviationListChromium(phone.context, appUrl);
+    console.log("\nDeviation list in Chromium");
+    printFigures(figures);
+    return figures;
   } finally {
     await phone.close();
   }
@@ -74,5 +89,6 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   await runChromiumBench({
     reuseBuild: process.argv.includes("--no-build"),
     onlyPlan: process.argv.includes("--only=plan"),
+    onlyList: process.argv.includes("--only=list"),
   });
 }
