@@ -14,9 +14,13 @@ import { launchPersistentPhone } from "../e2e/support/phone";
 import { runPlanBench } from "./plan-chromium";
 import { runDeviationListChromium } from "./deviation-list-chromium";
 import { printFigures, runFramePageBench, syntheticGridCase, type FramePageCase } from "./webview-frame";
+import { chessboardFrameCase } from "./chessboard-page";
 
 /** The pages whose time to ready in the web view is measured; screens add their generated pages here. */
-const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [async () => syntheticGridCase(26, 300)];
+const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [
+  async () => syntheticGridCase(26, 300),
+  async () => chessboardFrameCase(),
+];
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
 export async function runChromiumBench(
