@@ -38,7 +38,15 @@ export function OpenBottomDrawerNoDrag(content: SheetContent): void {
 }
 
 /**
-<<<<<<< HEAD
+ * A modal bottom sheet as tall as its content (at most nearly the whole screen, scrolling
+ * beyond), without a handle of its own (the content draws its grab handle); `onClosed` runs
+ * once it has closed, however it was closed.
+ */
+export function OpenBottomSheetFit(content: SheetContent, onClosed?: () => void): void {
+  openSheet(content, { fraction: "fit", draggable: true, onClosed });
+}
+
+/**
  * A modal sheet like `OpenBottomDrawer`'s that settles once the sheet has closed, however it
  * was closed, after `onClosed` (if any) has run.
  */
@@ -56,14 +64,6 @@ export function openBottomDrawerAndWait(content: SheetContent, fraction: number,
       },
     });
   });
-=======
- * A modal bottom sheet as tall as its content (at most nearly the whole screen, scrolling
- * beyond), without a handle of its own (the content draws its grab handle); `onClosed` runs
- * once it has closed, however it was closed.
- */
-export function OpenBottomSheetFit(content: SheetContent, onClosed?: () => void): void {
-  openSheet(content, { fraction: "fit", draggable: true, onClosed });
->>>>>>> main
 }
 
 function openSheet(content: SheetContent, options: SheetOptions): void {
