@@ -5,9 +5,7 @@
  * entries in place; the list is redrawn once, when the sheet closes, after the fix-ups.
  */
 import { useEffect, useReducer } from "react";
-import { closeCircle, searchOutline } from "ionicons/icons";
 import { openBottomDrawerAndWait } from "../components/sheets/bottom_sheets";
-import { Icon } from "../shell/Icon";
 import { calloper } from "./calloper_state";
 import { CONTROL_ICONS } from "./calloper_view";
 import {
@@ -21,6 +19,7 @@ import {
   toggleAllSubcontractors,
 } from "./calls_operations";
 import { filterRedraws, redrawTree, TechStructureContent } from "./calls_operations_tree";
+import { SearchField } from "./deviations/search_field";
 
 type Redraw = () => void;
 
@@ -154,16 +153,7 @@ function YellowBird() {
   return (
     <div className="zv-calls-search-row">
       <div className="zv-calls-search">
-        <Icon icon={searchOutline} size={18} />
-        <input
-          type="search"
-          placeholder="Поиск..."
-          value={calloper.findcontroller}
-          onChange={(e) => set(e.target.value)}
-        />
-        <button type="button" aria-label="Очистить поиск" onClick={() => set("")}>
-          <Icon icon={closeCircle} size={18} />
-        </button>
+        <SearchField value={calloper.findcontroller} onChange={set} label="Поиск подрядчика" />
       </div>
       <Perekl2 />
     </div>
