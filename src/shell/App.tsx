@@ -10,17 +10,19 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, MyOperation, ShaxMat, Shaxmat } from "./Placeholders";
+import { CallAndOper, MyOperation, ShaxMat } from "./Placeholders";
 import { ObjectsPriemk } from "../acceptance/objects_priemk";
 import { nav, registerScreens } from "./routes";
 import { onBackButton } from "./back_guard";
 import { lazyScreen } from "./lazy_screen";
 
 // Loaded when first opened: the synchronisation screen (with the gallery and the PDF viewer its
-// dialogs open) and the profile.
+// dialogs open), the profile and the grid.
 const Sync = lazyScreen(async () => (await import("../sync/sync")).Sync);
 const ProfileForm = lazyScreen(async () => (await import("./ProfileForm")).ProfileForm);
 const SyncPriemk = lazyScreen(async () => (await import("../acceptance/sync_priemk")).SyncPriemk);
+// The grid screen with its web view, page generator and sheets.
+const Shaxmat = lazyScreen(async () => (await import("../supervision/shaxmat_screen")).Shaxmat);
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,

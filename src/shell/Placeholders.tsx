@@ -27,14 +27,6 @@ export function CallAndOper() {
   );
 }
 
-export function Shaxmat() {
-  return (
-    <ShellPage title="Шахматка" bottom={<NizMenu />}>
-      <Placeholder icon={listOutline} text="Шахматка текущего объекта" />
-    </ShellPage>
-  );
-}
-
 /** The acceptance chessboard of the current object (until it is built). */
 export function ShaxMat() {
   acceptance.priemk_menu_index = 1;

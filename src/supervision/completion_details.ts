@@ -34,6 +34,15 @@ export const completion_details = {
   update_lab_counter: null as Callback | null,
   update_otkl_counter: null as Callback | null,
   update_etalons_list: null as Callback | null,
+  /** Passed on the device with that control type and not yet sent; every opener clears them. */
+  done_type3: false,
+  done_type4: false,
+  done_type10: false,
+  /**
+   * Regenerates the grid page with its last parameters (`webview_zv::OpenGenContentLast`);
+   * registered by the grid screen. The passing screen calls it when it is closed.
+   */
+  open_gen_content_last: null as (() => unknown) | null,
 };
 
 export type CounterSlot =
@@ -71,7 +80,18 @@ export function resetCompletionDetails(): void {
     update_lab_counter: null,
     update_otkl_counter: null,
     update_etalons_list: null,
+    done_type3: false,
+    done_type4: false,
+    done_type10: false,
+    open_gen_content_last: null,
   });
+}
+
+/** Clears the done ticks; every opener of the passing screen does it just before it opens it. */
+export function clearDoneTicks(): void {
+  completion_details.done_type3 = false;
+  completion_details.done_type4 = false;
+  completion_details.done_type10 = false;
 }
 
 /**

@@ -3,8 +3,13 @@
  * evaluation groups of a work type, and the re-save of the shown point after each change.
  * The passing screen's module grows this unit (loading, saving, the grid's test).
  */
+import { ShaxmatInfos } from "../records/bd_zavelda";
+import { Boxes } from "../records/boxes";
+import { employeeId } from "../state";
+import { readValues } from "./box_values";
 import { completion_details } from "./completion_details";
 import type { KT_Info } from "./kt_models";
+import { supervision } from "./state";
 
 export { KT_Info, KtTypeEtalon, KtTypeProcent, KS2Info, KtSkipReason } from "./kt_models";
 export { GetOcenka, Ochenka, OcenkaDetails } from "./ocenka";
@@ -27,4 +32,22 @@ export async function SaveCurrentPoint(gridTick: boolean): Promise<void> {
   const point = completion_details.point;
   if (!point || !pointSave) return;
   await pointSave(point, gridTick);
+}
+
+/**
+ * The grid's test before a control point opens: whether the current object's grid records hold
+ * a cell of this place whose subcontractor is set (1 or more). Reads only.
+ */
+export async function GetKtInfoLite(building: number, section: number, floor: number, workType: number): Promise<boolean> {
+  const name = Boxes.ZV_ShaxmatInfos.name(supervision.current_object_id, employeeId());
+  const cells = await readValues(name, ShaxmatInfos);
+  return cells.some(
+    (c) =>
+      c.id_l1 === building &&
+      c.id_l2 === section &&
+      c.id_sublayer1 === floor &&
+      c.id_technology_card === workType &&
+      c.id_subcontractor !== null &&
+      c.id_subcontractor >= 1,
+  );
 }
