@@ -7,8 +7,8 @@
 import { useCallback, useEffect, useReducer, useState } from "react";
 import { searchOutline, timeOutline } from "ionicons/icons";
 import { CardBackground } from "../components/objects/card_background";
+import { syncDateText } from "../components/objects/object_texts";
 import type { ObjectsForWork } from "../records/bd_module";
-import { formatDay } from "../records/dates";
 import { Icon } from "../shell/Icon";
 import { ShellPage } from "../shell/ShellPage";
 import { NizMenuPriemk } from "./niz_menu_priemk";
@@ -43,9 +43,7 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
               i
             </button>
             <Icon icon={timeOutline} size={14} className="zv-priemk-clock" />
-            <span className="zv-priemk-sync-date">
-              Актуализация: {o.last_sync ? formatDay(o.last_sync) : "Нет данных"}
-            </span>
+            <span className="zv-priemk-sync-date">{syncDateText(o)}</span>
           </div>
           <div className="zv-priemk-card-name">{o.name ?? ""}</div>
         </div>

@@ -10,10 +10,10 @@
 import { useEffect, useReducer, useState, type MouseEvent } from "react";
 import { searchOutline, syncOutline, timeOutline } from "ionicons/icons";
 import { CardBackground } from "../components/objects/card_background";
+import { syncDateText } from "../components/objects/object_texts";
 import { OpenObjectInformation } from "../components/objects/info_form";
 import type { ObjectsForWork } from "../records/bd_module";
 import { logFailure } from "../services/call";
-import { formatDay } from "../records/dates";
 import { Icon } from "../shell/Icon";
 import { ShellPage } from "../shell/ShellPage";
 import { NizMinuZV, NizMinuZVBar } from "./niz_menu_zv";
@@ -53,7 +53,7 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
               i
             </button>
             <Icon icon={timeOutline} size={14} className="zv-object-clock" />
-            <span className="zv-object-sync-date">Актуализация: {o.last_sync ? formatDay(o.last_sync) : "Нет данных"}</span>
+            <span className="zv-object-sync-date">{syncDateText(o)}</span>
             {calls >= 1 ? (
               <button type="button" className="zv-object-badge zv-object-calls" onClick={badge(() => CardBadgeTap("calls", o))}>
                 Вызовы: {calls}

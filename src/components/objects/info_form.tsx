@@ -8,13 +8,8 @@ import { IonModal } from "@ionic/react";
 import { getTextWidgets } from "./text_widgets";
 import { mountOverlay } from "../overlay/mount_overlay";
 import type { ObjectsForWork } from "../../records/bd_module";
-import { formatYearMonthDay } from "../../records/dates";
+import { dduText } from "./object_texts";
 import "./objects.css";
-
-/** The contract date line: the date as a year, month and day joined by hyphens, or "-". */
-export function dduText(o: ObjectsForWork): string {
-  return o.ddu ? formatYearMonthDay(o.ddu) : "-";
-}
 
 function Names({ list }: { list: readonly (string | null)[] | null }) {
   return list === null ? <div>-</div> : getTextWidgets(list);
