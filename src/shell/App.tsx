@@ -49,21 +49,29 @@ export function breakpointName(width: number): "MOBILE" | "" {
 }
 
 function MessageHost() {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   useEffect(() => {
+    // Ionic's hook drops a message while one is shown: each message takes the place of the one
+    // before, in the order they came, so none is lost (two taps in a row both answer).
+    let shown = Promise.resolve();
     setMessagePresenter({
       show(kind, text) {
-        void present({
-          message: text,
-          duration: MESSAGE_DURATION[kind],
-          position: "bottom",
-          cssClass: kind === "snackBar" ? "zv-snack" : "zv-toast",
-          swipeGesture: "vertical",
-        });
+        shown = shown
+          .then(() => dismiss())
+          .then(() =>
+            present({
+              message: text,
+              duration: MESSAGE_DURATION[kind],
+              position: "bottom",
+              cssClass: kind === "snackBar" ? "zv-snack" : "zv-toast",
+              swipeGesture: "vertical",
+            }),
+          )
+          .catch((e: unknown) => console.warn("A message could not be shown", e));
       },
     });
     return () => setMessagePresenter(null);
-  }, [present]);
+  }, [present, dismiss]);
   return null;
 }
 
