@@ -4,9 +4,11 @@
  * object, and a tap that makes an object current (its card at full strength, the others faded).
  * Every opening loads the objects afresh with an empty search.
  */
-import { useCallback, useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { searchOutline, timeOutline } from "ionicons/icons";
 import { CardBackground } from "../components/objects/card_background";
+import { ObjectSearchField } from "../components/objects/search_field";
+import { useRedrawSlot } from "../components/redraw_slot";
 import { syncDateText } from "../components/objects/object_texts";
 import type { ObjectsForWork } from "../records/bd_module";
 import { Icon } from "../shell/Icon";
@@ -24,16 +26,16 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
   const current = o.zv_id_construction === acceptance.priemk_object_id;
   return (
     <li
-      className="zv-priemk-card"
+      className="zv-card zv-priemk-card"
       aria-current={current ? "true" : undefined}
       onClick={() => void MakeCurrent(o)}
     >
       <CardBackground fileName={o.image}>
-        <div className="zv-priemk-card-content" style={{ opacity: current ? 1.0 : 0.3 }}>
-          <div className="zv-priemk-card-row">
+        <div className="zv-card-inner zv-priemk-card-content" style={{ opacity: current ? 1.0 : 0.3 }}>
+          <div className="zv-card-row">
             <button
               type="button"
-              className="zv-priemk-badge zv-priemk-info-button"
+              className="zv-object-badge zv-card-badge-button"
               aria-label="Информация об объекте"
               onClick={(e) => {
                 e.stopPropagation();
@@ -42,10 +44,10 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
             >
               i
             </button>
-            <Icon icon={timeOutline} size={14} className="zv-priemk-clock" />
+            <Icon icon={timeOutline} size={14} className="zv-card-clock" />
             <span className="zv-priemk-sync-date">{syncDateText(o)}</span>
           </div>
-          <div className="zv-priemk-card-name">{o.name ?? ""}</div>
+          <div className="zv-card-name">{o.name ?? ""}</div>
         </div>
       </CardBackground>
     </li>
@@ -54,15 +56,9 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
 
 /** `Objects2::ObjectElems`: the cards of `data`, in order. */
 function ObjectElems() {
-  const [, Update] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    objects2.update_objects_priemk = Update;
-    return () => {
-      if (objects2.update_objects_priemk === Update) objects2.update_objects_priemk = null;
-    };
-  }, []);
+  useRedrawSlot(objects2, "update_objects_priemk");
   return (
-    <ul className="zv-priemk-objects">
+    <ul className="zv-card-list">
       {objects2.data.map((o, i) => (
         <ObjectItem key={`${o.zv_id_construction ?? "x"}-${i}`} object={o} />
       ))}
@@ -71,23 +67,14 @@ function ObjectElems() {
 }
 
 function SearchField() {
-  const [text, setText] = useState("");
-  const change = useCallback((value: string) => {
-    setText(value);
-    LoadData(value);
-    objects2.update_objects_priemk?.();
-  }, []);
   return (
-    <label className="zv-priemk-search">
-      <Icon icon={searchOutline} size={20} />
-      <input
-        type="search"
-        value={text}
-        placeholder="Поиск объекта"
-        aria-label="Поиск объекта"
-        onChange={(e) => change(e.target.value)}
-      />
-    </label>
+    <ObjectSearchField
+      icon={<Icon icon={searchOutline} size={20} />}
+      onChange={(value) => {
+        LoadData(value);
+        objects2.update_objects_priemk?.();
+      }}
+    />
   );
 }
 

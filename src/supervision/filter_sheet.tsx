@@ -5,6 +5,7 @@
  */
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { arrowDown, arrowUp, checkboxOutline, closeOutline, searchOutline } from "ionicons/icons";
+import { useRedrawSlot } from "../components/redraw_slot";
 import { OpenBottomDrawer } from "../components/sheets/bottom_sheets";
 import { copyTreeNodes } from "../components/tree/copy_tree_nodes";
 import { TreeView } from "../components/tree/TreeView";
@@ -70,13 +71,7 @@ function Perekl2() {
 
 /** `CounterLbl`: the current match and the count. */
 function CounterLbl() {
-  const Update = useRedraw();
-  useEffect(() => {
-    finder.found_lbl = Update;
-    return () => {
-      if (finder.found_lbl === Update) finder.found_lbl = null;
-    };
-  }, [Update]);
+  useRedrawSlot(finder, "found_lbl");
   return (
     <span className="zv-finder-counter" aria-label="Найдено">
       {finder.found_index}/{finder.found_count}

@@ -10,8 +10,10 @@
 import { useEffect, useReducer, useState, type MouseEvent } from "react";
 import { searchOutline, syncOutline, timeOutline } from "ionicons/icons";
 import { CardBackground } from "../components/objects/card_background";
-import { syncDateText } from "../components/objects/object_texts";
 import { OpenObjectInformation } from "../components/objects/info_form";
+import { syncDateText } from "../components/objects/object_texts";
+import { ObjectSearchField } from "../components/objects/search_field";
+import { useRedrawSlot } from "../components/redraw_slot";
 import type { ObjectsForWork } from "../records/bd_module";
 import { logFailure } from "../services/call";
 import { Icon } from "../shell/Icon";
@@ -42,27 +44,27 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
   };
   return (
     <li
-      className="zv-object-card"
+      className="zv-card zv-object-card"
       aria-current={current ? "true" : undefined}
       onClick={() => void TapObjectCard(o, objectsList.objects_niz_menu)}
     >
       <CardBackground fileName={o.image}>
-        <div className="zv-object-card-content" style={{ opacity: current ? 1.0 : 0.3 }}>
-          <div className="zv-object-card-row">
-            <button type="button" className="zv-object-badge zv-object-info-button" aria-label="Информация об объекте" onClick={badge(() => OpenInformationForm(o))}>
+        <div className="zv-card-inner zv-object-card-content" style={{ opacity: current ? 1.0 : 0.3 }}>
+          <div className="zv-card-row">
+            <button type="button" className="zv-object-badge zv-card-badge-button" aria-label="Информация об объекте" onClick={badge(() => OpenInformationForm(o))}>
               i
             </button>
-            <Icon icon={timeOutline} size={14} className="zv-object-clock" />
+            <Icon icon={timeOutline} size={14} className="zv-card-clock" />
             <span className="zv-object-sync-date">{syncDateText(o)}</span>
             {calls >= 1 ? (
-              <button type="button" className="zv-object-badge zv-object-calls" onClick={badge(() => CardBadgeTap("calls", o))}>
+              <button type="button" className="zv-object-badge zv-card-badge-button zv-object-calls" onClick={badge(() => CardBadgeTap("calls", o))}>
                 Вызовы: {calls}
               </button>
             ) : null}
           </div>
-          <div className="zv-object-name">{o.name ?? ""}</div>
+          <div className="zv-card-name zv-object-name">{o.name ?? ""}</div>
           {o.have_to_send === true ? (
-            <div className="zv-object-card-row">
+            <div className="zv-card-row">
               <span className="zv-object-unsent">Есть неотправленные данные</span>
               <button type="button" className="zv-object-sync" aria-label="Синхронизация" onClick={badge(() => CardBadgeTap("sync", o))}>
                 <Icon icon={syncOutline} size={40} />
@@ -77,13 +79,7 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
 
 /** `objects::ObjectElems`: the cards of `data`, in order. */
 function ObjectElems({ unreadable }: { unreadable: boolean }) {
-  const Update = useRedraw();
-  useEffect(() => {
-    objectsList.update_objects_list = Update;
-    return () => {
-      if (objectsList.update_objects_list === Update) objectsList.update_objects_list = null;
-    };
-  }, [Update]);
+  useRedrawSlot(objectsList, "update_objects_list");
   if (objectsList.data.length === 0) {
     // A failed load keeps the list it had; with none, it says so rather than suggest the objects are gone.
     return (
@@ -93,7 +89,7 @@ function ObjectElems({ unreadable }: { unreadable: boolean }) {
     );
   }
   return (
-    <ul className="zv-objects">
+    <ul className="zv-card-list">
       {objectsList.data.map((o, i) => (
         <ObjectItem key={`${o.zv_id_construction ?? "x"}-${i}`} object={o} />
       ))}
@@ -102,22 +98,14 @@ function ObjectElems({ unreadable }: { unreadable: boolean }) {
 }
 
 function SearchField() {
-  const [text, setText] = useState("");
   return (
-    <label className="zv-objects-search">
-      <Icon icon={searchOutline} size={20} />
-      <input
-        type="search"
-        value={text}
-        placeholder="Поиск объекта"
-        aria-label="Поиск объекта"
-        onChange={(e) => {
-          setText(e.target.value);
-          LoadData(e.target.value);
-          objectsList.update_objects_list?.();
-        }}
-      />
-    </label>
+    <ObjectSearchField
+      icon={<Icon icon={searchOutline} size={20} />}
+      onChange={(text) => {
+        LoadData(text);
+        objectsList.update_objects_list?.();
+      }}
+    />
   );
 }
 

@@ -5,8 +5,9 @@
  * view. Every build loads anew; what is built once (the location tree, the filter trees)
  * checks its own state.
  */
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { helpCircleOutline, optionsOutline } from "ionicons/icons";
+import { useRedrawSlot } from "../components/redraw_slot";
 import { OpenBottomDrawer, type CloseSheet } from "../components/sheets/bottom_sheets";
 import { copyTreeNodes } from "../components/tree/copy_tree_nodes";
 import type { TreeNode } from "../components/tree/tree_node";
@@ -26,8 +27,6 @@ import { OpenGenContent, OpenGenContentLast } from "./webview_zv";
 import { WebViewExampleZV } from "./webview_zv_view";
 import "./filter_sheet";
 import "./shaxmat.css";
-
-const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
 
 /** The page of the current section with the filter's values in force. */
 function openCurrentPage(): void {
@@ -84,13 +83,7 @@ function _showPopupLocations(close: CloseSheet) {
 
 /** `CardName`: the building and section on screen; a tap opens the location sheet. */
 function CardName() {
-  const Update = useRedraw();
-  useEffect(() => {
-    shaxmat.updatecard = Update;
-    return () => {
-      if (shaxmat.updatecard === Update) shaxmat.updatecard = null;
-    };
-  }, [Update]);
+  useRedrawSlot(shaxmat, "updatecard");
   return (
     <button type="button" className="zv-location-card" aria-label="Выбор локации" onClick={() => OpenBottomDrawer((close) => _showPopupLocations(close), 0.6)}>
       {CardNameText()}
@@ -100,13 +93,7 @@ function CardName() {
 
 /** `SynnText`: "Актуализация" with the object's synchronisation date. */
 function SynnText() {
-  const Update = useRedraw();
-  useEffect(() => {
-    shaxmat.updateactual = Update;
-    return () => {
-      if (shaxmat.updateactual === Update) shaxmat.updateactual = null;
-    };
-  }, [Update]);
+  useRedrawSlot(shaxmat, "updateactual");
   return (
     <div className="zv-sync-label">
       <div>Актуализация</div>
