@@ -104,6 +104,14 @@ describe("SendToWeb", () => {
     await expect(SendToWeb()).rejects.toThrow();
     expect([webviewZv.saved_scale, webviewZv.saved_scroll_x, webviewZv.saved_scroll_y]).toEqual([0.7, 5, 6]);
   });
+
+  it("saves neither the scale nor the scroll when the scroll cannot be read", async () => {
+    const v = await shownGrid();
+    Object.assign(webviewZv, { saved_scale: 0.7, saved_scroll_x: 5, saved_scroll_y: 6 });
+    v.scroll = { x: "left", y: 0 } as never;
+    await expect(SendToWeb()).rejects.toThrow("Страница дала неверный ответ");
+    expect([webviewZv.saved_scale, webviewZv.saved_scroll_x, webviewZv.saved_scroll_y]).toEqual([0.7, 5, 6]);
+  });
 });
 
 describe("a cell tap (flor_stk_chanel)", () => {
