@@ -7,29 +7,20 @@
  *
  * Runs on its own (`npx tsx bench/download-zv.ts`) or from `bench/run.ts`.
  */
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { overrideSettings, resetSettingOverrides } from "../src/config";
-import { setDocumentsArea } from "../src/platform/device";
-import { NodeFileLayer } from "../src/platform/node-files";
-import { registerAllAdapters } from "../src/records/registry";
+import { rm } from "node:fs/promises";
 import { getService } from "../src/services/call";
 import { buildUrl } from "../src/services/request";
 import { StandardHeadersFor } from "../src/shell/keyhelper";
-import { resetState, setBoxStore, state } from "../src/state";
-import { BoxStore } from "../src/store/store";
+import { setBoxStore, state } from "../src/state";
 import { Boxes } from "../src/records/boxes";
 import { supervision } from "../src/supervision/state";
 import { ReplaceBoxes } from "../src/sync/box_replace";
 import { DownloadInfoZavelda, FetchFiles, ReadInfoZavelda } from "../src/sync/download_zv";
 import { ZaveldaPlanOf } from "../src/sync/download_zv_records";
-import { GetSyncInfo } from "../src/sync/get_sync_info";
 import { DateTime } from "../src/store/datetime";
-import { appSettingsFor, startDemoServer } from "../demo-server/index";
+import { signInLargeObject, EMPLOYEE } from "./large-object";
 
 const RUNS = 5;
-const EMPLOYEE = 57;
 
 export interface DownloadFigures {
   replyBytes: number;
@@ -56,28 +47,9 @@ function heapMb(): number {
 }
 
 export async function runDownloadBench(): Promise<DownloadFigures> {
-  const dir = await mkdtemp(join(tmpdir(), "zv-download-bench-"));
-  const server = await startDemoServer({ size: "large" });
+  const { dir, server, files, store, objectId, structure, ticked } =
+    await signInLargeObject("zv-download-bench-");
   try {
-    resetState();
-    resetSettingOverrides();
-    overrideSettings(appSettingsFor(server));
-    const files = new NodeFileLayer(dir);
-    setDocumentsArea({ files, documentsDirectory: async () => "docs" });
-    const store = new BoxStore(files);
-    store.setRoot("docs/version_2");
-    registerAllAdapters(store);
-    setBoxStore(store);
-    const alpha = server.world.companies.find((c) => c.slug === "alpha")!;
-    const object = alpha.objects[0];
-    state.restBase = server.companyUrl("alpha") + "rest_api/api/";
-    state.employeeId = EMPLOYEE;
-    supervision.current_object_id = object.zv_id_construction;
-    supervision.current_object_sz_id = object.sz_id_construction;
-    const objectId = object.zv_id_construction;
-    const structure = await GetSyncInfo(objectId, EMPLOYEE);
-    const ticked = structure.flatMap((b) => b.l2s.map((s) => s.id_l1l2 as number));
-
     // The first download fetches every file; the measured ones find them all present.
     await DownloadInfoZavelda(objectId, EMPLOYEE, ticked, structure);
 
@@ -229,7 +201,7 @@ export function printDownloadFigures(f: DownloadFigures): void {
   console.log(
     `  JSON.parse ${ms(f.parseMs)} + same box bytes, one flush per box ${ms(f.writeMs)} = ${ms(f.baselineMs)}`,
   );
-  console.log(`  ratio ${f.ratio.toFixed(2)}  goal <= 3.0   peak heap ${f.peakHeapMb.toFixed(0)} MB`);
+  console.log(`  ratio ${f.ratio.toFixed(2)}  goal <= 2.5   peak heap ${f.peakHeapMb.toFixed(0)} MB`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -46,6 +46,8 @@ try {
   line("open, synthetic box", openMs, parseMs);
   const s = await runShaxmatBench(new NodeFileLayer(join(dir, "records")), rounds);
   line("open, ShaxmatInfos box", s.openMs, s.jsonParseMs);
+  line("  + one record by key", s.openOneMs, s.jsonParseMs);
+  line("  + every value", s.openAllMs, s.jsonParseMs);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

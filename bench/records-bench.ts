@@ -24,6 +24,14 @@ export async function runRecordBenches(line: Line, rounds: number): Promise<void
     "JSON.parse of the same records",
     "ratio <= 1.0",
   );
+  line(
+    "  open + one record by key",
+    s.openOneMs,
+    s.jsonParseMs,
+    "JSON.parse of the same records",
+    "ratio <= 0.3",
+  );
+  line("  open + every value", s.openAllMs, s.jsonParseMs, "JSON.parse of the same records", "ratio <= 1.2");
   const a = runAcceptanceBench(rounds);
   console.log(`records: acceptance reply ${mb(a.bytes)}, ${a.records} records`);
   line(

@@ -160,14 +160,12 @@ describe("the grid", () => {
     // A cell with a subcontractor in sight opens its control point; back, the page is where it was.
     const staffed = await cellInSight(page, frame, shown.slice(1));
     await tapIn(page, touch, cell(frame, staffed));
-    const point = page.locator(".zv-point-args");
-    await point.waitFor();
-    const [floorId, ttk] = staffed.split(" ");
-    expect(await point.textContent()).toBe(`Корпус${b.id_l1}Секция${b.sections[0].id_l2}Этаж${floorId}Вид работ${ttk}Тип контроля4`);
+    await page.locator(".zv-kt-title", { hasText: "Прохождение КТ" }).waitFor();
+    await page.getByText("Выбор типа контроля").waitFor();
     await animationsDone(page);
     await screenshot(page, "grid-10-control-point");
-    await page.getByRole("button", { name: "Назад" }).last().click();
-    await expect.poll(() => page.locator(".zv-point-args").count()).toBe(0);
+    await page.locator(".zv-kt-bar").getByRole("button", { name: "Назад" }).click();
+    await expect.poll(() => page.locator(".zv-kt-title").count()).toBe(0);
     await frame.waitForFunction((x) => Math.abs(scrollX - x) <= 1, panned.x);
     const back = await viewport(frame);
     expect(back.scale).toBeCloseTo(panned.scale, 2);

@@ -3,40 +3,25 @@ import type { Page } from "playwright-core";
 import { screenshot, animationsDone } from "./support/phone";
 import { withOwnDemo } from "./support/hooks";
 import { makeJpeg } from "../demo-server/data/images";
+import {
+  closeResult,
+  openSyncFromCard as openSync,
+  pickObject as pick,
+  resultDialog,
+  runSync,
+  treeShown,
+} from "./support/supervision-road";
 
 // A server of this file's own: its switches and what it stored belong to these tests alone.
 const { demo, alpha, inspector, start, signIn } = withOwnDemo();
 /** The first object of the inspector's list. */
 const object = () => alpha().objects.find((o) => inspector().sz_construction.includes(o.sz_id_construction))!;
 
-async function pickObject(page: Page, name = object().name) {
-  await page.locator(".zv-object-card", { hasText: name }).click();
-  await page.locator('.zv-object-card[aria-current="true"]').waitFor();
-}
-
-const treeShown = (page: Page) => page.locator(".zv-sync-row").first().waitFor();
-
-async function openSyncFromCard(page: Page, name = object().name) {
-  // Only the current object's card has the button.
-  await page.getByRole("button", { name: "Синхронизация" }).first().click();
-  await page.locator(".zv-sync-object", { hasText: name }).waitFor();
-}
-
-async function runSync(page: Page) {
-  await page.getByRole("button", { name: "Синхронизировать" }).click();
-  await page.getByRole("dialog", { name: "Синхронизация" }).waitFor();
-}
+const pickObject = (page: Page, name = object().name) => pick(page, name);
+const openSyncFromCard = (page: Page, name = object().name) => openSync(page, name);
 
 /** Lets the opening animations of dialogs end before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(450);
-
-const resultDialog = (page: Page, title: string) =>
-  page.locator("ion-alert.zv-result-dialog", { hasText: title });
-
-async function closeResult(page: Page) {
-  await page.locator("ion-alert.zv-result-dialog .zv-result-ok").last().click();
-  await page.locator("ion-alert.zv-result-dialog").waitFor({ state: "detached" });
-}
 
 const jpegBase64 = Buffer.from(makeJpeg(40, 30, (x, y) => 90 + ((x + y) % 3) * 40)).toString("base64");
 

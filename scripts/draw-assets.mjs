@@ -53,6 +53,26 @@ await draw(join(images, "logo-zv-black.png"), 1440, 400, src("logo-zv-black.svg"
 // The picture of the popup of refused reference works, drawn at 90 px.
 await draw(join(images, "icon_big.png"), 180, 180, src("icon-big.svg"));
 
+// The control-point screen: geodesy states (shown at 50 px) and control-type icons (40 px, 20 px).
+const geodesy = [
+  ["A0", "geodesy-survey.svg", "#9e9e9e", "0"],
+  ["A1", "geodesy-survey.svg", "#1e88e5", "1"],
+  ["A2", "geodesy-survey.svg", "#fb8c00", "2"],
+  ["A3", "geodesy-survey.svg", "#43a047", "3"],
+  ["B0", "geodesy-scan.svg", "#9e9e9e", "0"],
+  ["B1", "geodesy-scan.svg", "#1e88e5", "1"],
+  ["B2", "geodesy-scan.svg", "#fb8c00", "2"],
+  ["B3", "geodesy-scan.svg", "#43a047", "3"],
+  ["B12", "geodesy-scan.svg", "#8e24aa", "12"],
+  ["B13", "geodesy-scan.svg", "#e53935", "13"],
+];
+for (const [name, file, color, mark] of geodesy) {
+  await draw(join(images, `${name}.png`), 100, 100, src(file).replaceAll("COLOR", color).replaceAll("MARK", mark));
+}
+for (const [type, size] of [["2", 40], ["3", 80], ["4", 80], ["10", 80]]) {
+  await draw(join(images, "control_icons", `control_ic_${type}.png`), size, size, src(`control-ic-${type}.svg`));
+}
+
 // Android launcher icons and splash screens, at the sizes the project already has.
 const res = join(root, "android/app/src/main/res");
 if (existsSync(res)) {

@@ -168,11 +168,25 @@ async function recordFigures(): Promise<void> {
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
   await opfs.createDirectories(`${dir}/records`);
   const s = await runShaxmatBench(new SubRootFileLayer(opfs, `${dir}/records`), STORE_RUNS + 2);
+  const against = `JSON.parse of the same records (${s.jsonParseMs.toFixed(1)} ms, ${mb(s.jsonBytes)})`;
+  const n = SHAXMAT_COUNT.toLocaleString("en");
   record({
-    name: `records: open a box of ${SHAXMAT_COUNT.toLocaleString("en")} ShaxmatInfos (23 fields)`,
+    name: `records: open a box of ${n} ShaxmatInfos (23 fields)`,
     value: s.openMs,
     unit: "ms",
-    note: `box file ${mb(s.fileBytes)}; ${ratio(s.openMs, s.jsonParseMs)} JSON.parse of the same records (${s.jsonParseMs.toFixed(1)} ms, ${mb(s.jsonBytes)})`,
+    note: `box file ${mb(s.fileBytes)}; ${ratio(s.openMs, s.jsonParseMs)} ${against}; goal <= 1.5×`,
+  });
+  record({
+    name: "records:   open + one record by key",
+    value: s.openOneMs,
+    unit: "ms",
+    note: `${ratio(s.openOneMs, s.jsonParseMs)} ${against}; goal <= 0.3×`,
+  });
+  record({
+    name: "records:   open + every value",
+    value: s.openAllMs,
+    unit: "ms",
+    note: `${ratio(s.openAllMs, s.jsonParseMs)} ${against}; goal <= 1.2×`,
   });
   await opfs.createDirectories(`${dir}/plans`);
   const h = await runPlanHighlightBench(new SubRootFileLayer(opfs, `${dir}/plans`), STORE_RUNS + 2);

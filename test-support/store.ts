@@ -20,8 +20,8 @@ export interface TestStore {
   cleanup(): Promise<void>;
 }
 
-export async function setUpTestStore(): Promise<TestStore> {
-  const dir = await mkdtemp(join(tmpdir(), "zv-store-"));
+export async function setUpTestStore(prefix = "zv-store-"): Promise<TestStore> {
+  const dir = await mkdtemp(join(tmpdir(), prefix));
   const files = new NodeFileLayer(dir);
   setDocumentsArea({ files, documentsDirectory: async () => "docs" });
   const store = new BoxStore(files);

@@ -8,7 +8,10 @@ import { Boxes } from "../src/records/boxes";
 import { setKeepAwake, type KeepAwake } from "../src/platform/keep_awake";
 import { DateTime } from "../src/store/datetime";
 import type { VsplInfo } from "../src/sync/send_zv";
-import type { ProgressDialog, RunScreens } from "../src/sync/sync_run";
+import { CheckInternet } from "../src/sync/sync_prepare";
+import { _onLoading, type ProgressDialog, type RunScreens } from "../src/sync/sync_run";
+import { syncState } from "../src/sync/sync_state";
+import { TickBuilding } from "../src/sync/sync_tree";
 import { putFixture, readRecords } from "./upload";
 import type { Inspector } from "./zv";
 import { boxFiles, EMPLOYEE } from "./zv";
@@ -42,6 +45,15 @@ export class FakeScreens implements RunScreens {
   missingPhotos(names: readonly string[]): void {
     this.missing.push(names);
   }
+}
+
+/** The synchronisation screen's preparation, every section ticked, one run; what the run showed. */
+export async function synchroniseEverySection(objectId: number): Promise<FakeScreens> {
+  await CheckInternet(objectId, EMPLOYEE);
+  for (const b of syncState.children_tree_l1) TickBuilding(b, true);
+  const screens = new FakeScreens();
+  await _onLoading(screens);
+  return screens;
 }
 
 export class FakeKeepAwake implements KeepAwake {

@@ -172,7 +172,8 @@ export function procedureRows(o: DemoObject, docs: DocRow[], icon: (k: number) =
         paragraph: `п. ${wi + 1}.${k}`,
         page: 1 + ((wi + k) % doc.page_count),
         icon: withIcons ? icon(k) : null,
-        del: false,
+        // A live criterion has no deletion mark at all: false would count as deleted.
+        del: null as boolean | null,
       };
     });
     if (wi === 0) {

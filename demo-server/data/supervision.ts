@@ -31,6 +31,7 @@ import {
   procedureRows,
   roomMiddle,
 } from "./deviation_demo";
+import { addControlPoints, EVERYWHERE_NOTE, skipReasonRows } from "./control_demo";
 
 type Row = Record<string, unknown>;
 
@@ -412,6 +413,7 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
   d.closedSub.push(...otherClosedSub(o, p));
   d.closedEtalons.push(...sharedReferenceAcceptances(o, p, () => ++serial));
   d.devInSchemes.push(...fixedBySubMark(o, p, ++serial));
+  addControlPoints(d, o, s, place, PARAMETERS);
   return d;
 }
 
@@ -441,18 +443,14 @@ function objectLists(o: DemoObject, files: FileNames): Row {
       .map((w) => ({ id_ttk: w.id, important_comment: `Особое внимание: ${w.name.toLowerCase()}` })),
     normDocuments: [...docs, link],
     procedures: procedureRows(o, docs, (k) => files.icon(`proc-${k}.png`), link),
-    skipReasons: [
-      { id: 1, name: "Работы не предъявлены", id_type: 3 },
-      { id: 2, name: "Нет доступа на этаж", id_type: 4 },
-      { id: 3, name: "Перенос по графику", id_type: 4 },
-    ],
+    skipReasons: skipReasonRows(),
     ignored_stk: ids.filter((_, i) => i % 17 === 5),
     ignoreCloseEtalonStk: ids.filter((_, i) => i % 19 === 3),
     zaxvatki_stk: ids.filter((_, i) => i % 4 === 1),
     stkNabors: workTypeSets(o),
     techStructureFilters: workHierarchy(o),
     subnames: subcontractorsOf(o),
-    oxrTruds: [{ id_l1: 0, id_l2: 0, id_l3: 0, text: "Работы на высоте — только с допуском" }],
+    oxrTruds: [{ id_l1: 0, id_l2: 0, id_l3: 0, text: EVERYWHERE_NOTE }],
   };
 }
 

@@ -122,12 +122,16 @@ function applyOne(reply: Row, u: AcceptedUpload, ctx: MergeContext): void {
       });
   }
   for (const c of d.vizovControls) {
-    if (here(c))
-      moveSchedule(reply, "vizovControls", "vizovControlsDONE", {
-        ...c,
-        plan_date: serverDate(c.plan_date),
-        pass_date: serverDate(c.pass_date),
-      });
+    if (!here(c)) continue;
+    moveSchedule(reply, "vizovControls", "vizovControlsDONE", {
+      ...c,
+      plan_date: serverDate(c.plan_date),
+      pass_date: serverDate(c.pass_date),
+    });
+    // A passed acceptance call sets the cell's inspector percent and its reason.
+    if (c.id_control_type !== 4 || c.pass_date === null || c.isSkip !== null) continue;
+    const cell = (reply.shaxmatInfos as Row[]).find((r) => sameCell(r, c));
+    if (cell) Object.assign(cell, { procent_zv: c.procent_zv, whyprocentzv: c.whynosto });
   }
   for (const n of d.newDataControls) {
     if (!here(n) || n.procent_zv === null) continue;

@@ -51,6 +51,12 @@ export interface OpenFile {
   read(offset: number, length: number): Promise<Uint8Array>;
   /** The whole file. */
   readAll(): Promise<Uint8Array>;
+  /**
+   * Optional: the whole file as a box's data file, with the end of its leading run of frames
+   * whose bounds and checksums are good and their count. A layer whose files are read on
+   * another thread offers it, so the checksums are computed there, before the bytes come over.
+   */
+  readBoxFrames?(): Promise<CheckedFrames>;
   /** Appends the bytes at the end and flushes them. */
   append(data: Uint8Array): Promise<void>;
   /** Cuts (or extends with zeros) the file to `length` bytes and flushes. */
@@ -59,6 +65,13 @@ export interface OpenFile {
   flush(): Promise<void>;
   /** Closes the file; closing twice is fine. */
   close(): Promise<void>;
+}
+
+/** A box's data file read whole: the frames before `good` (`frames` of them) have good checksums. */
+export interface CheckedFrames {
+  bytes: Uint8Array;
+  good: number;
+  frames: number;
 }
 
 export interface ExclusiveLock {

@@ -17,6 +17,7 @@ import {
   LockHeldError,
   heldLock,
   pathSegments,
+  type CheckedFrames,
   type ExclusiveLock,
   type FileLayer,
   type OpenFile,
@@ -139,6 +140,11 @@ class OpfsOpenFile implements OpenFile {
 
   async readAll(): Promise<Uint8Array> {
     return this.read(0, Number.MAX_SAFE_INTEGER);
+  }
+
+  async readBoxFrames(): Promise<CheckedFrames> {
+    const { data, good, frames } = await this.worker.call({ op: "readBoxFrames", handle: this.live() });
+    return { bytes: new Uint8Array(data), good, frames };
   }
 
   async append(data: Uint8Array): Promise<void> {

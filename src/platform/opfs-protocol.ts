@@ -17,6 +17,7 @@ export type OpfsCall =
   | { op: "list"; path: Segments }
   | { op: "size"; handle: number }
   | { op: "read"; handle: number; offset: number; length: number }
+  | { op: "readBoxFrames"; handle: number }
   | { op: "append"; handle: number; data: ArrayBuffer }
   | { op: "truncate"; handle: number; length: number }
   | { op: "flush"; handle: number }
@@ -37,10 +38,18 @@ export interface OpfsResults {
   list: string[];
   size: number;
   read: ArrayBuffer;
+  readBoxFrames: BoxFramesData;
   append: null;
   truncate: null;
   flush: null;
   close: null;
+}
+
+/** A box's data file read whole, with its leading run of frames whose checksums are good. */
+export interface BoxFramesData {
+  data: ArrayBuffer;
+  good: number;
+  frames: number;
 }
 
 /** An error as it crosses the boundary: enough to rebuild the layer's own error classes. */

@@ -12,6 +12,10 @@
  * - rename and delete of a file open in this page fail with FileInUseError, of one open in
  *   another tab with LockHeldError;
  * - every write is flushed before it is answered.
+ *
+ * One exception to knowing nothing of what is in the files: a box's data file can be read
+ * with its frames' checksums checked here, so that the page's open gets the bytes already
+ * checked and spends its own time only on what needs the store's adapters.
  */
 import { FileInUseError, FileNotFoundError, LockHeldError } from "./files";
 import type {
@@ -23,6 +27,7 @@ import type {
   Segments,
 } from "./opfs-protocol";
 import type { SyncAccessHandle, WorkerFileHandle, WorkerScope } from "./opfs-types";
+import { goodFramesOf } from "../store/frame";
 
 const scope = self as unknown as WorkerScope<OpfsRequest, OpfsResponse>;
 
@@ -291,6 +296,8 @@ function close(id: number): void {
 type Answer = { value: OpfsResults[keyof OpfsResults]; transfer: Transferable[] };
 
 function answer(value: OpfsResults[keyof OpfsResults]): Answer {
+  if (value !== null && typeof value === "object" && "data" in value)
+    return { value, transfer: [value.data] };
   return { value, transfer: value instanceof ArrayBuffer ? [value] : [] };
 }
 
@@ -327,6 +334,10 @@ async function perform(call: OpfsCall): Promise<Answer> {
       const bytes = new Uint8Array(n);
       const got = n > 0 ? handle.read(bytes, { at: call.offset }) : 0;
       return answer(got === n ? bytes.buffer : bytes.slice(0, got).buffer);
+    }
+    case "readBoxFrames": {
+      const data = readWhole(openEntry(call.handle).handle);
+      return answer({ data, ...goodFramesOf(new Uint8Array(data)) });
     }
     case "append": {
       const { handle } = openEntry(call.handle);

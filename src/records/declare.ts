@@ -12,12 +12,13 @@
  *   refused with a TypeError on write as well as on read, so no box is ever written that
  *   would fail to open.
  */
-import { Code, FIRST_RECORD_CODE, MAX_TYPE_ID } from "../store/codes";
+import { Code, FIRST_RECORD_CODE, MAX_TYPE_ID, NOT_ENOUGH_BYTES } from "../store/codes";
 import { DateTime } from "../store/datetime";
 import { StoredObject } from "../store/stored-object";
-import type { TypeAdapter, ValueReader, ValueWriter } from "../store/types";
+import type { TypeAdapter, ValueReader, ValueScanner, ValueWriter } from "../store/types";
 import { formatIsoDateTime, parseIsoDateTime } from "./dates";
 import { SHAPES } from "./generated/shapes";
+import { checkUtf8 } from "../store/utf8";
 import { isJsonObject, JsonNumber, type JsonValue } from "./json/tokenizer";
 import { shapeSignature } from "./shapes-source";
 
@@ -211,6 +212,42 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
+/** The code of the kinds that `write` writes inline; other kinds go the general way. */
+const KIND_CODES: Record<Kind, number> = {
+  int: Code.int,
+  real: -1,
+  bool: Code.bool,
+  text: Code.string,
+  datetime: -1,
+  textList: -1,
+  intList: -1,
+  recordList: -1,
+};
+
+/** Payload sizes of the fixed-size codes of fields, for the check of stored records. */
+const FIXED_SIZES: Record<number, number> = {
+  [Code.int]: 8,
+  [Code.float]: 8,
+  [Code.bool]: 1,
+  [Code.dateTime]: 9,
+};
+const STEP_READ = -1;
+const STEP_TEXT = -2;
+
+/** Steps over a text value (its code at `pos`): count, then UTF-8 bytes, checked. */
+function skipText(b: Uint8Array, pos: number, limit: number): number {
+  if (pos + 5 > limit) notEnough();
+  const len = (b[pos + 1] | (b[pos + 2] << 8) | (b[pos + 3] << 16) | (b[pos + 4] << 24)) >>> 0;
+  pos += 5;
+  if (pos + len > limit) notEnough();
+  checkUtf8(b, pos, pos + len);
+  return pos + len;
+}
+
+function notEnough(): never {
+  throw new Error(NOT_ENOUGH_BYTES);
+}
+
 function isDateTime(v: unknown): v is DateTime {
   return v instanceof DateTime;
 }
@@ -339,6 +376,42 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
     }
   };
 
+  const kindCodes = fields.map((f) => KIND_CODES[f.kind]);
+  const requiredFlags = fields.map((f) => f.required);
+
+  /** The fields by number: the common kinds written inline, the rest (and every refusal) by `writeField`. */
+  const writeValues = (w: ValueWriter, values: readonly unknown[]): void => {
+    for (let i = 0; i < count; i++) {
+      const v = values[i];
+      w.writeByte(i);
+      if (v === null && !requiredFlags[i]) {
+        w.writeNull();
+        continue;
+      }
+      switch (kindCodes[i]) {
+        case Code.int:
+          if (typeof v === "number" && Number.isInteger(v)) {
+            w.writeInt(v);
+            continue;
+          }
+          break;
+        case Code.bool:
+          if (typeof v === "boolean") {
+            w.writeBool(v);
+            continue;
+          }
+          break;
+        case Code.string:
+          if (typeof v === "string") {
+            w.writeString(v);
+            continue;
+          }
+          break;
+      }
+      writeField(w, fields[i], v);
+    }
+  };
+
   // Reading ----------------------------------------------------------------------------
 
   const reject = (f: FieldInfo, what: string): never => {
@@ -409,6 +482,67 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
     recordList: -1,
   };
   const usualCodes = fields.map((f) => USUAL[f.kind]);
+  /**
+   * How the check of a record steps over field `no` holding a value of type byte `code`, at
+   * `steps[no * 256 + code]`: null and its kind's own fixed-size code by their payload size,
+   * its own text code as a text; anything else is read.
+   */
+  const steps = new Int16Array(count * 256).fill(STEP_READ);
+  for (let no = 0; no < count; no++) {
+    steps[no << 8] = 0;
+    const own = usualCodes[no];
+    if (own === Code.string) steps[(no << 8) | own] = STEP_TEXT;
+    else if (own in FIXED_SIZES) steps[(no << 8) | own] = FIXED_SIZES[own];
+  }
+  /** Which fields a checked record holds as not null (a scratch array, as for reading). */
+  const heldScratch = new Uint8Array(count);
+  let skipping = false;
+
+  /** Steps over a value the step table does not cover; returns the position after it. */
+  const skipOther = (reader: ValueScanner, pos: number, no: number): number => {
+    reader.pos = pos;
+    if (no >= count || reader.peekCode() === usualCodes[no]) reader.skip();
+    else readField(fields[no], reader.read(), reader.lastCode);
+    return reader.pos;
+  };
+
+  /** The check of a type with required fields: which fields hold a value is noted on the way. */
+  const skipHolding = (reader: ValueScanner): void => {
+    const b = reader.bytes;
+    const limit = reader.limit;
+    let pos = reader.pos;
+    if (pos >= limit) notEnough();
+    const n = b[pos++];
+    const held = skipping ? new Uint8Array(count) : heldScratch;
+    if (!skipping) held.fill(0);
+    skipping = true;
+    try {
+      for (let i = 0; i < n; i++) {
+        if (pos + 1 >= limit) notEnough();
+        const no = b[pos++];
+        const code = b[pos];
+        const step = no < count ? steps[(no << 8) | code] : STEP_READ;
+        if (step >= 0) {
+          pos += 1 + step;
+          if (pos > limit) notEnough();
+        } else if (step === STEP_TEXT) pos = skipText(b, pos, limit);
+        else if (no < count && code !== usualCodes[no]) {
+          reader.pos = pos;
+          const v = readField(fields[no], reader.read(), reader.lastCode);
+          pos = reader.pos;
+          held[no] = v === null ? 0 : 1;
+          continue;
+        } else pos = skipOther(reader, pos, no);
+        if (no < count) held[no] = code === Code.null ? 0 : 1;
+      }
+      reader.pos = pos;
+      for (let r = 0; r < requiredNos.length; r++) {
+        if (held[requiredNos[r]] === 0) missing(fields[requiredNos[r]]);
+      }
+    } finally {
+      if (held === heldScratch) skipping = false;
+    }
+  };
 
   class Adapter implements RecordAdapter<object> {
     readonly typeId = typeId;
@@ -424,10 +558,7 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
         writing = true;
         try {
           shape.read(r, values);
-          for (let i = 0; i < count; i++) {
-            w.writeByte(i);
-            writeField(w, fields[i], values[i]);
-          }
+          writeValues(w, values);
         } finally {
           if (values === writeScratch) writing = false;
         }
@@ -467,6 +598,35 @@ export function defineRecord<F extends Fields, S extends boolean, J extends Json
         if (values[requiredNos[r]] === null) missing(fields[requiredNos[r]]);
       }
       return make(values);
+    }
+
+    /**
+     * Checks a stored record as `read` would, building nothing for the usual case: a field that
+     * is null or holds its kind's own code is stepped over (texts checked as UTF-8); any other
+     * value is read and checked by the reader's own rules, so the same record fails with the
+     * same error either way. Bounds are checked before every byte that decides what follows.
+     */
+    skip(reader: ValueScanner): void {
+      if (requiredNos.length > 0) {
+        skipHolding(reader);
+        return;
+      }
+      const b = reader.bytes;
+      const limit = reader.limit;
+      let pos = reader.pos;
+      if (pos >= limit) notEnough();
+      const n = b[pos++];
+      for (let i = 0; i < n; i++) {
+        if (pos + 1 >= limit) notEnough();
+        const no = b[pos++];
+        const step = no < count ? steps[(no << 8) | b[pos]] : STEP_READ;
+        if (step >= 0) {
+          pos += 1 + step;
+          if (pos > limit) notEnough();
+        } else if (step === STEP_TEXT) pos = skipText(b, pos, limit);
+        else pos = skipOther(reader, pos, no);
+      }
+      reader.pos = pos;
     }
 
     equals(other: unknown): boolean {

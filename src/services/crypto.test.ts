@@ -19,7 +19,9 @@ describe("DES-CBC with PKCS#5 and Base64", () => {
   });
 
   it("encrypts the UTF-8 bytes of non-ASCII text (the OpenSSL vector of the stack notes, key = IV)", () => {
-    expect(desEncryptBase64("Привет, мир! Акт №5", "12345678")).toBe("gt+yuqan7HKrQFtD7xZq6wN4MAw9gKOt17hFsP1jt6MnHBGvpQjyuA==");
+    expect(desEncryptBase64("Привет, мир! Акт №5", "12345678")).toBe(
+      "gt+yuqan7HKrQFtD7xZq6wN4MAw9gKOt17hFsP1jt6MnHBGvpQjyuA==",
+    );
   });
 
   it.each([

@@ -73,7 +73,9 @@ export function desDecryptBase64(base64: string, desText: string): string {
     if (bytes[i] !== pad) throw new DecryptError("Bad padding");
   }
   try {
-    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes.subarray(0, bytes.length - pad));
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(
+      bytes.subarray(0, bytes.length - pad),
+    );
   } catch {
     throw new DecryptError("Not UTF-8");
   }

@@ -7,13 +7,37 @@ import { setDocumentsArea } from "../platform/device";
 import { NodeFileLayer } from "../platform/node-files";
 import { resetState } from "../state";
 import { withDemoServer } from "../../test-support/hooks";
-import { downgradeAddress, DownloadImage, downloadFile, ImageRequestAddress, LocalImageName } from "./download_general";
+import {
+  downgradeAddress,
+  DownloadImage,
+  downloadFile,
+  ImageRequestAddress,
+  LocalImageName,
+} from "./download_general";
 
 describe("file names and request addresses", () => {
   it.each([
-    ["a picture named with @1000x1000s", "https://f.example/p/photo.jpg@1000x1000s", false, "zv_img_photo.jpg", "https://f.example/p/photo.jpg@1000x1000"],
-    ["a bare picture", "https://f.example/p/photo.jpg", false, "zv_img_photo.jpg", "https://f.example/p/photo.jpg@1000x1000"],
-    ["a floor plan passed as a document", "https://f.example/p/plan.png@2600x2880c", true, "zv_img_plan.png", "https://f.example/p/plan.png@2600x2880c"],
+    [
+      "a picture named with @1000x1000s",
+      "https://f.example/p/photo.jpg@1000x1000s",
+      false,
+      "zv_img_photo.jpg",
+      "https://f.example/p/photo.jpg@1000x1000",
+    ],
+    [
+      "a bare picture",
+      "https://f.example/p/photo.jpg",
+      false,
+      "zv_img_photo.jpg",
+      "https://f.example/p/photo.jpg@1000x1000",
+    ],
+    [
+      "a floor plan passed as a document",
+      "https://f.example/p/plan.png@2600x2880c",
+      true,
+      "zv_img_plan.png",
+      "https://f.example/p/plan.png@2600x2880c",
+    ],
     ["a document", "https://f.example/d/act.docx", true, "zv_img_act.docx", "https://f.example/d/act.docx"],
   ])("%s", (_name, address, isDocument, local, request) => {
     expect(LocalImageName(address)).toBe(local);
@@ -50,7 +74,10 @@ describe("file download over HTTP", () => {
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
-  const fetched = () => server().requests("files").map((r) => r.path.slice("/files/".length));
+  const fetched = () =>
+    server()
+      .requests("files")
+      .map((r) => r.path.slice("/files/".length));
 
   it("stores a picture under its local name, fetched in its 1000 x 1000 variant", async () => {
     expect(await DownloadImage(pictureUrl, false)).toBe(`zv_img_${picture}`);

@@ -30,7 +30,10 @@ export async function GenAppDocPath(): Promise<void> {
 /** The local name of a file address: "zv_img_" + its last segment without size suffix. */
 export function LocalImageName(address: string): string {
   const last = address.slice(address.lastIndexOf("/") + 1);
-  return "zv_img_" + last.replaceAll(PLAN_SUFFIX, "").replaceAll(PICTURE_SUFFIX_S, "").replaceAll(PICTURE_SUFFIX, "");
+  return (
+    "zv_img_" +
+    last.replaceAll(PLAN_SUFFIX, "").replaceAll(PICTURE_SUFFIX_S, "").replaceAll(PICTURE_SUFFIX, "")
+  );
 }
 
 /** The address to request: pictures in their 1000 x 1000 variant, documents as named. */

@@ -42,6 +42,7 @@ describe("exchange readers: what each member takes", () => {
     ['"x":250.0', { x: 250 }],
     ['"x":2.5e2', { x: 250 }],
     ['"x":-0.5', { x: -0.5 }],
+    ['"x":1e20', { x: 1e20 }],
     ['"t":"Привет\\n"', { t: "Привет\n" }],
     ['"b":false', { b: false }],
     ['"items":[]', { items: [] }],
@@ -58,6 +59,8 @@ describe("exchange readers: what each member takes", () => {
     ['"n":"7"', "Sample.n"],
     ['"n":7.0', "Sample.n"],
     ['"n":7e0', "Sample.n"],
+    ['"n":7.5', "Sample.n"],
+    ['"n":1e20', "Sample.n"],
     ['"n":9007199254740993', "too large"],
     ['"n":true', "Sample.n"],
     ['"x":250', "Sample.x"],
@@ -81,7 +84,7 @@ describe("exchange readers: what each member takes", () => {
 
   it("list elements are tested where the list is used", () => {
     expect(intsOf([1, -2, 0], "ids")).toEqual([1, -2, 0]);
-    for (const bad of ["[1.0]", '["1"]', "[null]", "[true]"]) {
+    for (const bad of ["[1.0]", "[1.5]", "[1e20]", '["1"]', "[null]", "[true]"]) {
       expect(() => intsOf(parseJson(bad) as never, "ids")).toThrow("ids[0]");
     }
     expect(textsOf(["a", null], "names")).toEqual(["a", null]);

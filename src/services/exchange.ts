@@ -113,9 +113,11 @@ export function exchange<M extends Members>(
   const readMember = (key: string, m: Member, v: JsonValue): unknown => {
     switch (m.kind) {
       case "int":
-        if (typeof v === "number") return v;
+        if (typeof v === "number" && Number.isSafeInteger(v)) return v;
         return intOf(v, `${name}.${key}`);
       case "real":
+        // A plain number that is no safe integer was written with a fraction part or an exponent.
+        if (typeof v === "number" && !Number.isSafeInteger(v)) return v;
         if (v instanceof JsonNumber && !v.isIntegerLiteral) return v.value;
         return fail(key, "a number with a fraction part or an exponent was expected");
       case "bool":
@@ -236,7 +238,7 @@ export function intsOf(list: readonly JsonValue[], what: string): number[] {
   const out = new Array<number>(list.length);
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
-    if (typeof e === "number") out[i] = e;
+    if (typeof e === "number" && Number.isSafeInteger(e)) out[i] = e;
     else if (e === null) throw new JsonReadError(`${what}[${i}]: an integer was expected`);
     else out[i] = intOf(e, `${what}[${i}]`);
   }

@@ -1,13 +1,19 @@
 /**
  * Strict JSON for the exchange with the company server.
  *
- * The records' tokenizer keeps every number's literal text, so a reader can tell `1` from `1.0` and
- * never rounds a large id; a plain `JSON.parse` cannot. Readers of one member follow the
+ * The records' tokenizer keeps what a reader needs of every number's literal, so it can tell `1`
+ * from `1.0` and never rounds a large id; a plain `JSON.parse` cannot. Readers of one member follow the
  * server's rules: an absent key and a null value give null, a present value must have the
  * member's JSON type (an integer member takes only a literal without fraction or exponent),
  * and anything else fails the whole reply with a `JsonReadError`.
  */
-import { isJsonObject, JsonNumber, parseJson as parseJsonTree, type JsonObject, type JsonValue } from "../records/json/tokenizer";
+import {
+  isJsonObject,
+  JsonNumber,
+  parseJson as parseJsonTree,
+  type JsonObject,
+  type JsonValue,
+} from "../records/json/tokenizer";
 
 export { isJsonObject, JsonNumber, type JsonValue, type JsonObject };
 
@@ -23,7 +29,11 @@ export class JsonReadError extends Error {
  * integer beyond 2^53, which a number of this program could not hold exactly.
  */
 export function intOf(v: JsonValue, what: string): number {
-  if (typeof v === "number") return v;
+  // A plain number other than a safe integer stands for a literal with a fraction or exponent.
+  if (typeof v === "number") {
+    if (Number.isSafeInteger(v)) return v;
+    throw new JsonReadError(`${what}: an integer was expected`);
+  }
   if (v instanceof JsonNumber && v.isIntegerLiteral) {
     if (v.value === 0) return 0; // -0
     throw new JsonReadError(`${what}: the integer ${v.text} is too large`);

@@ -10,14 +10,21 @@ describe("reply decoding by charset", () => {
     ["quoted, upper-case charset", 'text/plain; Charset="UTF-8"', utf8("é"), "é"],
     ["no charset: Latin-1, byte to code point", "application/json", utf8("é"), "Ã©"],
     ["no content type at all", null, new Uint8Array([0x80, 0x9f, 0xff]), "\u0080\u009f\u00ff"],
-    ["iso-8859-1 is byte to code point too (not windows-1252)", "text/plain; charset=ISO-8859-1", new Uint8Array([0x80]), "\u0080"],
+    [
+      "iso-8859-1 is byte to code point too (not windows-1252)",
+      "text/plain; charset=ISO-8859-1",
+      new Uint8Array([0x80]),
+      "\u0080",
+    ],
     ["windows-1251", "text/plain; charset=windows-1251", new Uint8Array([0xcf, 0xf0]), "Пр"],
   ])("%s", (_name, type, bytes, text) => {
     expect(decodeBody(bytes, type)).toBe(text);
   });
 
   it("fails a body declared UTF-8 that is not well formed", () => {
-    expect(() => decodeBody(new Uint8Array([0x22, 0xc3, 0x28, 0x22]), "application/json; charset=utf-8")).toThrow(/not well-formed/);
+    expect(() =>
+      decodeBody(new Uint8Array([0x22, 0xc3, 0x28, 0x22]), "application/json; charset=utf-8"),
+    ).toThrow(/not well-formed/);
   });
 
   it("fails an unknown charset instead of guessing", () => {
@@ -31,7 +38,11 @@ interface Point {
   name: string | null;
   done: boolean | null;
 }
-const readPoint = (o: JsonObject): Point => ({ id: optInt(o, "id"), name: optString(o, "name"), done: optBool(o, "done") });
+const readPoint = (o: JsonObject): Point => ({
+  id: optInt(o, "id"),
+  name: optString(o, "name"),
+  done: optBool(o, "done"),
+});
 
 describe("the null rule and the strict readers", () => {
   it("reads 'null' as no data: none for an object, [] for a list, no for yes/no", () => {
@@ -50,17 +61,24 @@ describe("the null rule and the strict readers", () => {
     expect(() => readObjectReply("[]", readPoint)).toThrow();
     expect(() => readListReply("{}", readPoint)).toThrow();
     expect(() => readListReply("<html>", readPoint)).toThrow();
-    expect(readListReply('[1, "a", null, {"id": 2}, [3]]', readPoint)).toEqual([{ id: 2, name: null, done: null }]);
+    expect(readListReply('[1, "a", null, {"id": 2}, [3]]', readPoint)).toEqual([
+      { id: 2, name: null, done: null },
+    ]);
   });
 
   it("gives null for an absent key and a null value, and ignores unknown keys", () => {
-    expect(readObjectReply('{"id": null, "other": 1}', readPoint)).toEqual({ id: null, name: null, done: null });
+    expect(readObjectReply('{"id": null, "other": 1}', readPoint)).toEqual({
+      id: null,
+      name: null,
+      done: null,
+    });
   });
 
   it.each([
     ['{"id": "7"}', "a text in an integer member"],
     ['{"id": 7.0}', "a fraction"],
     ['{"id": 7e0}', "an exponent"],
+    ['{"id": 7.5}', "a fraction whose value is no integer"],
     ['{"id": 9007199254740993}', "an integer beyond 2^53"],
     ['{"name": 5}', "a number in a text member"],
     ['{"done": "true"}', "a text in a boolean member"],

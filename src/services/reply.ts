@@ -35,7 +35,16 @@ export function latin1Text(bytes: Uint8Array): string {
   return out;
 }
 
-const LATIN1_NAMES = new Set(["iso-8859-1", "iso8859-1", "latin1", "latin-1", "l1", "iso_8859-1", "us-ascii", "ascii"]);
+const LATIN1_NAMES = new Set([
+  "iso-8859-1",
+  "iso8859-1",
+  "latin1",
+  "latin-1",
+  "l1",
+  "iso_8859-1",
+  "us-ascii",
+  "ascii",
+]);
 
 /**
  * The body as text. A body declared UTF-8 must be well formed (a malformed one fails);

@@ -4,11 +4,36 @@ import { buildQuery, buildUrl, queryText, standardHeaders, urlForLog } from "./r
 describe("query building", () => {
   it.each([
     ["a Base64 value with + / =", [["ecode", "+/bjnHIcFiY="]], "ecode=%2B%2FbjnHIcFiY%3D"],
-    ["a login holding & and #", [["login", "a&b#c=d"], ["hashpass", "x"]], "login=a%26b%23c%3Dd&hashpass=x"],
-    ["a Cyrillic login, as UTF-8", [["login", "Петрова"]], "login=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2%D0%B0"],
+    [
+      "a login holding & and #",
+      [
+        ["login", "a&b#c=d"],
+        ["hashpass", "x"],
+      ],
+      "login=a%26b%23c%3Dd&hashpass=x",
+    ],
+    [
+      "a Cyrillic login, as UTF-8",
+      [["login", "Петрова"]],
+      "login=%D0%9F%D0%B5%D1%82%D1%80%D0%BE%D0%B2%D0%B0",
+    ],
     ["a blank and a percent sign", [["email", "a b%c"]], "email=a%20b%25c"],
-    ["a negative integer and a boolean", [["id_employee", -57], ["emp_zv_type", true]], "id_employee=-57&emp_zv_type=true"],
-    ["a key that takes several values, in list order", [["id", 1], ["l1l2s", ["1_2", "1_3"]]], "id=1&l1l2s=1_2&l1l2s=1_3"],
+    [
+      "a negative integer and a boolean",
+      [
+        ["id_employee", -57],
+        ["emp_zv_type", true],
+      ],
+      "id_employee=-57&emp_zv_type=true",
+    ],
+    [
+      "a key that takes several values, in list order",
+      [
+        ["id", 1],
+        ["l1l2s", ["1_2", "1_3"]],
+      ],
+      "id=1&l1l2s=1_2&l1l2s=1_3",
+    ],
   ] as const)("%s", (_name, pairs, expected) => {
     expect(buildQuery(pairs)).toBe(expected);
   });
@@ -18,9 +43,12 @@ describe("query building", () => {
   });
 
   it("keeps the caller's key order and the server's spelling", () => {
-    expect(buildUrl("http://h/rest_api/api/", "GeneralNames", [["id_consturction", 5], ["acceptrance_type", 1]])).toBe(
-      "http://h/rest_api/api/GeneralNames?id_consturction=5&acceptrance_type=1",
-    );
+    expect(
+      buildUrl("http://h/rest_api/api/", "GeneralNames", [
+        ["id_consturction", 5],
+        ["acceptrance_type", 1],
+      ]),
+    ).toBe("http://h/rest_api/api/GeneralNames?id_consturction=5&acceptrance_type=1");
     expect(buildUrl("http://h/rest_api/api/", "ServerTime")).toBe("http://h/rest_api/api/ServerTime");
   });
 
@@ -30,7 +58,11 @@ describe("query building", () => {
   });
 
   it("gives the standard headers with the key", () => {
-    expect(standardHeaders("k")).toEqual({ "Content-type": "application/json", Accept: "application/json", api_key: "k" });
+    expect(standardHeaders("k")).toEqual({
+      "Content-type": "application/json",
+      Accept: "application/json",
+      api_key: "k",
+    });
   });
 
   it("logs an address without its query and without user information", () => {

@@ -77,3 +77,8 @@ export function pushPageInShell(page: ReactNode): number {
 export function pushPageInShellAndWait(page: ReactNode): Promise<void> {
   return nav.pushAndWait(screens().shell(page, false));
 }
+
+/** Puts a closed shell around a page built by the caller in place of the top route; answers its key. */
+export function replacePageInShell(page: ReactNode): number {
+  return nav.replaceTop(screens().shell(page, false));
+}

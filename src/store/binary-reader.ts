@@ -1,8 +1,8 @@
 import { Code, FIRST_RECORD_CODE, KEY_INT, KEY_STRING, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY } from "./codes";
 import { DateTime } from "./datetime";
 import { unknownTypeIdMessage, type TypeRegistry } from "./registry";
-import type { BoxKey, RecordLinks, ValueReader } from "./types";
-import { decodeUtf8 } from "./utf8";
+import type { BoxKey, RecordLinks, ValueScanner } from "./types";
+import { checkUtf8, decodeUtf8 } from "./utf8";
 
 /** Reads a record of a code that has no adapter; the default fails the read. */
 export type UnknownRecordReader = (code: number, reader: BinaryReader) => unknown;
@@ -15,14 +15,14 @@ function notEnough(): never {
  * Decodes values and frame keys from a byte array, never past `limit` (the end of the
  * frame being read): a payload cut short fails with "Not enough bytes available.".
  */
-export class BinaryReader implements ValueReader {
+export class BinaryReader implements ValueScanner {
   private readonly view: DataView;
   pos: number;
   limit: number;
   lastCode = -1;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    readonly bytes: Uint8Array,
     private readonly registry: TypeRegistry,
     private readonly unknownRecord?: UnknownRecordReader,
   ) {
@@ -80,6 +80,103 @@ export class BinaryReader implements ValueReader {
       return decodeUtf8(this.bytes, start, start + n, true);
     }
     throw new Error(UNSUPPORTED_KEY);
+  }
+
+  /** Steps over a frame key, checking it as `readKey` would. */
+  skipKey(): void {
+    const kind = this.readByte();
+    if (kind === KEY_INT) {
+      if (this.pos + 4 > this.limit) notEnough();
+      this.pos += 4;
+    } else if (kind === KEY_STRING) {
+      const n = this.readByte();
+      this.skipUtf8(n);
+    } else {
+      throw new Error(UNSUPPORTED_KEY);
+    }
+  }
+
+  private skipUtf8(n: number): void {
+    const start = this.pos;
+    if (start + n > this.limit) notEnough();
+    checkUtf8(this.bytes, start, start + n);
+    this.pos = start + n;
+  }
+
+  private need(n: number): void {
+    if (this.pos + n > this.limit) notEnough();
+    this.pos += n;
+  }
+
+  /** The type byte of the next value, not consumed. */
+  peekCode(): number {
+    if (this.pos >= this.limit) notEnough();
+    return this.bytes[this.pos];
+  }
+
+  /**
+   * Steps over the next value, failing exactly where `read` would fail on it, without building
+   * it (records of an adapter without `skip` are read and dropped). Returns its type byte.
+   */
+  skip(): number {
+    if (this.pos >= this.limit) notEnough();
+    const code = this.bytes[this.pos++];
+    switch (code) {
+      case Code.null:
+        break;
+      case Code.int:
+      case Code.float:
+      case Code.localDateTime:
+        this.need(8);
+        break;
+      case Code.bool:
+        this.need(1);
+        break;
+      case Code.dateTime:
+        this.need(8);
+        this.need(1);
+        break;
+      case Code.string:
+        this.skipUtf8(this.readUint32());
+        break;
+      case Code.bytes:
+      case Code.boolList:
+        this.need(this.readUint32());
+        break;
+      case Code.intList:
+      case Code.floatList:
+        this.need(8 * this.readUint32());
+        break;
+      case Code.stringList: {
+        const n = this.readUint32();
+        if (this.pos + 4 * n > this.limit) notEnough();
+        for (let i = 0; i < n; i++) this.skipUtf8(this.readUint32());
+        break;
+      }
+      case Code.list: {
+        const n = this.readUint32();
+        if (this.pos + n > this.limit) notEnough();
+        for (let i = 0; i < n; i++) this.skip();
+        break;
+      }
+      case Code.map: {
+        const n = this.readUint32();
+        if (this.pos + 2 * n > this.limit) notEnough();
+        for (let i = 0; i < 2 * n; i++) this.skip();
+        break;
+      }
+      default: {
+        const adapter = code >= FIRST_RECORD_CODE ? this.registry.adapterOf(code) : undefined;
+        if (adapter?.skip) adapter.skip(this);
+        else {
+          // The rare codes, and records without a skip of their own, are read and dropped.
+          this.pos--;
+          this.read();
+        }
+      }
+    }
+    this.lastCode = code;
+    return code;
   }
 
   read(): unknown {

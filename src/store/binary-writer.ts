@@ -50,11 +50,20 @@ export class BinaryWriter implements ValueWriter {
     return this.buf.subarray(0, this.pos);
   }
 
+  /** Makes room for `n` more bytes at once, so that a large write grows the buffer once instead of by doubling. */
+  reserve(n: number): void {
+    if (this.pos + n > this.buf.length) this.grow(this.pos + n);
+  }
+
   private ensure(n: number): void {
     const need = this.pos + n;
     if (need <= this.buf.length) return;
     let size = this.buf.length * 2;
     while (size < need) size *= 2;
+    this.grow(size);
+  }
+
+  private grow(size: number): void {
     const next = new Uint8Array(size);
     next.set(this.buf.subarray(0, this.pos));
     this.buf = next;

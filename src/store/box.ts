@@ -1,12 +1,22 @@
-import type { ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
+import type { CheckedFrames, ExclusiveLock, FileLayer, OpenFile } from "../platform/files";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
-import { BOX_CLOSED, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
+import { BOX_CLOSED, KEY_INT, MAX_INT_KEY, MAX_STRING_KEY_BYTES, RECOVERING, RESTORING } from "./codes";
 import { copyFrames } from "./compaction";
 import { checkRecordHomes, encodeFrames, type EncodedFrames } from "./replace";
-import { checkFrame } from "./frame";
+import { loadFrames } from "./box-load";
+import { KeyIndex, UNDECODED, type Entry } from "./key-index";
 import type { TypeRegistry } from "./registry";
-import { StoredObject, homeOf, keyOf, link, relink, unlink, type RecordHome } from "./stored-object";
+import {
+  StoredObject,
+  homeOf,
+  keyOf,
+  link,
+  linkPending,
+  relink,
+  unlink,
+  type RecordHome,
+} from "./stored-object";
 import type { BoxKey } from "./types";
 import { utf8Length } from "./utf8";
 
@@ -21,13 +31,6 @@ export interface BoxContext {
   files: FileLayer;
   registry: TypeRegistry;
   log: (message: string) => void;
-}
-
-/** One live key: its value and the frame that holds it (offset -1 until the frame is written). */
-interface Entry {
-  value: unknown;
-  offset: number;
-  length: number;
 }
 
 /** What one key was before a write call changed it, to undo the call. */
@@ -54,7 +57,7 @@ interface WriteOp {
 
 interface ClearOp {
   kind: "clear";
-  oldIndex: Map<BoxKey, Entry>;
+  oldIndex: KeyIndex;
   counterBefore: number;
   cancelled: unknown;
 }
@@ -62,7 +65,7 @@ interface ClearOp {
 /** A whole new content: the old index comes back if the new file cannot take its place. */
 interface ReplaceOp {
   kind: "replace";
-  oldIndex: Map<BoxKey, Entry>;
+  oldIndex: KeyIndex;
   counterBefore: number;
   bytes: Uint8Array;
   written: Entry[];
@@ -105,10 +108,17 @@ export function checkKey(key: unknown): asserts key is BoxKey {
  * box's one queue of file work (appends, clears, compactions, the close). A call that
  * fails in the queue is undone exactly, together with every call queued after it (they
  * fail with the same error), so the index never shows an entry the file does not hold.
+ *
+ * The values the open read stay bytes of the data file, which the box keeps while it is
+ * open, until each is first read (the open checked that every one decodes); a value read
+ * twice is the same object.
  */
 export class SharedBox implements RecordHome {
-  private index = new Map<BoxKey, Entry>();
+  private index = new KeyIndex();
+  /** The keys in key order, while no key comes or goes. */
   private sortedKeys: BoxKey[] | null = null;
+  /** Decodes the values of the bytes the open read, when they are first asked for. */
+  private decoder: BinaryReader | null = null;
   /** The largest integer key of the value frames applied, or -1. */
   private counter = -1;
   /** Value frames in the data file, live or superseded. */
@@ -165,9 +175,11 @@ export class SharedBox implements RecordHome {
         await files.rename(paths.compact, paths.data);
       }
       file = await files.open(paths.data, { create: true });
-      const bytes = await file.readAll();
+      // A layer that reads on another thread checks the frames there, before the bytes come over.
+      const checked: CheckedFrames | null = file.readBoxFrames ? await file.readBoxFrames() : null;
+      const bytes = checked ? checked.bytes : await file.readAll();
       const box = new SharedBox(name, recordType, paths, ctx, lock, file, onClosed);
-      const end = box.load(bytes);
+      const end = box.load(bytes, checked);
       if (end < bytes.length) {
         ctx.log(RECOVERING);
         await file.truncate(end);
@@ -181,45 +193,46 @@ export class SharedBox implements RecordHome {
     }
   }
 
-  /** Applies the frames of the file up to the first bad one; returns where that one starts. */
-  private load(bytes: Uint8Array): number {
-    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    // The checksums first, then the decoding, each pass over the frames it covers: either
-    // keeps its own tables (the CRC tables, the text cache) in the processor's caches, which
-    // a frame-by-frame mix of both does not. The frames applied are the same, those before
-    // the first bad one; one of them that cannot be decoded still fails the open.
-    let good = 0;
-    while (good < bytes.length) {
-      const length = checkFrame(bytes, view, good);
-      if (typeof length !== "number") break;
-      good += length;
-    }
-    const reader = new BinaryReader(bytes, this.ctx.registry);
+  /** Applies the frames of the file up to the first bad one; returns where that one starts (see `loadFrames`). */
+  private load(bytes: Uint8Array, checked: CheckedFrames | null): number {
+    const loaded = loadFrames(bytes, checked, this.ctx.registry);
+    this.index = loaded.index;
+    this.counter = loaded.counter;
+    this.diskValueFrames = loaded.valueFrames;
+    return loaded.end;
+  }
+
+  /**
+   * The value of a live key, decoded from the bytes the open read when it is first asked for
+   * and the same object on every later read. A store-aware record learns its box and key then.
+   */
+  private valueAt(id: number): unknown {
     const index = this.index;
-    let stored = false;
-    for (let offset = 0; offset < good; ) {
-      const length = view.getUint32(offset, true);
-      // The key and value of the frame, read within its bounds; bytes the value leaves are skipped.
-      const end = offset + length - 4;
-      reader.pos = offset + 4;
-      reader.limit = end;
-      const key = reader.readKey();
-      if (reader.pos === end) {
-        index.delete(key);
-      } else {
-        const value = reader.read();
-        if (typeof key === "number" && key > this.counter) this.counter = key;
-        index.set(key, { value, offset, length });
-        if (value instanceof StoredObject) stored = true;
-        this.diskValueFrames++;
-      }
-      offset += length;
+    const known = index.valueOf(id);
+    if (known !== UNDECODED) return known;
+    const source = index.source as Uint8Array;
+    let reader = this.decoder;
+    if (reader === null || reader.bytes !== source)
+      reader = this.decoder = new BinaryReader(source, this.ctx.registry);
+    const at = index.frameOf(id);
+    // The open checked the frame: its value follows the key (4 bytes of an integer, or a
+    // string's count and bytes).
+    reader.pos = source[at + 4] === KEY_INT ? at + 9 : at + 6 + source[at + 5];
+    reader.limit =
+      at + ((source[at] | (source[at + 1] << 8) | (source[at + 2] << 16) | (source[at + 3] << 24)) >>> 0) - 4;
+    const value = reader.read();
+    index.setDecoded(id, value);
+    if (value instanceof StoredObject) {
+      const key = index.knownKey(id);
+      if (key !== undefined) link(value, this, key);
+      else linkPending(value, this, at);
     }
-    // Store-aware records are linked once the live entries are known, so the loop needs no
-    // lookup of the entry a frame replaces: a record that a later frame replaced or deleted
-    // was never linked, as if it had been linked and unlinked.
-    if (stored) for (const [key, e] of index) if (e.value instanceof StoredObject) link(e.value, this, key);
-    return good;
+    return value;
+  }
+
+  /** The key of a record decoded here that was linked before its key was asked for (`at`: its frame in the source). */
+  pendingKey(at: number): BoxKey {
+    return this.index.keyAtFrame(at);
   }
 
   get isOpen(): boolean {
@@ -246,8 +259,8 @@ export class SharedBox implements RecordHome {
   // Reads: from the index, never from the file.
 
   get(key: BoxKey): unknown {
-    const e = this.index.get(key);
-    return e === undefined ? null : e.value;
+    const id = this.index.find(key);
+    return id < 0 ? null : this.valueAt(id);
   }
 
   get length(): number {
@@ -260,28 +273,21 @@ export class SharedBox implements RecordHome {
   }
 
   values(): unknown[] {
-    const keys = this.ordered();
-    const out = new Array<unknown>(keys.length);
-    for (let i = 0; i < keys.length; i++) out[i] = (this.index.get(keys[i]) as Entry).value;
+    const ids = this.index.ordered();
+    const out = new Array<unknown>(ids.length);
+    for (let i = 0; i < ids.length; i++) out[i] = this.valueAt(ids[i]);
     return out;
   }
 
   firstValue(): unknown {
-    const keys = this.ordered();
-    return keys.length === 0 ? null : (this.index.get(keys[0]) as Entry).value;
+    const ids = this.index.ordered();
+    return ids.length === 0 ? null : this.valueAt(ids[0]);
   }
 
   private ordered(): BoxKey[] {
     if (this.sortedKeys) return this.sortedKeys;
-    const ints: number[] = [];
-    const strings: string[] = [];
-    for (const k of this.index.keys()) {
-      if (typeof k === "number") ints.push(k);
-      else strings.push(k);
-    }
-    ints.sort((a, b) => a - b);
-    strings.sort();
-    this.sortedKeys = (ints as BoxKey[]).concat(strings);
+    const index = this.index;
+    this.sortedKeys = index.ordered().map((id) => index.keyOf(id));
     return this.sortedKeys;
   }
 
@@ -383,7 +389,7 @@ export class SharedBox implements RecordHome {
         index.delete(key);
         this.sortedKeys = null;
       } else {
-        next = { value, offset: -1, length: lengths[i] };
+        next = { value, offset: -1, length: lengths[i], at: 0 };
         index.set(key, next);
         if (!prev) this.sortedKeys = null;
         if (typeof key === "number" && key > this.counter) this.counter = key;
@@ -451,7 +457,9 @@ export class SharedBox implements RecordHome {
     if (op.kind === "clear" || op.kind === "replace") {
       this.index = op.oldIndex;
       this.sortedKeys = null;
-      for (const [key, e] of this.index) if (e.value instanceof StoredObject) link(e.value, this, key);
+      this.index.forEachDecoded((key, value) => {
+        if (value instanceof StoredObject) link(value, this, key);
+      });
     } else {
       for (let i = op.changes.length - 1; i >= 0; i--) {
         const { key, prev, next, nextHome, nextKey } = op.changes[i];
@@ -496,6 +504,13 @@ export class SharedBox implements RecordHome {
     }
   }
 
+  /** The store-aware records of the index forget this box (only decoded values can be such records). */
+  private forgetRecords(): void {
+    this.index.forEachDecoded((key, value) => {
+      if (value instanceof StoredObject) unlink(value, this, key);
+    });
+  }
+
   /** Empties the box and its data file; returns the number of entries removed. */
   async clear(): Promise<number> {
     this.checkWritable();
@@ -506,8 +521,8 @@ export class SharedBox implements RecordHome {
       counterBefore: this.counter,
       cancelled: NOT_CANCELLED,
     };
-    for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
-    this.index = new Map();
+    this.forgetRecords();
+    this.index = new KeyIndex();
     this.sortedKeys = null;
     this.counter = -1;
     this.pending.push(op);
@@ -567,13 +582,13 @@ export class SharedBox implements RecordHome {
       moved: [],
       cancelled: NOT_CANCELLED,
     };
-    for (const [key, e] of this.index) if (e.value instanceof StoredObject) unlink(e.value, this, key);
-    const index = new Map<BoxKey, Entry>();
+    this.forgetRecords();
+    const index = new KeyIndex(null, keys.length);
     let counter = -1;
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i];
       const value = values[i];
-      const next: Entry = { value, offset: -1, length: encoded.lengths[i] };
+      const next: Entry = { value, offset: -1, length: encoded.lengths[i], at: 0 };
       const prev = index.get(key);
       index.set(key, next);
       op.written[i] = next;
@@ -656,7 +671,7 @@ export class SharedBox implements RecordHome {
    * queued would bring back if they failed.
    */
   private framesInUse(): Entry[] {
-    if (this.pending.length === 0) return this.byOffset([...this.index.values()]);
+    if (this.pending.length === 0) return this.byOffset(this.index.entryList());
     const inUse = new Set<Entry>();
     const touched = new Set<BoxKey>();
     let sawClear = false;

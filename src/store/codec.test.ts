@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { crc32 } from "./crc32";
-import { MALFORMED_UTF8, decodeShortUtf8, decodeUtf8, encodeUtf8Into, utf8Length } from "./utf8";
+import { MALFORMED_UTF8, checkUtf8, decodeShortUtf8, decodeUtf8, encodeUtf8Into, utf8Length } from "./utf8";
 import { BinaryReader } from "./binary-reader";
 import { BinaryWriter } from "./binary-writer";
 import { TypeRegistry } from "./registry";
@@ -88,6 +88,51 @@ describe("UTF-8 of the codec", () => {
         expect(() => decodeUtf8(b, 0, b.length)).toThrow(MALFORMED_UTF8);
       }
     }
+  });
+});
+
+describe("checking texts without decoding them", () => {
+  const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+  const takes = (b: Uint8Array): boolean => {
+    try {
+      strict.decode(b);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const checks = (b: Uint8Array, start = 0, end = b.length): boolean | string => {
+    try {
+      checkUtf8(b, start, end);
+      return true;
+    } catch (e) {
+      return (e as Error).message === MALFORMED_UTF8 ? false : (e as Error).message;
+    }
+  };
+
+  it("agrees with the strict decoder on every sequence of one or two bytes and every lead of three and four", () => {
+    const disagree: number[][] = [];
+    const compare = (b: Uint8Array) => {
+      if (checks(b) !== takes(b)) disagree.push([...b]);
+    };
+    for (let n = 0; n < 65536; n++) {
+      compare(new Uint8Array([n & 255]));
+      compare(new Uint8Array([n >> 8, n & 255]));
+    }
+    const tails = [[0x80], [0xbf], [0x41], [0x80, 0x80], [0xbf, 0xc0], [0x80, 0x80, 0x80]];
+    for (let lead = 0xe0; lead <= 0xff; lead++) {
+      for (let second = 0; second < 256; second++) {
+        for (const tail of tails) compare(new Uint8Array([lead, second, ...tail]));
+      }
+    }
+    expect(disagree).toEqual([]);
+  });
+
+  it("looks only inside its range, as the decoder of that range does", () => {
+    const b = new Uint8Array([0xd0, 0x96, 0x61, 0xd0]);
+    expect(checks(b, 0, 3)).toBe(true);
+    expect(checks(b, 1, 3)).toBe(false);
+    expect(checks(b, 0, 4)).toBe(false);
   });
 });
 

@@ -16,3 +16,22 @@ export function checkFrame(bytes: Uint8Array, view: DataView, offset: number): n
   const end = offset + length - 4;
   return crc32(bytes, offset, end, view) === view.getUint32(end, true) ? length : "checksum";
 }
+
+/** The leading run of good frames of a data file: where it ends (where recovery cuts) and how many it holds. */
+export interface GoodFrames {
+  good: number;
+  frames: number;
+}
+
+export function goodFramesOf(bytes: Uint8Array): GoodFrames {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let good = 0;
+  let frames = 0;
+  while (good < bytes.length) {
+    const length = checkFrame(bytes, view, good);
+    if (typeof length !== "number") break;
+    good += length;
+    frames++;
+  }
+  return { good, frames };
+}

@@ -14,4 +14,4 @@ export { BinaryReader } from "./binary-reader";
 export { TypeRegistry } from "./registry";
 export { crc32 } from "./crc32";
 export * from "./codes";
-export type { BoxKey, ValueWriter, ValueReader, RecordLinks, TypeAdapter } from "./types";
+export type { BoxKey, ValueWriter, ValueReader, ValueScanner, RecordLinks, TypeAdapter } from "./types";

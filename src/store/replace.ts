@@ -73,6 +73,8 @@ export function encodeFrames(
   for (let i = 0; i < keys.length; i++) {
     relative[i] = writer.length;
     lengths[i] = writer.writeFrame(keys[i], values[i], false);
+    // The records of a box are much alike: room for all of them, by the first one's size.
+    if (i === 0) writer.reserve(Math.ceil(lengths[0] * 1.25) * (keys.length - 1));
   }
   return { bytes: writer.bytes(), relative, lengths };
 }

@@ -7,6 +7,8 @@ export interface RecordHome {
   readonly isOpen: boolean;
   put(key: BoxKey, value: unknown): Promise<void>;
   delete(key: BoxKey): Promise<void>;
+  /** The key of a record linked with `linkPending`, from the place the box gave for it. */
+  pendingKey(place: number): BoxKey;
 }
 
 /** What a store-aware record tells about its box. */
@@ -17,7 +19,21 @@ export interface BoxInfo {
 }
 
 const HOME = Symbol("box");
+/**
+ * The key; or, for a record its box decoded and has not told the key of yet, a negative
+ * number: -1 - the place its box gave (keys are never negative). The box tells the key when
+ * it is first asked for, so reading a large box makes no key string that nobody uses.
+ */
 const KEY = Symbol("key");
+
+/** The record's key, asking its box for it the first time. */
+function resolved(record: StoredObject): BoxKey | null {
+  const k = record[KEY];
+  if (typeof k !== "number" || k >= 0) return k;
+  const key = (record[HOME] as RecordHome).pendingKey(-1 - k);
+  record[KEY] = key;
+  return key;
+}
 
 /**
  * The base of store-aware records: a record that knows the box that holds it and its key
@@ -37,21 +53,21 @@ export class StoredObject {
 
   /** The record's key in its box, or null when it is in none. */
   get key(): BoxKey | null {
-    return this[KEY];
+    return resolved(this);
   }
 
   /** Puts the record again into its box under its key. */
   async save(): Promise<void> {
     const home = this[HOME];
     if (!home) throw new Error(NOT_IN_A_BOX);
-    await home.put(this[KEY] as BoxKey, this);
+    await home.put(resolved(this) as BoxKey, this);
   }
 
   /** Deletes the record's key from its box. */
   async delete(): Promise<void> {
     const home = this[HOME];
     if (!home) throw new Error(NOT_IN_A_BOX);
-    await home.delete(this[KEY] as BoxKey);
+    await home.delete(resolved(this) as BoxKey);
   }
 }
 
@@ -60,7 +76,7 @@ export function homeOf(record: StoredObject): RecordHome | null {
 }
 
 export function keyOf(record: StoredObject): BoxKey | null {
-  return record[KEY];
+  return resolved(record);
 }
 
 export function link(record: StoredObject, home: RecordHome, key: BoxKey): void {
@@ -68,9 +84,18 @@ export function link(record: StoredObject, home: RecordHome, key: BoxKey): void 
   record[KEY] = key;
 }
 
+/**
+ * Links a record to its box, which tells its key later through `pendingKey(place)` (a
+ * number from 0 that stays valid while the record is linked to the box).
+ */
+export function linkPending(record: StoredObject, home: RecordHome, place: number): void {
+  record[HOME] = home;
+  record[KEY] = -1 - place;
+}
+
 /** Forgets the box and key, when they are still these. */
 export function unlink(record: StoredObject, home: RecordHome, key: BoxKey): void {
-  if (record[HOME] === home && record[KEY] === key) {
+  if (record[HOME] === home && resolved(record) === key) {
     record[HOME] = null;
     record[KEY] = null;
   }
@@ -84,7 +109,7 @@ export function relink(
   oldHome: RecordHome | null,
   oldKey: BoxKey | null,
 ): void {
-  if (record[HOME] === home && record[KEY] === key) {
+  if (record[HOME] === home && resolved(record) === key) {
     record[HOME] = oldHome;
     record[KEY] = oldKey;
   }

@@ -49,6 +49,24 @@ export interface ValueReader {
   readonly lastCode: number;
 }
 
+/**
+ * What an adapter checks a stored record through at the open of a box, building nothing:
+ * `skip` steps over one complete value and fails exactly where `read` would fail on it.
+ */
+export interface ValueScanner extends ValueReader {
+  /**
+   * The bytes being checked, the position of the next value and the end of the frame, for a
+   * scan that steps over the common values itself (it must check bounds as `read` would).
+   */
+  readonly bytes: Uint8Array;
+  pos: number;
+  readonly limit: number;
+  /** The type byte of the next value, not consumed; fails like `read` when no byte is left. */
+  peekCode(): number;
+  /** Steps over the next value, checked; returns its type byte. */
+  skip(): number;
+}
+
 /** A list of links to stored records (code 12): the box that holds them and their keys. */
 export interface RecordLinks {
   readonly boxName: string;
@@ -66,6 +84,12 @@ export interface TypeAdapter<T = unknown> {
   readonly recordClass: abstract new (...args: never[]) => T;
   write(writer: ValueWriter, record: T): void;
   read(reader: ValueReader): T;
+  /**
+   * Optional: steps over a record's payload, failing exactly where `read` would, without
+   * building it. The open of a box checks every frame this way and decodes a value when it is
+   * first read; an adapter without `skip` has its records read and dropped at the open.
+   */
+  skip?(reader: ValueScanner): void;
   equals(other: unknown): boolean;
   hashCode(): number;
 }

@@ -29,13 +29,20 @@ export function utf8Length(s: string): number {
   return n;
 }
 
+/** Whether the last text `encodeUtf8Into` wrote in its loop (256 code units or fewer) had a lone surrogate. */
+let loneSurrogate = false;
+export function hadLoneSurrogate(): boolean {
+  return loneSurrogate;
+}
+
 /**
  * Writes the UTF-8 form of `s` at `pos`; the buffer must have room for 3 bytes per UTF-16
- * code unit. Returns the position after the last byte.
+ * code unit. Returns the position after the last byte. A lone surrogate becomes U+FFFD.
  */
 export function encodeUtf8Into(buf: Uint8Array, pos: number, s: string): number {
   const len = s.length;
   if (len > 256) return pos + encoder.encodeInto(s, buf.subarray(pos)).written;
+  loneSurrogate = false;
   let p = pos;
   for (let i = 0; i < len; i++) {
     let c = s.charCodeAt(i);
@@ -56,6 +63,7 @@ export function encodeUtf8Into(buf: Uint8Array, pos: number, s: string): number 
           buf[p++] = 0x80 | (c & 0x3f);
           continue;
         }
+        loneSurrogate = true;
         c = 0xfffd;
       }
       buf[p++] = 0xe0 | (c >> 12);
@@ -209,4 +217,38 @@ export function decodeUtf8(
 function decodeCopy(b: Uint8Array, start: number, n: number): string {
   for (let i = 0; i < n; i++) scratch[i] = b[start + i];
   return decodeShort(n);
+}
+
+/**
+ * Fails with MALFORMED_UTF8 exactly where `decodeUtf8` would, building no text: the
+ * well-formed forms of UTF-8 (those the platform's strict decoder takes), checked byte by
+ * byte. The open of a box checks every text this way and decodes it only when it is read.
+ */
+export function checkUtf8(b: Uint8Array, start: number, end: number): void {
+  let i = start;
+  while (i < end) {
+    const x = b[i];
+    if (x < 0x80) {
+      i++;
+      continue;
+    }
+    let follow: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (x >= 0xc2 && x <= 0xdf) follow = 1;
+    else if (x >= 0xe0 && x <= 0xef) {
+      follow = 2;
+      if (x === 0xe0) lo = 0xa0;
+      else if (x === 0xed) hi = 0x9f;
+    } else if (x >= 0xf0 && x <= 0xf4) {
+      follow = 3;
+      if (x === 0xf0) lo = 0x90;
+      else if (x === 0xf4) hi = 0x8f;
+    } else throw new Error(MALFORMED_UTF8);
+    if (i + follow >= end) throw new Error(MALFORMED_UTF8);
+    const second = b[i + 1];
+    if (second < lo || second > hi) throw new Error(MALFORMED_UTF8);
+    for (let k = 2; k <= follow; k++) if ((b[i + k] & 0xc0) !== 0x80) throw new Error(MALFORMED_UTF8);
+    i += follow + 1;
+  }
 }

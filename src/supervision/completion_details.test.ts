@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { deviation, zv } from "../../test-support/devs";
 import {
   CallbackNotSetError,
@@ -10,7 +10,6 @@ import {
   SchemeUpdateCounter,
 } from "./completion_details";
 import { DevPointZV } from "./dev_rows";
-import { KT_Info, SaveCurrentPoint, setPointSave } from "./logic_kt_do";
 import { DevInSchemeInfos, SchemeDev } from "./scheme_marks";
 import { DateTime } from "../store/datetime";
 
@@ -21,7 +20,6 @@ const mark = (over: Partial<zv.DevInSchemes>) =>
 const calls: string[] = [];
 beforeEach(() => {
   resetCompletionDetails();
-  setPointSave(null);
   calls.length = 0;
 });
 const register = () => {
@@ -75,18 +73,5 @@ describe("the counters' state", () => {
     DeleteDevRememberEtalon("b");
     expect([completion_details.etalons_dev_point.size, completion_details.here_dev_new.size]).toEqual([0, 0]);
     expect(() => DeleteDevRememberEtalon("x")).toThrow(RowNotFoundError);
-  });
-});
-
-describe("saving the shown point again", () => {
-  it("does nothing while no point is shown, and saves the shown one with the flag", async () => {
-    const save = vi.fn(() => Promise.resolve());
-    setPointSave(save);
-    await SaveCurrentPoint(false);
-    expect(save).not.toHaveBeenCalled();
-    const point = new KT_Info({ idL1: 1 });
-    completion_details.point = point;
-    await SaveCurrentPoint(false);
-    expect(save).toHaveBeenCalledWith(point, false);
   });
 });

@@ -12,38 +12,57 @@ import type { DevInSchemeInfos } from "./scheme_marks";
 
 type Callback = () => void;
 
-export const completion_details = {
-  /** The point shown; set while the passing screen and any deviation screen above it are open. */
-  point: null as KT_Info | null,
-  /** Supervisor deviations of the floor with the shown control type (any work type, open or fixed). */
-  here_dev_zv: new Set<DevPointZV>(),
-  /** New local deviations of the floor, work type and control type. */
-  here_dev_new: new Set<DevPointZV>(),
-  /** Laboratory deviations of the floor (any work type). */
-  here_dev_sz: new Set<DevPointSz>(),
-  /** For a reference-work point: its supervisor and local rows joined; empty otherwise. */
-  etalons_dev_point: new Set<DevPointZV>(),
-  add_devs_form: null as AddDeviation | null,
-  add_dev_scheme_form: null as DevInSchemeInfos | null,
-  /** The shown point's deviations are placed on the floor plan. */
-  have_in_scheme_for_modular: false,
-  /** Open local and open server marks of `add_dev_scheme_form`. */
-  scheme_new_count: 0,
-  scheme_isk_count: 0,
-  update_isk_counter: null as Callback | null,
-  update_lab_counter: null as Callback | null,
-  update_otkl_counter: null as Callback | null,
-  update_etalons_list: null as Callback | null,
-  /** Passed on the device with that control type and not yet sent; every opener clears them. */
-  done_type3: false,
-  done_type4: false,
-  done_type10: false,
-  /**
-   * Regenerates the grid page with its last parameters (`webview_zv::OpenGenContentLast`);
-   * registered by the grid screen. The passing screen calls it when it is closed.
-   */
-  open_gen_content_last: null as (() => unknown) | null,
-};
+function freshValues() {
+  return {
+    /** The point shown; set while the passing screen and any deviation screen above it are open. */
+    point: null as KT_Info | null,
+    /** Supervisor deviations of the floor with the shown control type (any work type, open or fixed). */
+    here_dev_zv: new Set<DevPointZV>(),
+    /** New local deviations of the floor, work type and control type. */
+    here_dev_new: new Set<DevPointZV>(),
+    /** Laboratory deviations of the floor (any work type). */
+    here_dev_sz: new Set<DevPointSz>(),
+    /** For a reference-work point: its supervisor and local rows joined; empty otherwise. */
+    etalons_dev_point: new Set<DevPointZV>(),
+    add_devs_form: null as AddDeviation | null,
+    add_dev_scheme_form: null as DevInSchemeInfos | null,
+    /** The shown point's deviations are placed on the floor plan. */
+    have_in_scheme_for_modular: false,
+    /** The floor plan's file; "" when the floor's plan entry names none. */
+    file_scheme_name: "",
+    /** The shown point's work type is worked by zaxvatka. */
+    point_can_zaxvatka: false,
+    /** Open supervisor deviations of the floor per control type (3 and 4 with their open server marks). */
+    isk_count_type3: 0,
+    isk_count_type4: 0,
+    isk_count_type10: 0,
+    /** Open local and open server marks of `add_dev_scheme_form`. */
+    scheme_new_count: 0,
+    scheme_isk_count: 0,
+    /** Geodesy states of the point: survey and laser scan; -1 none. */
+    geo_survey_status: -1,
+    geo_scan_status: -1,
+    /** Passed on the device with that control type and not yet sent; every opener clears them. */
+    done_type3: false,
+    done_type4: false,
+    done_type10: false,
+    /** Sets the progress of the loading ring while one is shown. */
+    load_updater: null as ((progress: number) => void) | null,
+    update_isk_counter: null as Callback | null,
+    update_lab_counter: null as Callback | null,
+    update_otkl_counter: null as Callback | null,
+    update_etalons_list: null as Callback | null,
+    /** Reloads the calls list; registered by that list while it exists. */
+    update_caloper_load: null as (() => unknown) | null,
+    /**
+     * Regenerates the grid page with its last parameters (`webview_zv::OpenGenContentLast`);
+     * registered by the grid screen. The passing screen calls it when it is closed.
+     */
+    open_gen_content_last: null as (() => unknown) | null,
+  };
+}
+
+export const completion_details = freshValues();
 
 export type CounterSlot =
   "update_isk_counter" | "update_lab_counter" | "update_otkl_counter" | "update_etalons_list";
@@ -65,26 +84,7 @@ export function callRefresh(slot: CounterSlot): void {
 
 /** Back to the values of a fresh process (tests). */
 export function resetCompletionDetails(): void {
-  Object.assign(completion_details, {
-    point: null,
-    here_dev_zv: new Set(),
-    here_dev_new: new Set(),
-    here_dev_sz: new Set(),
-    etalons_dev_point: new Set(),
-    add_devs_form: null,
-    add_dev_scheme_form: null,
-    have_in_scheme_for_modular: false,
-    scheme_new_count: 0,
-    scheme_isk_count: 0,
-    update_isk_counter: null,
-    update_lab_counter: null,
-    update_otkl_counter: null,
-    update_etalons_list: null,
-    done_type3: false,
-    done_type4: false,
-    done_type10: false,
-    open_gen_content_last: null,
-  });
+  Object.assign(completion_details, freshValues());
 }
 
 /** Clears the done ticks; every opener of the passing screen does it just before it opens it. */
@@ -95,18 +95,43 @@ export function clearDoneTicks(): void {
 }
 
 /**
- * Recounts the open marks of the scheme form (no fixed date, not deleted): local ones (no
- * server id) and server ones, then redraws the ISK and the new-deviation counters.
+ * The open deviations of the shown point's work type: supervisor and local rows without a
+ * fixed date, plus the open server and local marks of its scheme. 0 when anything needed is
+ * not loaded: a percent below 100 then asks for a reason, and a save keeps the typed one.
  */
-export function SchemeUpdateCounter(): void {
+export function GetNotFixedNow(): number {
+  try {
+    const d = completion_details;
+    const point = d.point;
+    if (!point) return 0;
+    let n = 0;
+    for (const rows of [d.here_dev_zv, d.here_dev_new]) {
+      for (const row of rows)
+        if (row.dev.id_technology_card === point.idTechnologyCard && row.dev.zv_fix === null) n++;
+    }
+    return n + d.scheme_isk_count + d.scheme_new_count;
+  } catch (e) {
+    console.warn("Counting the open deviations failed", e);
+    return 0;
+  }
+}
+
+/** Open marks of a scheme form (no fixed date, not deleted): local ones (no server id) and server ones. */
+export function openMarkCounts(form: DevInSchemeInfos | null): { local: number; server: number } {
   let local = 0;
   let server = 0;
-  for (const mark of completion_details.add_dev_scheme_form?.devs ?? []) {
+  for (const mark of form?.devs ?? []) {
     const d = mark.dev;
     if (d.fixDate !== null || d.is_deleted === true) continue;
     if (d.serverId === null) local++;
     else server++;
   }
+  return { local, server };
+}
+
+/** Recounts the open marks of the scheme form, then redraws the ISK and the new-deviation counters. */
+export function SchemeUpdateCounter(): void {
+  const { local, server } = openMarkCounts(completion_details.add_dev_scheme_form);
   completion_details.scheme_new_count = local;
   completion_details.scheme_isk_count = server;
   callRefresh("update_isk_counter");

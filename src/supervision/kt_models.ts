@@ -56,6 +56,14 @@ export class KtSkipReason {
   ) {}
 }
 
+/** Whether a point was passed on the device with one control type and waits to be sent. */
+export class KtDoneAll {
+  constructor(
+    public type: number,
+    public done: boolean,
+  ) {}
+}
+
 /** One control point: a work type at a floor, passed by one control type. */
 export class KT_Info {
   zaxvatkiMode = false;
@@ -67,6 +75,12 @@ export class KT_Info {
   idSubcontractor = 0;
   idControlSchedule: number | null = null;
   idControlScheduleContents: number[] | null = null;
+  /**
+   * The schedule id of each content id, in the same order: the calls of a reference-work
+   * point may belong to several schedules, and a save must find each call by its own one.
+   * Null on a point built elsewhere; `idControlSchedule` then stands for every content id.
+   */
+  idControlSchedules: (number | null)[] | null = null;
   /** 0 manual, 1 contractor's call, 2 operation schedule. */
   source = 0;
   /** 3, 4 or 10. */

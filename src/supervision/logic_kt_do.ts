@@ -1,37 +1,36 @@
 /**
- * The control-point logic the deviation screens call: the model of the shown point, the
- * evaluation groups of a work type, and the re-save of the shown point after each change.
- * The passing screen's module grows this unit (loading, saving, the grid's test).
+ * The control-point logic under the names its callers use: the model, loading, saving and
+ * skipping a point, the reference-work acceptance, the evaluation groups, the current point
+ * that the deviation screens save again after each change, and the grid's test before a point
+ * opens.
  */
 import { ShaxmatInfos } from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
 import { employeeId } from "../state";
 import { readValues } from "./box_values";
-import { completion_details } from "./completion_details";
 import type { KT_Info } from "./kt_models";
+import { SaveKtInfo } from "./kt_save";
 import { supervision } from "./state";
 
-export { KT_Info, KtTypeEtalon, KtTypeProcent, KS2Info, KtSkipReason } from "./kt_models";
+export { KT_Info, KtDoneAll, KtTypeEtalon, KtTypeProcent, KS2Info, KtSkipReason } from "./kt_models";
 export { GetOcenka, Ochenka, OcenkaDetails } from "./ocenka";
+export { GetKtInfo, GetKtInfoDoneAll, PointDataError } from "./kt_load";
+export { SaveKtInfo, SaveKtInfoSkip, PointSaveError } from "./kt_save";
+export { SaveEtalonDone, EtalonActError } from "./etalon_done";
 
-type PointSave = (point: KT_Info, gridTick: boolean) => Promise<void>;
-
-/** The control-point save; installed by the passing screen's module, none until then. */
-let pointSave: PointSave | null = null;
-
-export function setPointSave(save: PointSave | null): void {
-  pointSave = save;
-}
+export const logic_kt_do = {
+  /** The point the passing screen shows; set whenever that screen is built, never cleared. */
+  current_kt: null as KT_Info | null,
+};
 
 /**
- * Saves the point shown on the passing screen again, with the grid-tick flag, and completes
- * when the save is done; does nothing while no point is shown. The deviation screens pass
- * false and await it.
+ * Saves the current point again with the grid-tick flag and completes when the save is
+ * done; does nothing while there is none. The deviation screens pass false and await it.
  */
 export async function SaveCurrentPoint(gridTick: boolean): Promise<void> {
-  const point = completion_details.point;
-  if (!point || !pointSave) return;
-  await pointSave(point, gridTick);
+  const point = logic_kt_do.current_kt;
+  if (!point) return;
+  await SaveKtInfo(point, gridTick);
 }
 
 /**

@@ -4,7 +4,7 @@
  */
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { withSignedInInspector } from "../../test-support/hooks";
-import { FakeScreens, installFakeKeepAwake } from "../../test-support/sync_run";
+import { installFakeKeepAwake, synchroniseEverySection } from "../../test-support/sync_run";
 import { readRecords } from "../../test-support/upload";
 import { EMPLOYEE } from "../../test-support/zv";
 import { overrideSettings } from "../config";
@@ -14,10 +14,7 @@ import { DevInSchemes } from "../records/bd_zavelda";
 import { BD_Structure } from "../records/database";
 import { Boxes } from "../records/boxes";
 import { boxStore } from "../state";
-import { CheckInternet } from "../sync/sync_prepare";
 import { _onLoading, runTiming } from "../sync/sync_run";
-import { syncState } from "../sync/sync_state";
-import { TickBuilding } from "../sync/sync_tree";
 import { ZalivkClear } from "./dev_caches";
 import { resetImageEditor } from "./imageeditor";
 import {
@@ -44,11 +41,7 @@ beforeEach(() => {
 });
 
 async function synchronise(): Promise<void> {
-  await CheckInternet(i().objectId, EMPLOYEE);
-  for (const b of syncState.children_tree_l1) TickBuilding(b, true);
-  const screens = new FakeScreens();
-  await _onLoading(screens);
-  expect(screens.results).toEqual(["Выполнено"]);
+  expect((await synchroniseEverySection(i().objectId)).results).toEqual(["Выполнено"]);
 }
 
 describe("the demo object after a synchronisation", () => {

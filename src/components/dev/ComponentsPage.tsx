@@ -23,6 +23,7 @@ import { OpenBottomDrawer, OpenBottomDrawerNoDrag, OpenBottomDrawerWithCompele }
 import { element_styles } from "../styles/element_styles";
 import { ShowImageSwaper, ShowImageSwaperManyEtalons } from "../photo_show/open_photo_show";
 import { openPdfShow } from "../pdf_show/open_pdf_show";
+import { SECTIONS } from "./sections";
 import "./components_page.css";
 
 /** Marks the development-only page; the production-bundle check looks for it. */
@@ -124,6 +125,15 @@ export function ComponentsPage() {
             <Action label="Документ без файла" onClick={() => openPdfShow("absent.pdf", 1)} />
             <Action label="Файл не PDF" onClick={() => openPdfShow("photo1.png", 1)} />
           </IonList>
+
+          {Object.values(SECTIONS).map((section) => (
+            <IonList inset key={section.title}>
+              <IonListHeader>
+                <IonLabel>{section.title}</IonLabel>
+              </IonListHeader>
+              {section.body()}
+            </IonList>
+          ))}
         </IonContent>
       </IonPage>
     </IonApp>

@@ -42,7 +42,7 @@ function PopupCustom(props: { picture: string; title: string; elements: readonly
 }
 
 /** An expandable card: closed at first, the header opens and closes it. */
-function ExpansionCard(props: { header: ReactNode; children: ReactNode; highlight?: boolean }) {
+export function ExpansionCard(props: { header: ReactNode; children: ReactNode; highlight?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <div className={`exp-card${props.highlight ? " exp-card-highlight" : ""}${open ? " exp-card-open" : ""}`}>

@@ -1,243 +1,51 @@
 /**
- * A strict JSON parser (RFC 8259) that keeps what `JSON.parse` loses: the literal text of
- * every number. Readers that take only integer literals for integer members can then tell
+ * A strict JSON parser (RFC 8259) that keeps what `JSON.parse` loses of number literals
+ * (value.ts): readers that take only integer literals for integer members can then tell
  * `1` from `1.0` and `1e0`, and integers beyond 2^53 keep every digit.
- *
- * Representation: objects are plain objects, arrays are arrays, strings, booleans and null
- * are themselves. A number is a plain `number` exactly when its literal is an integer
- * without fraction or exponent whose text is `String(n)` (a safe integer other than -0);
- * every other number is a `JsonNumber` with its text. Most numbers of a reply are ids, so
- * most need no object of their own.
  */
+import { findKeptLiterals, keepsNoLiterals, parseMarked, restoreKept } from "./native";
+import { JsonNumber, JsonSyntaxError, MAX_NESTING, needsKeeping, tooDeep, type JsonObject, type JsonValue } from "./value";
 
-/** A number whose literal is not a plain safe integer: it has a fraction or exponent, or is -0 or beyond 2^53. */
-export class JsonNumber {
-  constructor(
-    /** The literal exactly as it stood in the text. */
-    readonly text: string,
-    /** The nearest double. */
-    readonly value: number,
-    /** True when the literal has neither fraction part nor exponent. */
-    readonly isIntegerLiteral: boolean,
-  ) {}
-}
+export {
+  MAX_NESTING,
+  isIntegerLiteral,
+  isJsonObject,
+  JsonNumber,
+  JsonSyntaxError,
+  numberText,
+  numberValue,
+  type JsonObject,
+  type JsonValue,
+} from "./value";
 
-export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
 
-export class JsonSyntaxError extends SyntaxError {
-  constructor(
-    message: string,
-    readonly position: number,
-  ) {
-    super(`${message} in JSON at position ${position}`);
-    this.name = "JsonSyntaxError";
-  }
-}
-
-/** True for a number whose literal had no fraction part and no exponent. */
-export function isIntegerLiteral(value: JsonValue): boolean {
-  return typeof value === "number" || (value instanceof JsonNumber && value.isIntegerLiteral);
-}
-
-/** The literal text of a number as it stood in the JSON text. */
-export function numberText(value: number | JsonNumber): string {
-  return typeof value === "number" ? String(value) : value.text;
-}
-
-/** The numeric value of a JSON number, or undefined for any other value. */
-export function numberValue(value: JsonValue): number | undefined {
-  if (typeof value === "number") return value;
-  if (value instanceof JsonNumber) return value.value;
-  return undefined;
-}
-
-/** A JSON object: not null, not an array, not a number. */
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
-  );
-}
-
-/**
- * The deepest nesting of arrays and objects that the scanner and the restoring of marked
- * numbers walk; both recurse, and a deeper text fails as bad JSON instead of overflowing the
- * stack. Nothing the servers send comes near it. The native parser takes any depth without
- * recursing, so a deep text without such numbers is still read.
- */
-export const MAX_NESTING = 512;
 
 /**
  * Parses JSON text; fails with a JsonSyntaxError on anything that is not strict JSON, and on a
- * text nested deeper than `MAX_NESTING` that holds a number literal a plain number cannot keep.
+ * text nested deeper than `MAX_NESTING` that holds a literal a plain number cannot keep.
  */
 export function parseJson(text: string): JsonValue {
-  // The native parser does the work: every number literal that a plain number would not
-  // keep exactly is first turned into a marked string, which the tree gets back as a
-  // JsonNumber afterwards. The tree is then exactly the scanner's (same grammar, own
-  // "__proto__" properties, the later of two equal keys). A text whose own strings could
-  // hold the mark, and any bad text (for the error position), go to the scanner.
-  const marked = markNumbers(text);
-  if (marked !== null) {
+  // The native parser builds the tree; the few literals a plain number cannot keep are found
+  // in one pass beforehand and put back. A text that is not JSON goes to the scanner, which
+  // reports where it goes wrong.
+  const kept = keepsNoLiterals(text) ? [] : findKeptLiterals(text);
+  if (kept !== null) {
+    let tree: JsonValue | undefined;
     try {
-      const tree = JSON.parse(marked.text) as JsonValue;
-      return marked.count === 0 ? tree : restoreNumbers(tree, marked.count);
+      tree = JSON.parse(text) as JsonValue;
     } catch {
-      // fall through: the scanner reports where the text goes wrong
+      tree = undefined;
+    }
+    if (tree !== undefined) {
+      if (kept.length === 0) return tree;
+      if (kept.some((k) => k.path.length > MAX_NESTING)) throw tooDeep();
+      const restored = restoreKept(tree, kept);
+      if (restored !== null) return restored;
+      const marked = parseMarked(text);
+      if (marked !== null) return marked;
     }
   }
   return new Parser(text).parseDocument();
-}
-
-/** The first character of a marked string: a raw U+0000 can stand in no string of a valid JSON text. */
-const MARK = 0;
-const MARK_ESCAPE = "\\u0000";
-
-interface Marked {
-  text: string;
-  count: number;
-}
-
-/**
- * The text with every number literal that needs its literal (a fraction, an exponent, -0,
- * or an integer beyond 2^53) turned into the string "\u0000" + literal; null when a string
- * of the text may itself start with U+0000 (only the escape can put it there), or when a
- * literal stands where a string would be a key. Only well-formed literals are turned, so a
- * malformed number stays malformed for the native parser.
- */
-function markNumbers(text: string): Marked | null {
-  if (text.includes(MARK_ESCAPE)) return null;
-  const len = text.length;
-  const pieces: string[] = [];
-  let last = 0;
-  let count = 0;
-  let k = 0;
-  while (k < len) {
-    let c = text.charCodeAt(k);
-    if (c === 0x22) {
-      // A string: its closing quote is one preceded by an even number of backslashes.
-      let close = text.indexOf('"', k + 1);
-      for (;;) {
-        if (close < 0) break; // unterminated: the native parser refuses it
-        let backslashes = 0;
-        while (text.charCodeAt(close - 1 - backslashes) === 0x5c) backslashes++;
-        if ((backslashes & 1) === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      if (close < 0) break;
-      k = close + 1;
-      continue;
-    }
-    if (c !== 0x2d && (c < 0x30 || c > 0x39)) {
-      k++;
-      continue;
-    }
-    const start = k;
-    const negative = c === 0x2d;
-    if (negative) c = text.charCodeAt(++k);
-    if (c === 0x30) {
-      c = text.charCodeAt(++k);
-    } else if (c >= 0x31 && c <= 0x39) {
-      do c = text.charCodeAt(++k);
-      while (c >= 0x30 && c <= 0x39);
-    } else {
-      continue; // a lone "-": left for the native parser to refuse
-    }
-    const digits = k - start - (negative ? 1 : 0);
-    let plainInteger = true;
-    if (c === 0x2e) {
-      const d = text.charCodeAt(k + 1);
-      if (d >= 0x30 && d <= 0x39) {
-        plainInteger = false;
-        k += 2;
-        while ((c = text.charCodeAt(k)) >= 0x30 && c <= 0x39) k++;
-      }
-    }
-    if (c === 0x65 || c === 0x45) {
-      let j = k + 1;
-      let d = text.charCodeAt(j);
-      if (d === 0x2b || d === 0x2d) d = text.charCodeAt(++j);
-      if (d >= 0x30 && d <= 0x39) {
-        plainInteger = false;
-        k = j + 1;
-        while ((c = text.charCodeAt(k)) >= 0x30 && c <= 0x39) k++;
-      }
-    }
-    if (
-      plainInteger &&
-      !(negative && digits === 1 && text.charCodeAt(start + 1) === 0x30) &&
-      (digits <= 15 || Number.isSafeInteger(Number(text.slice(start, k))))
-    ) {
-      continue;
-    }
-    // A literal followed by ":" stands where a key would: a marked string there would be valid.
-    let after = k;
-    while ((c = text.charCodeAt(after)) === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) after++;
-    if (c === 0x3a) return null;
-    pieces.push(text.slice(last, start), '"\\u0000', text.slice(start, k), '"');
-    last = k;
-    count++;
-  }
-  if (count === 0) return { text, count };
-  pieces.push(text.slice(last));
-  return { text: pieces.join(""), count };
-}
-
-function markedNumber(s: string): JsonNumber {
-  const literal = s.slice(1);
-  let integer = true;
-  for (let i = 0; i < literal.length && integer; i++) {
-    const c = literal.charCodeAt(i);
-    integer = c !== 0x2e && c !== 0x65 && c !== 0x45;
-  }
-  return new JsonNumber(literal, Number(literal), integer);
-}
-
-/** Puts a JsonNumber in place of every marked string of the tree; `count` of them are there. */
-function restoreNumbers(tree: JsonValue, count: number): JsonValue {
-  if (typeof tree === "string") return tree.charCodeAt(0) === MARK ? markedNumber(tree) : tree;
-  let left = count;
-  const visit = (node: JsonValue[] | JsonObject, depth: number): void => {
-    if (depth > MAX_NESTING) throw new JsonSyntaxError(`Nested deeper than ${MAX_NESTING} levels`, 0);
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length && left > 0; i++) {
-        const v = node[i];
-        if (typeof v === "string") {
-          if (v.charCodeAt(0) === MARK) {
-            node[i] = markedNumber(v);
-            left--;
-          }
-        } else if (typeof v === "object" && v !== null) {
-          visit(v as JsonValue[] | JsonObject, depth + 1);
-        }
-      }
-      return;
-    }
-    for (const key in node) {
-      const v = node[key];
-      if (typeof v === "string") {
-        if (v.charCodeAt(0) !== MARK) continue;
-        const n = markedNumber(v);
-        // An own property, never the prototype setter.
-        if (key === "__proto__")
-          Object.defineProperty(node, key, {
-            value: n,
-            writable: true,
-            enumerable: true,
-            configurable: true,
-          });
-        else node[key] = n;
-        if (--left === 0) return;
-      } else if (typeof v === "object" && v !== null) {
-        visit(v as JsonValue[] | JsonObject, depth + 1);
-        if (left === 0) return;
-      }
-    }
-  };
-  if (typeof tree === "object" && tree !== null) visit(tree as JsonValue[] | JsonObject, 1);
-  return tree;
 }
 
 /** The scanner alone, without the native fast path (for tests that compare the two). */
@@ -258,6 +66,7 @@ const ESCAPES: Record<number, string> = {
 
 class Parser {
   private pos = 0;
+  /** Open arrays and objects around the value being read. */
   private depth = 0;
   private readonly len: number;
 
@@ -293,9 +102,9 @@ class Parser {
     const c = this.src.charCodeAt(this.pos);
     switch (c) {
       case 0x7b: // {
-        return this.nested(() => this.parseObject());
+        return this.parseObject();
       case 0x5b: // [
-        return this.nested(() => this.parseArray());
+        return this.parseArray();
       case 0x22: // "
         return this.parseString();
       case 0x74: // t
@@ -310,13 +119,6 @@ class Parser {
     }
   }
 
-  private nested<T>(parse: () => T): T {
-    if (++this.depth > MAX_NESTING) this.fail(`Nested deeper than ${MAX_NESTING} levels`);
-    const value = parse();
-    this.depth--;
-    return value;
-  }
-
   private parseWord<T extends JsonValue>(word: string, value: T): T {
     if (!this.src.startsWith(word, this.pos)) this.fail("Unexpected token");
     this.pos += word.length;
@@ -324,12 +126,14 @@ class Parser {
   }
 
   private parseObject(): JsonObject {
+    if (++this.depth > MAX_NESTING) throw tooDeep();
     const src = this.src;
     const obj: JsonObject = {};
     this.pos++;
     this.skipSpace();
     if (src.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
+      this.depth--;
       return obj;
     }
     for (;;) {
@@ -351,6 +155,7 @@ class Parser {
         this.skipSpace();
       } else if (c === 0x7d) {
         this.pos++;
+        this.depth--;
         return obj;
       } else {
         this.fail("Expected ',' or '}' after a property value");
@@ -359,12 +164,14 @@ class Parser {
   }
 
   private parseArray(): JsonValue[] {
+    if (++this.depth > MAX_NESTING) throw tooDeep();
     const src = this.src;
     const out: JsonValue[] = [];
     this.pos++;
     this.skipSpace();
     if (src.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
+      this.depth--;
       return out;
     }
     for (;;) {
@@ -376,6 +183,7 @@ class Parser {
         this.skipSpace();
       } else if (c === 0x5d) {
         this.pos++;
+        this.depth--;
         return out;
       } else {
         this.fail("Expected ',' or ']' after an array element");
@@ -495,7 +303,6 @@ class Parser {
     if (integer && digits <= 15 && !(negative && magnitude === 0)) return negative ? -magnitude : magnitude;
     const text = src.slice(start, i);
     const value = Number(text);
-    if (integer && Number.isSafeInteger(value) && !Object.is(value, -0)) return value;
-    return new JsonNumber(text, value, integer);
+    return needsKeeping(integer, value) ? new JsonNumber(text, value, integer) : value;
   }
 }

@@ -4,7 +4,7 @@ import { crc32 } from "../crc32";
 import type { BinaryWriter } from "../binary-writer";
 import { StoredObject } from "../stored-object";
 import { BoxStore } from "../store";
-import type { TypeAdapter, ValueReader, ValueWriter } from "../types";
+import type { TypeAdapter, ValueReader, ValueScanner, ValueWriter } from "../types";
 
 export const ROOT = "version_2";
 
@@ -34,12 +34,14 @@ function adapter<T>(
   recordClass: abstract new (...args: never[]) => T,
   write: (w: ValueWriter, r: T) => void,
   read: (r: ValueReader) => T,
+  skip?: (r: ValueScanner) => void,
 ): TypeAdapter<T> {
   const a: TypeAdapter<T> = {
     typeId,
     recordClass,
     write,
     read,
+    ...(skip ? { skip } : {}),
     equals: (other) => other === a,
     hashCode: () => typeId,
   };
@@ -158,16 +160,16 @@ export const fieldAdapter = adapter(
   },
 );
 
-/** A record type whose reader refuses everything, as a declaration refuses a field of the wrong kind. */
+/**
+ * A record type whose reader refuses everything, as a declaration refuses a field of the
+ * wrong kind; its check at the open refuses it alike (the other test types have no check of
+ * their own: the open reads their records and drops them).
+ */
 export class Strict {}
-export const strictAdapter = adapter(
-  8,
-  Strict,
-  (w) => w.writeByte(0),
-  () => {
-    throw new TypeError("Field 0 of Strict must not be null.");
-  },
-);
+const refuseStrict = (): never => {
+  throw new TypeError("Field 0 of Strict must not be null.");
+};
+export const strictAdapter = adapter(8, Strict, (w) => w.writeByte(0), refuseStrict, refuseStrict);
 
 /** A store over the layer with the test adapters registered, rooted at "version_2". */
 export function newStore(files: FileLayer, log?: (message: string) => void): BoxStore {

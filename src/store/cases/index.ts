@@ -11,6 +11,7 @@ import { handlesTable } from "./handles.cases";
 import { recordsTable } from "./records.cases";
 import { failuresTable } from "./failures.cases";
 import { replaceTable } from "./replace.cases";
+import { readingTable } from "./reading.cases";
 
 export const storeTables: CaseTable[] = [
   formatTable,
@@ -19,5 +20,6 @@ export const storeTables: CaseTable[] = [
   handlesTable,
   recordsTable,
   replaceTable,
+  readingTable,
   failuresTable,
 ];
