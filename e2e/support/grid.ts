@@ -27,9 +27,12 @@ export async function syncCurrent(page: Page) {
 
 /** The grid's frame once its page (not the loading page) has run its closing script. */
 export async function gridFrame(page: Page): Promise<Frame> {
+  // A grid screen that replaced another: the old one's frame goes with its route.
+  await expect.poll(() => page.locator("iframe.zv-grid-webview").count()).toBe(1);
   const frame = await (await page.locator("iframe.zv-grid-webview").elementHandle()).contentFrame();
-  await frame!.waitForFunction(() => document.getElementById("left_table0")?.style.transform !== undefined && document.querySelector("meta[name=viewport]")?.getAttribute("content")?.includes("minimum-scale"));
-  return frame!;
+  if (!frame) throw new Error("The grid's web view has no frame");
+  await frame.waitForFunction(() => document.querySelector("meta[name=viewport]")?.getAttribute("content")?.includes("minimum-scale"));
+  return frame;
 }
 
 export async function openGrid(page: Page): Promise<Frame> {
