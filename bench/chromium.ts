@@ -15,9 +15,14 @@ import { runPlanBench } from "./plan-chromium";
 import { runDeviationListChromium } from "./deviation-list-chromium";
 import { printFigures, runFramePageBench, syntheticGridCase, type FramePageCase } from "./webview-frame";
 import { gridFrameCases } from "./grid-frame";
+import { chessboardFrameCase } from "./chessboard-page";
 
 /** The pages whose time to ready in the web view is measured; screens add their generated pages here. */
-const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase[]>> = [async () => [syntheticGridCase(26, 300)], gridFrameCases];
+const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase[]>> = [
+  async () => [syntheticGridCase(26, 300)],
+  gridFrameCases,
+  async () => [chessboardFrameCase()],
+];
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
 export async function runChromiumBench(

@@ -5,16 +5,15 @@
  * Every opening loads the objects afresh with an empty search.
  */
 import { useEffect, useReducer, useState } from "react";
-import { searchOutline, timeOutline } from "ionicons/icons";
+import { timeOutline } from "ionicons/icons";
 import { CardBackground } from "../components/objects/card_background";
-import { ObjectSearchField } from "../components/objects/search_field";
-import { useRedrawSlot } from "../components/redraw_slot";
-import { syncDateText } from "../components/objects/object_texts";
 import type { ObjectsForWork } from "../records/bd_module";
+import { formatDay } from "../records/dates";
 import { Icon } from "../shell/Icon";
 import { ShellPage } from "../shell/ShellPage";
 import { NizMenuPriemk } from "./niz_menu_priemk";
 import { OpenInformationForm } from "./object_info";
+import { SearchField } from "../components/search_field";
 import { LoadData, LoadInfo, MakeCurrent, objects2, registerCard } from "./objects2";
 import { acceptance } from "./state";
 import "./acceptance.css";
@@ -26,16 +25,16 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
   const current = o.zv_id_construction === acceptance.priemk_object_id;
   return (
     <li
-      className="zv-card zv-priemk-card"
+      className="zv-priemk-card"
       aria-current={current ? "true" : undefined}
       onClick={() => void MakeCurrent(o)}
     >
       <CardBackground fileName={o.image}>
-        <div className="zv-card-inner zv-priemk-card-content" style={{ opacity: current ? 1.0 : 0.3 }}>
-          <div className="zv-card-row">
+        <div className="zv-priemk-card-content" style={{ opacity: current ? 1.0 : 0.3 }}>
+          <div className="zv-priemk-card-row">
             <button
               type="button"
-              className="zv-object-badge zv-card-badge-button"
+              className="zv-priemk-badge zv-priemk-info-button"
               aria-label="Информация об объекте"
               onClick={(e) => {
                 e.stopPropagation();
@@ -44,10 +43,12 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
             >
               i
             </button>
-            <Icon icon={timeOutline} size={14} className="zv-card-clock" />
-            <span className="zv-priemk-sync-date">{syncDateText(o)}</span>
+            <Icon icon={timeOutline} size={14} className="zv-priemk-clock" />
+            <span className="zv-priemk-sync-date">
+              Актуализация: {o.last_sync ? formatDay(o.last_sync) : "Нет данных"}
+            </span>
           </div>
-          <div className="zv-card-name">{o.name ?? ""}</div>
+          <div className="zv-priemk-card-name">{o.name ?? ""}</div>
         </div>
       </CardBackground>
     </li>
@@ -56,25 +57,19 @@ function ObjectItem({ object: o }: { object: ObjectsForWork }) {
 
 /** `Objects2::ObjectElems`: the cards of `data`, in order. */
 function ObjectElems() {
-  useRedrawSlot(objects2, "update_objects_priemk");
+  const [, Update] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    objects2.update_objects_priemk = Update;
+    return () => {
+      if (objects2.update_objects_priemk === Update) objects2.update_objects_priemk = null;
+    };
+  }, []);
   return (
-    <ul className="zv-card-list">
+    <ul className="zv-priemk-objects">
       {objects2.data.map((o, i) => (
         <ObjectItem key={`${o.zv_id_construction ?? "x"}-${i}`} object={o} />
       ))}
     </ul>
-  );
-}
-
-function SearchField() {
-  return (
-    <ObjectSearchField
-      icon={<Icon icon={searchOutline} size={20} />}
-      onChange={(value) => {
-        LoadData(value);
-        objects2.update_objects_priemk?.();
-      }}
-    />
   );
 }
 
@@ -92,7 +87,20 @@ function ObjectsShow() {
     };
   }, []);
   return (
-    <ShellPage title={<SearchField />} bottom={<NizMenuPriemk />} contentClass="zv-priemk-page">
+    <ShellPage
+      title={
+        <SearchField
+          label="Поиск объекта"
+          initial=""
+          onChange={(text) => {
+            LoadData(text);
+            objects2.update_objects_priemk?.();
+          }}
+        />
+      }
+      bottom={<NizMenuPriemk />}
+      contentClass="zv-priemk-page"
+    >
       {loaded ? <ObjectElems /> : <div className="zv-priemk-center">Загрузка....</div>}
     </ShellPage>
   );

@@ -10,7 +10,7 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, MyOperation, ShaxMat } from "./Placeholders";
+import { CallAndOper } from "./Placeholders";
 import { ObjectsPriemk } from "../acceptance/objects_priemk";
 import { nav, registerScreens } from "./routes";
 import { onBackButton } from "./back_guard";
@@ -23,6 +23,8 @@ const ProfileForm = lazyScreen(async () => (await import("./ProfileForm")).Profi
 const SyncPriemk = lazyScreen(async () => (await import("../acceptance/sync_priemk")).SyncPriemk);
 // The grid screen with its web view, page generator and sheets.
 const Shaxmat = lazyScreen(async () => (await import("../supervision/shaxmat_screen")).Shaxmat);
+const ShaxMat = lazyScreen(async () => (await import("../acceptance/shaxmat")).ShaxMat);
+const MyOperation = lazyScreen(async () => (await import("../acceptance/my_operation")).MyOperation);
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,

@@ -8,11 +8,11 @@
  * Every build is a new screen: an empty search, a new bar and a new load.
  */
 import { useEffect, useReducer, useState, type MouseEvent } from "react";
-import { searchOutline, syncOutline, timeOutline } from "ionicons/icons";
+import { syncOutline, timeOutline } from "ionicons/icons";
 import { CardBackground } from "../components/objects/card_background";
 import { OpenObjectInformation } from "../components/objects/info_form";
 import { syncDateText } from "../components/objects/object_texts";
-import { ObjectSearchField } from "../components/objects/search_field";
+import { SearchField as ObjectSearchField } from "../components/search_field";
 import { useRedrawSlot } from "../components/redraw_slot";
 import type { ObjectsForWork } from "../records/bd_module";
 import { logFailure } from "../services/call";
@@ -100,7 +100,8 @@ function ObjectElems({ unreadable }: { unreadable: boolean }) {
 function SearchField() {
   return (
     <ObjectSearchField
-      icon={<Icon icon={searchOutline} size={20} />}
+      label="Поиск объекта"
+      initial=""
       onChange={(text) => {
         LoadData(text);
         objectsList.update_objects_list?.();
