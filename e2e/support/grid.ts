@@ -27,12 +27,22 @@ export async function syncCurrent(page: Page) {
 
 /** The grid's frame once its page (not the loading page) has run its closing script. */
 export async function gridFrame(page: Page): Promise<Frame> {
-  // A grid screen that replaced another: the old one's frame goes with its route.
-  await expect.poll(() => page.locator("iframe.zv-grid-webview").count()).toBe(1);
-  const frame = await (await page.locator("iframe.zv-grid-webview").elementHandle()).contentFrame();
-  if (!frame) throw new Error("The grid's web view has no frame");
-  await frame.waitForFunction(() => document.querySelector("meta[name=viewport]")?.getAttribute("content")?.includes("minimum-scale"));
-  return frame;
+  // A grid screen that replaced another: the old one's frame goes with its route, so a frame
+  // taken while the old screen leaves may detach under us; take it again until one stays.
+  for (let attempt = 0; ; attempt++) {
+    await expect.poll(() => page.locator("iframe.zv-grid-webview").count()).toBe(1);
+    const frame = await (await page.locator("iframe.zv-grid-webview").elementHandle())?.contentFrame();
+    try {
+      if (!frame) throw new Error("The grid's web view has no frame");
+      await frame.waitForFunction(() =>
+        document.querySelector("meta[name=viewport]")?.getAttribute("content")?.includes("minimum-scale"),
+      );
+      return frame;
+    } catch (error) {
+      if (attempt >= 20) throw error;
+      await page.waitForTimeout(100);
+    }
+  }
 }
 
 export async function openGrid(page: Page): Promise<Frame> {
