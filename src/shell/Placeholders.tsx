@@ -3,7 +3,7 @@
  * and its module's bottom bar, so the shell's routes to it can be walked.
  */
 import type { ReactNode } from "react";
-import { callOutline, listOutline } from "ionicons/icons";
+import { callOutline } from "ionicons/icons";
 import { Icon } from "./Icon";
 import { NizMenu } from "./niz_menu";
 import { ShellPage } from "./ShellPage";
@@ -21,14 +21,6 @@ export function CallAndOper() {
   return (
     <ShellPage title="Вызовы" bottom={<NizMenu />}>
       <Placeholder icon={callOutline} text="Вызовы и операции текущего объекта" />
-    </ShellPage>
-  );
-}
-
-export function Shaxmat() {
-  return (
-    <ShellPage title="Шахматка" bottom={<NizMenu />}>
-      <Placeholder icon={listOutline} text="Шахматка текущего объекта" />
     </ShellPage>
   );
 }
