@@ -39,7 +39,7 @@ import {
   usePublishedRedraw,
 } from "./priemk_widgets";
 import { remarkTypeId } from "./remarks";
-import { SearchField } from "./search_field";
+import { SearchField } from "../components/search_field";
 import { floorState } from "./screens_state";
 import { hasPlace } from "./shaxmat_logic";
 import { acceptance } from "./state";

@@ -9,7 +9,7 @@ import { ShellPage } from "../shell/ShellPage";
 import { DevApart } from "./dev_apart";
 import { OPERATION_CARDS } from "./my_operation_cards";
 import { NizMenuPriemk } from "./niz_menu_priemk";
-import { SearchField } from "./search_field";
+import { SearchField } from "../components/search_field";
 import { acceptance } from "./state";
 import "./priemk_screens.css";
 

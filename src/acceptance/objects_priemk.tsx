@@ -13,7 +13,7 @@ import { Icon } from "../shell/Icon";
 import { ShellPage } from "../shell/ShellPage";
 import { NizMenuPriemk } from "./niz_menu_priemk";
 import { OpenInformationForm } from "./object_info";
-import { SearchField } from "./search_field";
+import { SearchField } from "../components/search_field";
 import { LoadData, LoadInfo, MakeCurrent, objects2, registerCard } from "./objects2";
 import { acceptance } from "./state";
 import "./acceptance.css";

@@ -13,7 +13,7 @@ import { ShellPage } from "../shell/ShellPage";
 import { Flat } from "./flat";
 import { FloorApart } from "./floor_apart";
 import { NizMenuPriemk } from "./niz_menu_priemk";
-import { SearchField } from "./search_field";
+import { SearchField } from "../components/search_field";
 import {
   Dropdown,
   DragHandle,

@@ -20,8 +20,11 @@ export type RecordFields = Record<string, unknown>;
 
 export interface DevRecordsHook {
   readonly marker: typeof DEV_RECORDS_HOOK_MARKER;
-  /** Puts the records under their keys into a supervision box ("ZV_DeviationZVs") of the current object. */
-  putSupervision(box: string, records: Record<string, RecordFields>): Promise<void>;
+  /**
+   * Puts the records under their keys into a supervision box ("ZV_DeviationZVs") of the current
+   * object; given as a list, the keys keep their kind (a record read with an integer key is replaced).
+   */
+  putSupervision(box: string, records: Record<string, RecordFields> | { key: string | number; fields: RecordFields }[]): Promise<void>;
   /** The records of a supervision box of the current object with their keys, in box order. */
   readSupervision(box: string): Promise<{ key: string | number; fields: RecordFields }[]>;
   /** A SHA-256 of each file (data and compaction) of the current acceptance object's ten boxes; "-" for a missing one. */
@@ -80,7 +83,10 @@ export function createRecordsHook(): DevRecordsHook {
       const entry = entryOf(box);
       const handle = await boxStore().openBox(entry.name(currentObject(), employeeId()), entry.record);
       try {
-        await handle.putAll(new Map(Object.entries(records).map(([k, f]) => [k, recordOf(entry.record, f)])));
+        const entries: [string | number, RecordFields][] = Array.isArray(records)
+          ? records.map((r) => [r.key, r.fields])
+          : Object.entries(records);
+        await handle.putAll(new Map(entries.map(([k, f]) => [k, recordOf(entry.record, f)])));
       } finally {
         await handle.close();
       }

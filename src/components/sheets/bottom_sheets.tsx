@@ -15,9 +15,12 @@ interface SheetOptions {
   onClosed?: () => void;
 }
 
-/** A modal bottom sheet holding the content at the given fraction of the screen's height. */
-export function OpenBottomDrawer(content: SheetContent, fraction: number): void {
-  openSheet(content, { fraction, draggable: true });
+/**
+ * A modal bottom sheet holding the content at the given fraction of the screen's height;
+ * `onClosed` runs once it has closed, whichever way it was closed.
+ */
+export function OpenBottomDrawer(content: SheetContent, fraction: number, onClosed?: () => void): void {
+  openSheet(content, { fraction, draggable: true, onClosed });
 }
 
 /**

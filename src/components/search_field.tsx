@@ -1,8 +1,9 @@
 import { useState } from "react";
 import { searchOutline } from "ionicons/icons";
 import { Icon } from "../shell/Icon";
+import "./objects/objects.css";
 
-/** A search field with a search icon in front; `className` picks the app bar's or the sheet's look. */
+/** A search field with a search icon in front; `className` picks the app bar's (the default) or a sheet's look. */
 export function SearchField(props: {
   label: string;
   initial: string;
@@ -11,7 +12,7 @@ export function SearchField(props: {
 }) {
   const [text, setText] = useState(props.initial);
   return (
-    <label className={props.className ?? "zv-priemk-search"}>
+    <label className={props.className ?? "zv-object-search"}>
       <Icon icon={searchOutline} size={20} />
       <input
         type="search"
