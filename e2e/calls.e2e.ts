@@ -11,6 +11,7 @@ import {
   treeShown,
 } from "./support/supervision-road";
 import { TouchInput, line } from "./support/touch";
+import { card as objectCard, gridFrame, openGrid, sheet as shownSheet } from "./support/grid";
 import { subcontractorOf } from "../demo-server/data/reference";
 import { twoSectionReferenceWork } from "../demo-server/data/calls_demo";
 
@@ -246,6 +247,14 @@ describe("the calls and operations screen", () => {
     const sent = demo().uploads.accepted.at(-1)!.document.vizovControls;
     expect(sent.filter((c) => c.isSkip === 2).map((c) => c.id_subcontractor)).toEqual([sub, sub]);
     expect(sent.filter((c) => c.isSkip === null && c.pass_date !== null)).toHaveLength(1);
+
+    // Synchronised, the object card's calls badge opens the calls screen with its bar item.
+    await bar(page).getByRole("button", { name: "Объекты" }).click();
+    await objectCard(page, object().name).locator(".zv-object-calls").click();
+    await page.getByTestId("calls-cards").waitFor();
+    expect(await bar(page).locator('[aria-current="page"]').textContent()).toBe("Вызовы");
+    await settled(page);
+    await screenshot(page, "calls-13-from-card-badge");
   });
 
   it("an object without calls and operations says so in each tab", async () => {
@@ -273,15 +282,24 @@ describe("the calls and operations screen", () => {
 describe("the grid's reference-work popup", () => {
   it("lists the work type's accepted reference works, the current section's first and green, with their acts", async () => {
     const { page } = await start();
+    const touch = await TouchInput.attach(page);
     await syncedObject(page);
     const o = object();
     const b = o.buildings[0];
-    await page.waitForFunction(() => window.zvDevEtalonInfo !== undefined);
-    await page.evaluate(({ b, s, w }) => window.zvDevEtalonInfo!.open(b, s, w), {
-      b: b.id_l1,
-      s: b.sections[1].id_l2,
-      w: twoSectionReferenceWork(o),
-    });
+    // The grid of the building's second section, from the location sheet.
+    await openGrid(page);
+    await page.locator(".zv-location-card").click();
+    await shownSheet(page).getByRole("button", { name: b.sections[1].name }).first().click();
+    await expect.poll(() => page.locator(".zv-location-card").textContent()).toBe(`${b.name}\n${b.sections[1].name}`);
+    const frame = await gridFrame(page);
+    await settled(page);
+    // A tap on the work type's cell of the reference row, brought into sight first.
+    const reference = frame.locator(`#table0 tr[flor="-1"] td[ttk="${twoSectionReferenceWork(o)}"]`).first();
+    await reference.scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, "etalon-info-00-grid");
+    const box = (await reference.boundingBox())!;
+    await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
     const popup = page.getByRole("dialog", { name: o.workTypes[4].name });
     await popup.waitFor();
     const headers = popup.locator(".exp-card");

@@ -31,20 +31,18 @@ setupIonicReact({
 const problem = installPlatform();
 
 // Development and end-to-end builds only: hooks that let tests seed the documents directory and
-// the current object's records, open the passing screen of a place and the grid's reference-work
-// popup. The production build drops this branch and these modules.
+// the current object's records, and open the passing screen of a place. The production build
+// drops this branch and these modules.
 if ((import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e") && problem === null) {
   void Promise.all([
     import("./components/dev/seed_hook"),
     import("./components/dev/records_hook"),
     import("./platform/device"),
     import("./supervision/dev/open_point_hook"),
-    import("./supervision/dev/etalon_info_hook"),
-  ]).then(([seed, records, device, points, etalons]) => {
+  ]).then(([seed, records, device, points]) => {
     seed.installSeedHook(device.documentsArea());
     records.installRecordsHook();
     points.installOpenPointHook();
-    etalons.installEtalonInfoHook();
   });
 }
 
