@@ -80,7 +80,7 @@ export function makeCurrent(l: Loaded): void {
 }
 
 /** The sides in turns, best of `rounds` each. */
-async function sideBySide(rounds: number, ...sides: (() => unknown)[]): Promise<number[]> {
+export async function sideBySide(rounds: number, ...sides: (() => unknown)[]): Promise<number[]> {
   const best = sides.map(() => Infinity);
   for (let r = 0; r < rounds; r++) {
     for (let s = 0; s < sides.length; s++) {

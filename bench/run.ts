@@ -18,6 +18,7 @@ import { runControlPointBenches } from "./control-points-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
 import { runGridBenches } from "./grid";
+import { runCallsBenches } from "./calls";
 import { line } from "./line";
 import { runAcceptanceBenches } from "./acceptance";
 import { runStartBench } from "./start";
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
     await runControlPointBenches(line, ROUNDS);
     printDownloadFigures(await runDownloadBench());
     await runGridBenches(line, ROUNDS);
+    await runCallsBenches(line, ROUNDS);
     await runAcceptanceBenches(line, ROUNDS);
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -211,7 +211,7 @@ describe("the synchronisation screen", () => {
     await animationsDone(page);
     await screenshot(page, "sync-09-grid-after-sync");
     await bar.getByRole("button", { name: "Вызовы" }).click();
-    await page.locator(".zv-placeholder", { hasText: "Вызовы и операции текущего объекта" }).waitFor();
+    await page.locator(".zv-calls-cards, .zv-calls-empty").first().waitFor();
     await animationsDone(page);
     await screenshot(page, "sync-10-calls-after-sync");
   });

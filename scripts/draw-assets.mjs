@@ -72,6 +72,8 @@ for (const [name, file, color, mark] of geodesy) {
 for (const [type, size] of [["2", 40], ["3", 80], ["4", 80], ["10", 80]]) {
   await draw(join(images, "control_icons", `control_ic_${type}.png`), size, size, src(`control-ic-${type}.svg`));
 }
+// The calls list's creation line: a hard hat, shown at 20 px.
+await draw(join(images, "control_icons", "control_black_kaska.png"), 40, 40, src("control-black-kaska.svg"));
 
 // The deviation-type pictures "assets/timg/t0.png" to "t22.png", shown at 20 px: drawn at 60.
 const timg = join(root, "public/assets/timg");

@@ -32,6 +32,7 @@ import {
   roomMiddle,
 } from "./deviation_demo";
 import { addControlPoints, EVERYWHERE_NOTE, skipReasonRows } from "./control_demo";
+import { callsDemo, twoSectionReferenceAcceptances } from "./calls_demo";
 
 type Row = Record<string, unknown>;
 
@@ -414,7 +415,29 @@ function sectionData(company: DemoCompany, o: DemoObject, p: PlacedSection, file
   d.closedEtalons.push(...sharedReferenceAcceptances(o, p, () => ++serial));
   d.devInSchemes.push(...fixedBySubMark(o, p, ++serial));
   addControlPoints(d, o, s, place, PARAMETERS);
+  addCallsDemo(d, company, o, p, files, () => ++serial);
   return d;
+}
+
+/** The calls list's and the reference popup's own cases (calls_demo.ts), after the section's other records. */
+function addCallsDemo(
+  d: SectionData,
+  company: DemoCompany,
+  o: DemoObject,
+  p: PlacedSection,
+  files: FileNames,
+  nextId: () => number,
+): void {
+  const calls = callsDemo(o, p, nextId);
+  d.vizovControls.push(...calls.vizovControls);
+  d.vizovControlsDONE.push(...calls.vizovControlsDONE);
+  d.operControls.push(...calls.operControls);
+  d.operControlsDONE.push(...calls.operControlsDONE);
+  const acts = {
+    photo: (n: string) => files.act(n),
+    pdf: (n: string, title: string, pages: number) => files.pdf(n, title, pages),
+  };
+  d.closedEtalons.push(...twoSectionReferenceAcceptances(o, p, company.users[0].id_employee, acts, nextId));
 }
 
 /** The lists of the reply that do not depend on the sections. */

@@ -9,6 +9,7 @@ import type { DemoCompany } from "../world";
 import type { DemoObject } from "../data/generator";
 import { roomNames, shaxmatRows, structureRows, whoWhereWorksRows, workTypeNames } from "../data/reference";
 import { sharedReferenceWhoWorks, unnamedWorkType } from "../data/grid";
+import { twoSectionReferenceWhoWorks } from "../data/calls_demo";
 import { fileUrl } from "./objects";
 import { planRows } from "../data/deviation_demo";
 
@@ -67,7 +68,7 @@ export const referenceServices: ServiceDef[] = [
     },
     [{ key: "type", form: { kind: "int" } }],
   ),
-  general("GeneralWhoWhereWorks", (o) => [...whoWhereWorksRows(o), ...sharedReferenceWhoWorks(o)], [
+  general("GeneralWhoWhereWorks", (o) => [...whoWhereWorksRows(o), ...sharedReferenceWhoWorks(o), ...twoSectionReferenceWhoWorks(o)], [
     { key: "lite", form: { kind: "exact", value: "true" } },
   ]),
   {

@@ -10,14 +10,13 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper } from "./Placeholders";
 import { ObjectsPriemk } from "../acceptance/objects_priemk";
 import { nav, registerScreens } from "./routes";
 import { onBackButton } from "./back_guard";
 import { lazyScreen } from "./lazy_screen";
 
 // Loaded when first opened: the synchronisation screen (with the gallery and the PDF viewer its
-// dialogs open), the profile and the grid.
+// dialogs open), the profile, the grid, the calls list and the acceptance screens.
 const Sync = lazyScreen(async () => (await import("../sync/sync")).Sync);
 const ProfileForm = lazyScreen(async () => (await import("./ProfileForm")).ProfileForm);
 const SyncPriemk = lazyScreen(async () => (await import("../acceptance/sync_priemk")).SyncPriemk);
@@ -25,6 +24,7 @@ const SyncPriemk = lazyScreen(async () => (await import("../acceptance/sync_prie
 const Shaxmat = lazyScreen(async () => (await import("../supervision/shaxmat_screen")).Shaxmat);
 const ShaxMat = lazyScreen(async () => (await import("../acceptance/shaxmat")).ShaxMat);
 const MyOperation = lazyScreen(async () => (await import("../acceptance/my_operation")).MyOperation);
+const CallAndOper = lazyScreen(async () => (await import("../supervision/call_and_oper")).CallAndOper);
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,

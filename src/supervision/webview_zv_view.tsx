@@ -7,7 +7,7 @@ import { useRef, useState } from "react";
 import { WebViewHost } from "../components/webview/WebViewHost";
 import type { StkNabors } from "../records/bd_zavelda";
 import { pushPageInShellAndWait } from "../shell/routes";
-import { OpenEtalonInfo } from "./open_etalon_info";
+import { OpenEtalonInfo } from "./etalon_info";
 import { OpenPoints } from "./open_points";
 import { createGridController, GridWebViewCreated, setGridOpeners } from "./webview_zv";
 

@@ -15,7 +15,6 @@ import { useState, type ReactNode } from "react";
 import { TreeView } from "../tree/TreeView";
 import { TreeController } from "../tree/tree_controller";
 import { copyTreeNodes } from "../tree/copy_tree_nodes";
-import { calls_operations } from "../tree/stand_in_rows";
 import type { TreeNode, TreeRow } from "../tree/tree_node";
 import { Expansion_Tile_Card_Generator, Expansion_Tile_Card_GeneratorEtalons, showPopupCustom } from "../popups/custom_dialog";
 import { dialogRezShow } from "../popups/result_dialog";
@@ -55,7 +54,7 @@ const treeNodes = (): TreeNode[] => [
     content: filterRow({ name: "Монолитные работы" }),
     children: [
       { content: filterRow({ name: "Устройство гидроизоляции фундаментной плиты" }) },
-      { content: calls_operations.MyTreeNodeContent(<label className="dev-tick"><input type="checkbox" defaultChecked /> Секция 3 (своя отметка)</label>) },
+      { content: { view: <label className="dev-tick"><input type="checkbox" defaultChecked /> Секция 3 (своя отметка)</label>, noExpander: true } },
     ],
   },
 ];

@@ -49,6 +49,26 @@ export function OpenBottomSheetFit(content: SheetContent, onClosed?: () => void)
   openSheet(content, { fraction: "fit", draggable: true, onClosed });
 }
 
+/**
+ * A modal sheet like `OpenBottomDrawer`'s that settles once the sheet has closed, however it
+ * was closed, after `onClosed` (if any) has run.
+ */
+export function openBottomDrawerAndWait(content: SheetContent, fraction: number, onClosed?: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    openSheet(content, {
+      fraction,
+      draggable: true,
+      onClosed: () => {
+        try {
+          onClosed?.();
+        } finally {
+          resolve();
+        }
+      },
+    });
+  });
+}
+
 function openSheet(content: SheetContent, options: SheetOptions): void {
   mountOverlay((remove) => <Sheet content={content} options={options} remove={remove} />);
 }

@@ -3,7 +3,7 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { copyTreeNodes } from "./copy_tree_nodes";
-import { calls_operations } from "./stand_in_rows";
+import { calls_operations } from "../../supervision/calls_operations_tree";
 import { MyTreeNodeContentBotton, MyTreeNodeContentTechLight } from "../../supervision/shaxmat_rows";
 import { TechStructureFilters } from "../../records/bd_zavelda";
 import { MyTreeNodeContent as SyncRow } from "../../sync/sync_rows";

@@ -1,5 +1,6 @@
 import { closeCircle, search } from "ionicons/icons";
 import { Icon } from "../../shell/Icon";
+import "./search_field.css";
 
 /** The catalogue's search field: "Поиск...", a search icon in front and a clear button behind. */
 export function SearchField(props: { value: string; onChange: (text: string) => void; label?: string }) {
