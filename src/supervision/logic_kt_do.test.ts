@@ -51,7 +51,8 @@ describe("GetKtInfoLite", () => {
   });
 
   it("changes no record, at a cell with and one without a subcontractor", async () => {
-    const stored = async () => JSON.stringify(await readValues(Boxes.ZV_ShaxmatInfos.name(OBJECT, EMP), ShaxmatInfos));
+    const stored = async () =>
+      JSON.stringify(await readValues(Boxes.ZV_ShaxmatInfos.name(OBJECT, EMP), ShaxmatInfos));
     const before = await stored();
     await GetKtInfoLite(1, 10, 1, 40);
     await GetKtInfoLite(1, 10, 2, 40);
