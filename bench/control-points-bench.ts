@@ -2,7 +2,9 @@
  * The control-point figures for `npm run bench`, on the large demo object after its download
  * (75,000 grid cells): an acceptance point's load as the passing screen makes it (the two
  * geodesy states, the point, its done ticks) and its save, each against opening the same
- * boxes and reading their values once. Rounds alternate the sides; the best round counts.
+ * boxes and reading their values once; and the grid's test before a point opens, at the called
+ * cell and at a place without a cell (the whole box passed), against opening the grid records
+ * and reading them once. Rounds alternate the sides; the best round counts.
  *
  * Runs on its own (`npx tsx bench/control-points-bench.ts`) or from `bench/run.ts`.
  */
@@ -12,6 +14,7 @@ import { boxStore, setBoxStore } from "../src/state";
 import { withBoxes } from "../src/store/with_boxes";
 import { GetGeodesyC, GetKtInfo, GetKtInfoDoneAll } from "../src/supervision/kt_load";
 import { SaveKtInfo } from "../src/supervision/kt_save";
+import { GetKtInfoLite } from "../src/supervision/logic_kt_do";
 import { UpdateStucture, UpdateTTKName } from "../src/sync/action";
 import { DownloadInfoZavelda } from "../src/sync/download_zv";
 import { EMPLOYEE, signInLargeObject } from "./large-object";
@@ -97,11 +100,17 @@ export async function runControlPointBenches(line: Line, rounds: number): Promis
     let loadBase = Infinity;
     let saveMs = Infinity;
     let saveBase = Infinity;
+    let liteHit = Infinity;
+    let liteMiss = Infinity;
+    let liteBase = Infinity;
     for (let round = 0; round < rounds; round++) {
       loadMs = Math.min(loadMs, await timed(load));
       loadBase = Math.min(loadBase, await timed(() => readOnce(objectId, LOAD_BOXES, LOAD_REFERENCE)));
       saveMs = Math.min(saveMs, await timed(() => SaveKtInfo(point, true)));
       saveBase = Math.min(saveBase, await timed(() => readOnce(objectId, SAVE_BOXES, [])));
+      liteHit = Math.min(liteHit, await timed(() => GetKtInfoLite(b, s, f, w)));
+      liteMiss = Math.min(liteMiss, await timed(() => GetKtInfoLite(b, s, -1, w)));
+      liteBase = Math.min(liteBase, await timed(() => readOnce(objectId, ["ZV_ShaxmatInfos"], [])));
     }
     console.log(`control points: the large object's ${cells} grid cells`);
     line(
@@ -112,6 +121,8 @@ export async function runControlPointBenches(line: Line, rounds: number): Promis
       "<= 1.3",
     );
     line("type-4 point save", saveMs, saveBase, "open its boxes, read values once", "<= 1.3");
+    line("cell tap test, the called cell", liteHit, liteBase, "open the grid records, read once", "<= 1.3");
+    line("cell tap test, no such cell", liteMiss, liteBase, "open the grid records, read once", "<= 1.3");
   } finally {
     setBoxStore(null);
     await server.close();

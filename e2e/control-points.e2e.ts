@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { animationsDone, screenshot } from "./support/phone";
+import {
+  cellOf,
+  gridFrame,
+  openGrid,
+  showSection,
+  syncCurrent,
+  tapCell as tapGridCell,
+} from "./support/grid";
 import { withOwnDemo } from "./support/hooks";
 import { pickObject, synchroniseFromCard } from "./support/supervision-road";
+import { TouchInput } from "./support/touch";
 import { EVERYWHERE_NOTE } from "../demo-server/data/control_demo";
 
 // A server of this file's own: what it stored belongs to these tests alone.
@@ -34,16 +43,33 @@ async function firstDay(page: Page): Promise<void> {
   await signIn(page);
   await pickObject(page, object().name);
   await synchroniseFromCard(page, object().name);
-  await page.waitForFunction(() => window.zvDevPoints !== undefined && window.zvDevRecords !== undefined);
+  await page.waitForFunction(() => window.zvDevRecords !== undefined);
 }
 
-/** A tap on a grid cell: the passing screen of the place with control type 4 (until the grid is here, its development entry). */
-async function tapCell(page: Page, f: number, w: number): Promise<void> {
-  const { b, s } = place();
-  await page.evaluate(({ b, s, f, w }) => void window.zvDevPoints!.open(b, s, f, w, 4), { b, s, f, w });
+/**
+ * A finger's tap on the grid cell of the floor and work type in the section (the first of the
+ * first building unless told), the grid opened from the bar when another screen is shown.
+ */
+async function tapCell(page: Page, f: number, w: number, section = 0): Promise<Frame> {
+  const b = object().buildings[0];
+  if (!(await page.locator("iframe.zv-grid-webview").isVisible())) await openGrid(page);
+  await showSection(page, b.name, b.sections[section].name);
+  return tapGridCell(page, await TouchInput.attach(page), f, w);
 }
 
-const regenerations = (page: Page) => page.evaluate(() => window.zvDevPoints!.regenerations());
+// A regenerated grid page is a new document in the web view: it comes without the mark.
+const markGridPage = (frame: Frame) =>
+  frame.evaluate(() => void Object.assign(window, { zvShownBefore: true }));
+const marked = (frame: Frame) => frame.evaluate(() => "zvShownBefore" in window);
+/** Whether the grid cell shows the tick of a pass saved on the device. */
+const ticked = async (frame: Frame, f: number, w: number) =>
+  /\bch\b/.test((await cellOf(frame, f, w).getAttribute("class")) ?? "");
+
+async function regenerated(page: Page): Promise<Frame> {
+  const frame = await gridFrame(page);
+  await frame.waitForFunction(() => !("zvShownBefore" in window));
+  return frame;
+}
 
 describe("the control-point passing screen", () => {
   it("from a grid cell: tiles, save with its tick, safety notes, the evaluation sheet and its PDF, a skip, back, and the pass on the server", async () => {
@@ -52,7 +78,8 @@ describe("the control-point passing screen", () => {
     const { floors, works } = place();
 
     // The acceptance of the first floor's called cell: red border, stored KS-2 items, a floor without a plan.
-    await tapCell(page, floors[0], works[1]);
+    let frame = await tapCell(page, floors[0], works[1]);
+    expect(await ticked(frame, floors[0], works[1])).toBe(false);
     await title(page).waitFor();
     await page.getByRole("progressbar", { name: "Загрузка КТ" }).waitFor({ state: "detached" });
     await screenShown(page);
@@ -110,11 +137,13 @@ describe("the control-point passing screen", () => {
     await page.keyboard.press("Escape");
     await sheet.waitFor({ state: "detached" });
 
-    // Back arrow: the grid page is regenerated and the screen closes.
-    const before = await regenerations(page);
+    // Back arrow: the screen closes onto the grid, whose page is regenerated with the cell's tick.
+    await markGridPage(frame);
     await page.locator(".zv-kt-bar").getByRole("button", { name: "Назад" }).click();
     await title(page).waitFor({ state: "detached" });
-    expect(await regenerations(page)).toBe(before + 1);
+    frame = await regenerated(page);
+    expect(await ticked(frame, floors[0], works[1])).toBe(true);
+    await markGridPage(frame);
 
     // The call of the first work type was false: skipped with a reason from the sheet, no regeneration.
     await tapCell(page, floors[0], works[0]);
@@ -127,7 +156,8 @@ describe("the control-point passing screen", () => {
     await page.getByRole("button", { name: "Работы не готовы к приёмке" }).click();
     await toast(page, "Сохранено").waitFor();
     await title(page).waitFor({ state: "detached" });
-    expect(await regenerations(page)).toBe(before + 1);
+    await settled(page);
+    expect(await marked(frame)).toBe(true);
 
     // The schedule's operation of the same cell, from the tile, saved; then the system back.
     await tapCell(page, floors[0], works[0]);
@@ -141,10 +171,13 @@ describe("the control-point passing screen", () => {
     await page.locator(".zv-kt-done").waitFor();
     await page.evaluate(() => document.dispatchEvent(new Event("backbutton")));
     await title(page).waitFor({ state: "detached" });
-    expect(await regenerations(page)).toBe(before + 2);
+    frame = await regenerated(page);
+    expect(await ticked(frame, floors[0], works[0])).toBe(true);
+    await animationsDone(page);
+    await screenshot(page, "kt-07b-back-on-grid");
 
     // The next synchronisation takes the passes to the server.
-    await synchroniseFromCard(page, object().name);
+    await syncCurrent(page);
     const doc = demo().uploads.accepted.at(-1)!.document;
     expect(doc.operControls).toMatchObject([
       { id_sublayer1: floors[0], id_technology_card: works[0], isSkip: null },
@@ -153,7 +186,7 @@ describe("the control-point passing screen", () => {
     expect(doc.newDataControls).toMatchObject([{ id_control_type: 3, id_technology_card: works[1] }]);
   });
 
-  it("shows hostile texts literally, closes at a place without a subcontractor, and opens a floor whose plan names no file", async () => {
+  it("shows hostile texts literally, only a toast at a place without a subcontractor, and opens a floor whose plan names no file", async () => {
     const { page } = await start();
     await firstDay(page);
     const { floors, works, o } = place();
@@ -195,21 +228,17 @@ describe("the control-point passing screen", () => {
     await page.locator(".zv-kt-bar").getByRole("button", { name: "Назад" }).click();
     await title(page).waitFor({ state: "detached" });
 
-    // The last floor's last work type has no subcontractor: the page closes by itself.
-    const { b, s } = place();
-    const [f, w] = [floors[floors.length - 1], works[works.length - 1]];
-    await page.evaluate(({ b, s, f, w }) => window.zvDevPoints!.open(b, s, f, w, 4), { b, s, f, w });
-    await page.locator(".zv-sync-object").waitFor();
+    // The last floor's last work type has no subcontractor: the toast, and no passing screen.
+    await tapCell(page, floors[floors.length - 1], works[works.length - 1]);
+    await toast(page, "У данной работы не определен подрядчик").waitFor();
+    await settled(page);
     expect(await title(page).count()).toBe(0);
+    expect(await page.locator("iframe.zv-grid-webview").isVisible()).toBe(true);
+    await screenshot(page, "kt-09b-no-subcontractor");
 
     // The first floor of the second section has a plan entry naming no file: the screen still shows.
     const second = o.buildings[0].sections[1];
-    await page.evaluate(({ b, s, f, w }) => void window.zvDevPoints!.open(b, s, f, w, 4), {
-      b: o.buildings[0].id_l1,
-      s: second.id_l2,
-      f: second.floors[0].id_sublayer1,
-      w: works[1],
-    });
+    await tapCell(page, second.floors[0].id_sublayer1, works[1], 1);
     await screenShown(page);
     await animationsDone(page);
     await screenshot(page, "kt-10-floor-without-plan-file");
@@ -228,7 +257,7 @@ describe("the control-point passing screen", () => {
         });
         return cell.fields;
       },
-      { s, f: floors[1], w: works[3] },
+      { s: place().s, f: floors[1], w: works[3] },
     );
     await tapCell(page, broken.id_sublayer1 as number, broken.id_technology_card as number);
     await page.getByText("Не удалось загрузить КТ: В ячейке шахматки нет процентов").waitFor();

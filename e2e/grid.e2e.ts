@@ -6,7 +6,22 @@
 import { describe, expect, it } from "vitest";
 import type { Frame, Page } from "playwright-core";
 import { animationsDone, screenshot } from "./support/phone";
-import { bar, card, current, gridFrame, openGrid, pick, settle, sheet, syncCurrent, toast, viewport } from "./support/grid";
+import {
+  bar,
+  card,
+  cellOf,
+  current,
+  gridFrame,
+  inSight,
+  openGrid,
+  pick,
+  settle,
+  sheet,
+  syncCurrent,
+  tapIn,
+  toast,
+  viewport,
+} from "./support/grid";
 import { withOwnDemo } from "./support/hooks";
 import { signIn as signInAs } from "./support/sign-in";
 import { TouchInput } from "./support/touch";
@@ -33,30 +48,16 @@ async function withoutSubcontractor(page: Page, key: string): Promise<void> {
   }, key);
 }
 
-/** The first of the cells whose middle the user sees (right of the floor column, inside the web view). */
+/** The first of the cells ("floor work-type") whose middle the user sees. */
 async function cellInSight(page: Page, frame: Frame, keys: string[]): Promise<string> {
-  const view = (await page.locator("iframe.zv-grid-webview").boundingBox())!;
-  const floors = (await frame.locator("#left_table0").boundingBox())!;
-  for (const key of keys) {
-    const b = await cell(frame, key).boundingBox();
-    if (!b) continue;
-    const x = b.x + b.width / 2;
-    const y = b.y + b.height / 2;
-    if (x > floors.x + floors.width && x < view.x + view.width && y > view.y && y < view.y + view.height) return key;
-  }
+  for (const key of keys) if (await inSight(page, frame, cell(frame, key))) return key;
   throw new Error("No cell in sight");
 }
 
 const cell = (frame: Frame, key: string) => {
   const [floor, ttk] = key.split(" ");
-  // A work type in two sets has a column in each.
-  return frame.locator(`#table0 tr[flor="${floor}"] td[ttk="${ttk}"]`).first();
+  return cellOf(frame, floor, ttk);
 };
-
-async function tapIn(page: Page, touch: TouchInput, target: ReturnType<Frame["locator"]>) {
-  const box = (await target.boundingBox())!;
-  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-}
 
 describe("the supervision objects list", () => {
   it("shows cards with dates and calls, searches, opens the information dialog and makes a tapped object current", async () => {
@@ -127,12 +128,12 @@ describe("the grid", () => {
     // A work type's name at the foot: its toast is the name.
     const footer = frame.locator("#table0 tr.foot.btm td[ttk]").first();
     const name = (await footer.textContent())!;
-    await tapIn(page, touch, footer);
+    await tapIn(touch, footer);
     await toast(page, name).waitFor();
 
     // A floor, right after: highlighted, its name shown in place of the work type's.
     const floor = frame.locator("#left_table0 tr[flor] td").first();
-    await tapIn(page, touch, floor);
+    await tapIn(touch, floor);
     await toast(page, `Этаж ${o.buildings[0].sections[0].floors.length}`).waitFor();
     await expect.poll(() => frame.locator("#table0 tr.selected, #left_table0 tr.selected").count()).toBeGreaterThan(0);
     await settle(page);
@@ -142,7 +143,7 @@ describe("the grid", () => {
     const shown = await cells(frame);
     const [bare] = shown;
     await withoutSubcontractor(page, bare);
-    await tapIn(page, touch, cell(frame, bare));
+    await tapIn(touch, cell(frame, bare));
     await toast(page, "У данной работы не определен подрядчик").waitFor();
     await screenshot(page, "grid-08-no-subcontractor");
 
@@ -159,7 +160,7 @@ describe("the grid", () => {
 
     // A cell with a subcontractor in sight opens its control point; back, the page is where it was.
     const staffed = await cellInSight(page, frame, shown.slice(1));
-    await tapIn(page, touch, cell(frame, staffed));
+    await tapIn(touch, cell(frame, staffed));
     await page.locator(".zv-kt-title", { hasText: "Прохождение КТ" }).waitFor();
     await page.getByText("Выбор типа контроля").waitFor();
     await animationsDone(page);
@@ -298,7 +299,7 @@ describe("the grid", () => {
     await toast(page, footers[0]).waitFor();
     await settle(page);
     await screenshot(page, "grid-23-hostile-name-tapped");
-    await tapIn(page, touch, frame.locator("#left_table0 tr[flor] td").first());
+    await tapIn(touch, frame.locator("#left_table0 tr[flor] td").first());
     await expect.poll(() => frame.locator("#table0 tr.selected").count()).toBeGreaterThan(0);
     expect(dialogs).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { canary: number }).canary)).toBe(0);

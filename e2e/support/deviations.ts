@@ -1,12 +1,13 @@
 /**
  * The road to the deviation screens in the app: signed in, the object downloaded by a first
  * synchronisation, then the passing screen of a control point with marks on its floor plan,
- * opened as a grid cell's tap opens it. Touch helpers for swipes and plan taps on top.
+ * opened by a tap on its cell in the grid. Touch helpers for swipes and plan taps on top.
  */
 import type { Locator, Page } from "playwright-core";
 import type { DemoObject } from "../../demo-server/data/generator";
 import { makeTestPng } from "../../test-support/make-png";
 import { withOwnDemo, type OwnDemo } from "./hooks";
+import { openGrid, showSection, tapCell } from "./grid";
 import { animationsDone, screenshot } from "./phone";
 import { pickObject, synchroniseFromCard } from "./supervision-road";
 import { line, TouchInput } from "./touch";
@@ -37,9 +38,18 @@ async function markedPlace(page: Page, o: DemoObject): Promise<Place> {
   return { b: m.id_l1 as number, s: m.id_l2 as number, f: m.id_l3 as number, w: m.id_ttk as number };
 }
 
-/** The passing screen of the place with control type 4, loaded, as a grid cell's tap opens it. */
-export async function openPoint(page: Page, p: Place): Promise<void> {
-  await page.evaluate((at) => void window.zvDevPoints!.open(at.b, at.s, at.f, at.w, 4), p);
+/**
+ * The passing screen of the place with control type 4, loaded, from the grid of the synchronised
+ * object `o`: "Шахматка" in the bar, the place's section (from the location sheet when another
+ * is on screen), a finger's tap on the cell of its floor and work type.
+ */
+export async function openPoint(page: Page, p: Place, o: DemoObject, touch?: TouchInput): Promise<void> {
+  const building = o.buildings.find((x) => x.id_l1 === p.b);
+  const section = building?.sections.find((x) => x.id_l2 === p.s);
+  if (!building || !section) throw new Error(`The object has no section ${p.b} ${p.s}`);
+  await openGrid(page);
+  await showSection(page, building.name, section.name);
+  await tapCell(page, touch ?? (await TouchInput.attach(page)), p.f, p.w);
   await page.getByText("Выбор типа контроля").waitFor();
   await page.getByRole("progressbar", { name: "Загрузка КТ" }).waitFor({ state: "detached" });
 }
@@ -104,8 +114,8 @@ export async function settled(page: Page): Promise<void> {
 
 /**
  * The start of every deviation road: signed in, the object downloaded, the passing screen of
- * a place with plan marks (`over` replacing parts of it); `seed` puts records in before the
- * point is loaded.
+ * a place with plan marks (`over` replacing parts of it) opened from its grid cell; `seed` puts
+ * records in before the grid is opened.
  */
 export async function readyOnPoint(
   demo: OwnDemo,
@@ -119,11 +129,12 @@ export async function readyOnPoint(
   const o = inspectorsObject(demo);
   await pickObject(page, o.name);
   await synchroniseFromCard(page, o.name);
-  await page.waitForFunction(() => window.zvDevPoints !== undefined && window.zvDevRecords !== undefined);
+  await page.waitForFunction(() => window.zvDevRecords !== undefined);
   const place = { ...(await markedPlace(page, o)), ...over };
   if (seed) await seed(page, place);
-  await openPoint(page, place);
-  return { ...app, place, touch: await TouchInput.attach(page) };
+  const touch = await TouchInput.attach(page);
+  await openPoint(page, place, o, touch);
+  return { ...app, place, touch };
 }
 
 /** The first object of the inspector's list. */

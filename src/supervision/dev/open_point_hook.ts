@@ -1,7 +1,9 @@
 /**
- * Development builds only: opens the passing screen of a place as the grid's cell tap will,
- * until the grid is here, and counts the grid regenerations the screen asks for when it
- * closes. Never imported by the application's own code; the production-build check proves it.
+ * Development builds only: opens the passing screen of a place with any control type, past the
+ * grid (whose cells open type 4 only), and counts the grid regenerations the screen asks for
+ * when it closes while no grid screen has installed its own. The roads through the grid need
+ * neither; this stays for tests that still start on a point directly. Never imported by the
+ * application's own code; the production-build check proves it.
  */
 import { completion_details } from "../completion_details";
 import { pushOpenPoints } from "../open_points";
