@@ -27,7 +27,10 @@ export class TouchInput {
     return new TouchInput(await page.context().newCDPSession(page));
   }
 
-  private async send(type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", points: Array<TouchPoint & { id: number }>) {
+  private async send(
+    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
+    points: Array<TouchPoint & { id: number }>,
+  ) {
     await this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 2, radiusY: 2, force: 1 })),
@@ -54,7 +57,12 @@ export class TouchInput {
   }
 
   /** Two fingers moving from `from` to `to` together (index-wise), in steps. */
-  async twoFingers(from: [TouchPoint, TouchPoint], to: [TouchPoint, TouchPoint], steps = 12, { stepMs = 16, restMs = 150 } = {}): Promise<void> {
+  async twoFingers(
+    from: [TouchPoint, TouchPoint],
+    to: [TouchPoint, TouchPoint],
+    steps = 12,
+    { stepMs = 16, restMs = 150 } = {},
+  ): Promise<void> {
     const at = (i: number): Array<TouchPoint & { id: number }> =>
       [0, 1].map((k) => ({
         x: from[k].x + ((to[k].x - from[k].x) * i) / steps,
@@ -72,7 +80,12 @@ export class TouchInput {
   }
 
   /** Puts a finger down and keeps it there while `during` runs, then moves along and lifts it. */
-  async hold(start: TouchPoint, path: TouchPoint[], during: () => Promise<void>, { stepMs = 16, restMs = 150 } = {}): Promise<void> {
+  async hold(
+    start: TouchPoint,
+    path: TouchPoint[],
+    during: () => Promise<void>,
+    { stepMs = 16, restMs = 150 } = {},
+  ): Promise<void> {
     await this.send("touchStart", [{ ...start, id: 1 }]);
     for (const p of path) {
       await sleep(stepMs);
@@ -83,4 +96,36 @@ export class TouchInput {
     await this.send("touchEnd", []);
     await sleep(50);
   }
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A finger across a swipe row, through its middle: to the right for its start side, to the
+ * left for its end side, over a share of its width.
+ */
+export async function swipeAcross(
+  touch: TouchInput,
+  row: Box,
+  side: "start" | "end",
+  share = 0.6,
+): Promise<void> {
+  const y = row.y + row.height / 2;
+  const [from, to] =
+    side === "start"
+      ? [row.x + 30, row.x + 30 + row.width * share]
+      : [row.x + row.width - 30, row.x + row.width - 30 - row.width * share];
+  await touch.stroke(line({ x: from, y }, { x: to, y }, 14));
+}
+
+/** Waits until swipe rows are at rest: transitions over and none still closing (Ionic takes no swipe then). */
+export async function rowsAtRest(page: Page): Promise<void> {
+  await sleep(60);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.waitForFunction(() => document.querySelector(".item-sliding-closing") === null);
 }
