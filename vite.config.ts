@@ -21,6 +21,7 @@ export default defineConfig(({ mode }) => {
     input.editorDev = resolve(import.meta.dirname, "test-pages/editor-dev.html");
     input.webview = resolve(import.meta.dirname, "test-pages/webview.html");
     input.planPaint = resolve(import.meta.dirname, "test-pages/plan-paint.html");
+    input.deviationList = resolve(import.meta.dirname, "test-pages/deviation-list.html");
   }
   return {
     plugins: [react()],

@@ -22,6 +22,7 @@ import { StandardHeadersFor } from "../src/shell/keyhelper";
 import { resetState, state } from "../src/state";
 import { setUpTestStore } from "../test-support/store";
 import { runPlanHighlightBench } from "./plan-highlight";
+import { runChessboardBench } from "./chessboard";
 
 type Line = (what: string, ours: number, theirs: number, against: string, goal: string) => void;
 
@@ -124,6 +125,20 @@ export async function runAcceptanceBenches(line: Line, rounds = ROUNDS): Promise
       runMs,
       floorMs,
       "open of the ten + one put all, fresh box",
+      "ratio <= 1.5",
+    );
+
+    // The chessboard page of the largest section against a plain loop writing the same document.
+    await StoreAcceptanceReply(objectId, EMPLOYEE, text);
+    await OpenObjectPriemk(objectId);
+    const c = await runChessboardBench(acceptance.current_work_logic!, rounds);
+    await CloseWorkLogic();
+    console.log(`chessboard: the first page after opening (the colour box indexed by section) ${c.firstMs.toFixed(1)} ms`);
+    line(
+      `chessboard page, ${c.entries} flats, ${c.cells} cells, ${(c.bytes / 1e6).toFixed(1)} MB`,
+      c.oursMs,
+      c.baselineMs,
+      "template-literal loop, prepared values",
       "ratio <= 1.5",
     );
 

@@ -5,33 +5,42 @@
  * (bench/plan-chromium.ts) and the web view's page-ready figures (bench/webview-frame.ts) for
  * the pages of FRAME_PAGE_CASES.
  *
- *   npx tsx bench/chromium.ts [--no-build] [--only=plan]
+ *   npx tsx bench/chromium.ts [--no-build] [--only=plan | --only=list | --only=frame]
  */
 import { pathToFileURL } from "node:url";
 import type { BenchFigure, BenchPageState } from "../test-pages/bench-api";
 import { buildE2e, serveE2e } from "./e2e-build";
 import { launchPersistentPhone } from "../e2e/support/phone";
 import { runPlanBench } from "./plan-chromium";
+import { runDeviationListChromium } from "./deviation-list-chromium";
 import { printFigures, runFramePageBench, syntheticGridCase, type FramePageCase } from "./webview-frame";
+import { gridFrameCases } from "./grid-frame";
+import { chessboardFrameCase } from "./chessboard-page";
 
 /** The pages whose time to ready in the web view is measured; screens add their generated pages here. */
-const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase>> = [async () => syntheticGridCase(26, 300)];
+const FRAME_PAGE_CASES: Array<() => Promise<FramePageCase[]>> = [
+  async () => [syntheticGridCase(26, 300)],
+  gridFrameCases,
+  async () => [chessboardFrameCase()],
+];
 
 /** Runs the browser benchmarks and returns their figures; prints them as they are known. */
 export async function runChromiumBench(
-  options: { reuseBuild?: boolean; onlyPlan?: boolean } = {},
+  options: { reuseBuild?: boolean; onlyPlan?: boolean; onlyList?: boolean; onlyFrame?: boolean } = {},
 ): Promise<BenchFigure[]> {
-  buildE2e({ reuse: options.reuseBuild, page: "test-pages/webview.html" });
+  buildE2e({ reuse: options.reuseBuild, page: "test-pages/deviation-list.html" });
   const app = await serveE2e();
   try {
-    const files = options.onlyPlan ? [] : await runFileBench(app.url);
-    const plan = await runPlanFigures(app.url);
+    const list = options.onlyPlan || options.onlyFrame ? [] : await runListFigures(app.url);
+    if (options.onlyList) return list;
+    const files = options.onlyPlan || options.onlyFrame ? [] : await runFileBench(app.url);
+    const plan = options.onlyFrame ? [] : await runPlanFigures(app.url);
     if (options.onlyPlan) return plan;
-    const cases = await Promise.all(FRAME_PAGE_CASES.map((make) => make()));
+    const cases = (await Promise.all(FRAME_PAGE_CASES.map((make) => make()))).flat();
     const frame = await runFramePageBench(app.url, cases);
     console.log("\nWeb view: page ready in the sandboxed frame (kept in process) against a bare table");
     printFigures(frame);
-    return [...files, ...plan, ...frame];
+    return [...list, ...files, ...plan, ...frame];
   } finally {
     await app.close();
   }
@@ -53,6 +62,18 @@ async function runFileBench(appUrl: string): Promise<BenchFigure[]> {
   }
 }
 
+async function runListFigures(appUrl: string): Promise<BenchFigure[]> {
+  const phone = await launchPersistentPhone();
+  try {
+    const figures = await runDeviationListChromium(phone.context, appUrl);
+    console.log("\nDeviation list in Chromium");
+    printFigures(figures);
+    return figures;
+  } finally {
+    await phone.close();
+  }
+}
+
 async function runPlanFigures(appUrl: string): Promise<BenchFigure[]> {
   const phone = await launchPersistentPhone();
   try {
@@ -66,9 +87,12 @@ async function runPlanFigures(appUrl: string): Promise<BenchFigure[]> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
-  // "--only=plan" runs the floor-plan figures alone.
+  // "--only=plan" runs the floor-plan figures alone, "--only=list" the deviation list's,
+  // "--only=frame" the web view's.
   await runChromiumBench({
     reuseBuild: process.argv.includes("--no-build"),
     onlyPlan: process.argv.includes("--only=plan"),
+    onlyList: process.argv.includes("--only=list"),
+    onlyFrame: process.argv.includes("--only=frame"),
   });
 }

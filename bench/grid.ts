@@ -39,11 +39,11 @@ import { line } from "./line";
 
 type Line = typeof line;
 
-const CHIPS = [true, true, true, true, true, true];
-const TALL: SizeSpec = { objects: 1, buildings: 1, sections: 1, floors: 26, apartments: 2, workTypes: 300 };
+export const CHIPS = [true, true, true, true, true, true];
+export const TALL: SizeSpec = { objects: 1, buildings: 1, sections: 1, floors: 26, apartments: 2, workTypes: 300 };
 const HALF: SizeSpec = { ...TALL, workTypes: 150 };
 
-interface Loaded {
+export interface Loaded {
   i: Inspector;
   building: number;
   section: number;
@@ -53,7 +53,7 @@ interface Loaded {
 }
 
 /** A demo object of the size, every section downloaded into a fresh store. */
-async function load(size: "large" | SizeSpec): Promise<Loaded> {
+export async function load(size: "large" | SizeSpec): Promise<Loaded> {
   const server = await startDemoForTests({ size });
   const i = await signedInInspector(server);
   await downloadDemoObject(i);
@@ -73,7 +73,7 @@ async function load(size: "large" | SizeSpec): Promise<Loaded> {
 }
 
 /** Makes `l`'s store and object current (several objects are loaded at once). */
-function makeCurrent(l: Loaded): void {
+export function makeCurrent(l: Loaded): void {
   setBoxStore(l.i.ts.store);
   supervision.current_object_id = l.i.objectId;
   state.employeeId = 57;

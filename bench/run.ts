@@ -13,6 +13,7 @@ import { NodeFileLayer } from "../src/platform/node-files";
 import { printDownloadFigures, runDownloadBench } from "./download-zv";
 import { runRecordBenches } from "./records-bench";
 import { runDeviationBenches } from "./deviations-bench";
+import { runDeviationListBench } from "./deviation-list-bench";
 import { runControlPointBenches } from "./control-points-bench";
 import { bestTimed, makeRecords, runStoreBench, type BenchRecord, type StoreFigures } from "./store-bench";
 import { runChromiumBench } from "./chromium";
@@ -192,6 +193,7 @@ async function main(): Promise<void> {
     );
     await runRecordBenches(line, ROUNDS);
     await runDeviationBenches(line, ROUNDS);
+    runDeviationListBench(line, ROUNDS);
     await runControlPointBenches(line, ROUNDS);
     printDownloadFigures(await runDownloadBench());
     await runGridBenches(line, ROUNDS);

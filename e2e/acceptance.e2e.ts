@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { animationsDone, newPhonePage, screenshot } from "./support/phone";
+import { newPhonePage, screenshot } from "./support/phone";
+import { barItem, barOpacity, closeResult, resultDialog, settled, synchronise, toAcceptance } from "./support/acceptance";
 import { withOwnDemo } from "./support/hooks";
 import { encodeBmp } from "../src/platform/bmp";
 import { fillPlanCells, PLAN_TINT } from "../src/platform/image_fill";
@@ -15,44 +16,6 @@ const cardOpacity = (page: Page, name: string) =>
   card(page, name)
     .locator(".zv-priemk-card-content")
     .evaluate((el) => getComputedStyle(el).opacity);
-const barItem = (page: Page, label: string) => page.locator(".zv-bottom-item", { hasText: label });
-const barOpacity = (page: Page, label: string) =>
-  barItem(page, label).evaluate((el) => getComputedStyle(el).opacity);
-
-const settled = async (page: Page) => {
-  await page.waitForTimeout(450);
-  await animationsDone(page);
-};
-
-const resultDialog = (page: Page, title: string) =>
-  page.locator("ion-alert.zv-result-dialog", { hasText: title });
-
-async function closeResult(page: Page) {
-  await page.locator("ion-alert.zv-result-dialog .zv-result-ok").last().click();
-  await page.locator("ion-alert.zv-result-dialog").waitFor({ state: "detached" });
-}
-
-/** From the supervision objects list through the drawer's module switch to the acceptance objects. */
-async function toAcceptance(page: Page, shoot = false) {
-  await page.getByRole("button", { name: "Меню", exact: true }).first().click();
-  const choice = page.getByRole("radio", { name: "Приемка" });
-  await choice.waitFor();
-  await settled(page);
-  if (shoot) await screenshot(page, "acceptance-01-drawer");
-  await choice.click();
-  await page.locator(".zv-priemk-card").first().waitFor();
-  // The switch opens the module with the drawer open.
-  await page.getByRole("button", { name: "Закрыть меню" }).click();
-  await settled(page);
-}
-
-async function synchronise(page: Page) {
-  await barItem(page, "Синхронизация").click();
-  await page.locator(".zv-priemk-row").first().waitFor();
-  await page.getByRole("button", { name: "Синхронизировать" }).click();
-  await page.getByRole("dialog", { name: "Синхронизация" }).waitFor();
-}
-
 /** Today as the phone's clock and zone give it, "dd.MM.yyyy". */
 const today = (page: Page) =>
   page.evaluate(() => {
@@ -119,9 +82,10 @@ describe("the acceptance module", () => {
     await settled(page);
     await screenshot(page, "acceptance-08-downloaded");
 
-    // The chessboard item leads to its screen (a titled placeholder for now).
+    // The chessboard item leads to its screen, titled with the object's name.
     await barItem(page, "Шахматка").click();
-    await page.locator(".zv-title", { hasText: "Шахматка" }).last().waitFor();
+    await page.locator(".zv-title", { hasText: first }).last().waitFor();
+    await page.locator("iframe.webview-host").waitFor();
     await settled(page);
     await screenshot(page, "acceptance-09-shaxmat");
 

@@ -8,7 +8,9 @@ const { alpha, inspector, start, signIn } = withOwnDemo();
 const card = (page: Page, name: string) => page.locator(".zv-object-card", { hasText: name });
 const current = (page: Page) =>
   page.locator('.zv-object-card[aria-current="true"] .zv-object-name').allTextContents();
-const opacity = (page: Page, name: string) => card(page, name).evaluate((el) => getComputedStyle(el).opacity);
+// The card's content is drawn faded or at full strength; the white card stays.
+const opacity = (page: Page, name: string) =>
+  card(page, name).locator(".zv-object-card-content").evaluate((el) => getComputedStyle(el).opacity);
 
 describe("the objects list", () => {
   it("a tap on a card makes its object current, and a restart brings it back", async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { crc32 } from "../src/store/crc32";
 import { animationsDone, screenshot } from "./support/phone";
 import { withOwnDemo } from "./support/hooks";
+import { readBox, unreadableFrame, writeBox } from "./support/box_files";
 import { objectsShown } from "./support/sign-in";
 
 const { demo, start, signIn } = withOwnDemo();
@@ -12,39 +12,6 @@ const STORE_MESSAGE =
 const PROFILE_BOX = "zv_profile.box";
 
 const names = (page: Page) => page.locator(".zv-object-name").allTextContents();
-
-/** A box file's bytes in the app's private file system (documents/version_2). */
-function readBox(page: Page, file: string): Promise<number[]> {
-  return page.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const dir = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("version_2");
-    const data = await (await dir.getFileHandle(name)).getFile();
-    return [...new Uint8Array(await data.arrayBuffer())];
-  }, file);
-}
-
-function writeBox(page: Page, file: string, bytes: number[]): Promise<void> {
-  return page.evaluate(
-    async ([name, content]) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("version_2");
-      const out = await (await dir.getFileHandle(name)).createWritable();
-      await out.write(new Uint8Array(content));
-      await out.close();
-    },
-    [file, bytes] as const,
-  );
-}
-
-/** A frame whose checksum is right but whose key type byte (2) the store cannot read. */
-function unreadableFrame(): number[] {
-  const frame = new Uint8Array(9);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, 9, true);
-  frame[4] = 2;
-  view.setUint32(5, crc32(frame, 0, 5), true);
-  return [...frame];
-}
 
 describe("a start on data that cannot be opened", () => {
   it("says so with a retry button, leaves the box file as it is, and starts once the file reads again", async () => {

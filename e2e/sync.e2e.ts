@@ -207,7 +207,7 @@ describe("the synchronisation screen", () => {
     // With the object's data on the phone the bar's grid and calls items open their screens.
     const bar = page.getByRole("navigation", { name: "Меню модуля" });
     await bar.getByRole("button", { name: "Шахматка" }).click();
-    await page.locator(".zv-placeholder", { hasText: "Шахматка текущего объекта" }).waitFor();
+    await page.locator("iframe.zv-grid-webview").waitFor();
     await animationsDone(page);
     await screenshot(page, "sync-09-grid-after-sync");
     await bar.getByRole("button", { name: "Вызовы" }).click();

@@ -73,6 +73,10 @@ for (const [type, size] of [["2", 40], ["3", 80], ["4", 80], ["10", 80]]) {
   await draw(join(images, "control_icons", `control_ic_${type}.png`), size, size, src(`control-ic-${type}.svg`));
 }
 
+// The deviation-type pictures "assets/timg/t0.png" to "t22.png", shown at 20 px: drawn at 60.
+const timg = join(root, "public/assets/timg");
+for (let i = 0; i <= 22; i++) await draw(join(timg, `t${i}.png`), 60, 60, src(`timg/t${i}.svg`));
+
 // Android launcher icons and splash screens, at the sizes the project already has.
 const res = join(root, "android/app/src/main/res");
 if (existsSync(res)) {

@@ -5,16 +5,22 @@
 import {
   ApartContent,
   Deviation,
+  DevNote,
   DevType,
+  LocationL5V2,
   Scheme,
   Shaxmat,
   Structure,
+  WebData,
 } from "../src/records/apart_get/models";
-import { boxStore } from "../src/state";
-import { OpenObjectPriemk } from "../src/acceptance/work_set";
-import { acceptance } from "../src/acceptance/state";
+import { afterEach, beforeEach } from "vitest";
+import { boxStore, resetState, state } from "../src/state";
+import { CloseWorkLogic, OpenObjectPriemk } from "../src/acceptance/work_set";
+import { acceptance, resetAcceptance } from "../src/acceptance/state";
 import type { WorkLogic } from "../src/acceptance/work_logic";
 import { ACCEPTANCE_BOXES } from "./acceptance";
+import { withTestStore } from "./hooks";
+import type { TestStore } from "./store";
 
 export interface AcceptanceFixture {
   structure?: Structure[];
@@ -23,6 +29,9 @@ export interface AcceptanceFixture {
   shaxmat?: Shaxmat[];
   checks?: ApartContent[];
   deviations?: Deviation[];
+  devNotes?: DevNote[];
+  locations?: LocationL5V2[];
+  webData?: WebData[];
 }
 
 /** Puts the records into the object's boxes (the others emptied) under the keys 0..n-1. */
@@ -38,6 +47,9 @@ export async function putAcceptance(
     shaxmatBox: f.shaxmat ?? [],
     apartContentBox: f.checks ?? [],
     deviationBox: f.deviations ?? [],
+    devNoteBox: f.devNotes ?? [],
+    locationBox: f.locations ?? [],
+    webDataBox: f.webData ?? [],
   };
   await boxStore().replaceBoxes(
     ACCEPTANCE_BOXES.map((b) => {
@@ -90,4 +102,19 @@ export async function openAcceptanceBoxes(objectId: number, employeeId: number):
       open.push(b.stem);
   }
   return open;
+}
+
+/**
+ * A test store before each test and a fresh start of the process and acceptance state, the
+ * employee signed in; the working set closed after each test.
+ */
+export function withAcceptanceSet(employee = 57): () => TestStore {
+  const ts = withTestStore();
+  beforeEach(() => {
+    resetState();
+    resetAcceptance();
+    state.employeeId = employee;
+  });
+  afterEach(() => CloseWorkLogic());
+  return ts;
 }

@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { startDemoServer, type DemoServer } from "../../demo-server/index";
+import { startDemoServer, type DemoServer, type DemoServerOptions } from "../../demo-server/index";
 import type { DemoCompany, DemoUser } from "../../demo-server/world";
 import type { Settings } from "../../src/config";
 import { openApp, type AppPage } from "./app";
@@ -36,16 +36,17 @@ export interface OwnDemo {
 }
 
 /**
- * A demo server of the file's own, so that its failure switches, request log and what it
- * stored belong to these tests alone, and a browser. After each test the switches and the
- * stored uploads are cleared and the app pages it opened are closed.
+ * A demo server of the file's own (small unless `size` says otherwise), so that its
+ * failure switches, request log and what it stored belong to these tests alone, and a browser.
+ * After each test the switches and the stored uploads are cleared and the app pages it opened
+ * are closed.
  */
-export function withOwnDemo(): OwnDemo {
+export function withOwnDemo(options: Pick<DemoServerOptions, "hostileNames" | "size"> = {}): OwnDemo {
   const demo = slot<DemoServer>("The demo server");
   const browser = slot<Browser>("The browser");
   const apps: AppPage[] = [];
   beforeAll(async () => {
-    const [server, chromium] = await Promise.all([startDemoServer({ size: "small" }), launchBrowser()]);
+    const [server, chromium] = await Promise.all([startDemoServer({ size: "small", ...options }), launchBrowser()]);
     demo.set(server);
     browser.set(chromium);
   });

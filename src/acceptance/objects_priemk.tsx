@@ -4,8 +4,8 @@
  * object, and a tap that makes an object current (its card at full strength, the others faded).
  * Every opening loads the objects afresh with an empty search.
  */
-import { useCallback, useEffect, useReducer, useState } from "react";
-import { searchOutline, timeOutline } from "ionicons/icons";
+import { useEffect, useReducer, useState } from "react";
+import { timeOutline } from "ionicons/icons";
 import { CardBackground } from "../components/objects/card_background";
 import type { ObjectsForWork } from "../records/bd_module";
 import { formatDay } from "../records/dates";
@@ -13,6 +13,7 @@ import { Icon } from "../shell/Icon";
 import { ShellPage } from "../shell/ShellPage";
 import { NizMenuPriemk } from "./niz_menu_priemk";
 import { OpenInformationForm } from "./object_info";
+import { SearchField } from "../components/search_field";
 import { LoadData, LoadInfo, MakeCurrent, objects2, registerCard } from "./objects2";
 import { acceptance } from "./state";
 import "./acceptance.css";
@@ -72,27 +73,6 @@ function ObjectElems() {
   );
 }
 
-function SearchField() {
-  const [text, setText] = useState("");
-  const change = useCallback((value: string) => {
-    setText(value);
-    LoadData(value);
-    objects2.update_objects_priemk?.();
-  }, []);
-  return (
-    <label className="zv-priemk-search">
-      <Icon icon={searchOutline} size={20} />
-      <input
-        type="search"
-        value={text}
-        placeholder="Поиск объекта"
-        aria-label="Поиск объекта"
-        onChange={(e) => change(e.target.value)}
-      />
-    </label>
-  );
-}
-
 /** `Objects2::ObjectsShow`: loads the objects, then shows the list. */
 function ObjectsShow() {
   acceptance.priemk_menu_index = 0;
@@ -107,7 +87,20 @@ function ObjectsShow() {
     };
   }, []);
   return (
-    <ShellPage title={<SearchField />} bottom={<NizMenuPriemk />} contentClass="zv-priemk-page">
+    <ShellPage
+      title={
+        <SearchField
+          label="Поиск объекта"
+          initial=""
+          onChange={(text) => {
+            LoadData(text);
+            objects2.update_objects_priemk?.();
+          }}
+        />
+      }
+      bottom={<NizMenuPriemk />}
+      contentClass="zv-priemk-page"
+    >
       {loaded ? <ObjectElems /> : <div className="zv-priemk-center">Загрузка....</div>}
     </ShellPage>
   );

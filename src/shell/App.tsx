@@ -10,17 +10,21 @@ import { HidenDrawer } from "./Drawerhiden/hidendrawer";
 import { NavHost } from "./NavHost";
 import { Open } from "./Open";
 import { Objects } from "../supervision/objects";
-import { CallAndOper, MyOperation, ShaxMat, Shaxmat } from "./Placeholders";
+import { CallAndOper } from "./Placeholders";
 import { ObjectsPriemk } from "../acceptance/objects_priemk";
 import { nav, registerScreens } from "./routes";
 import { onBackButton } from "./back_guard";
 import { lazyScreen } from "./lazy_screen";
 
 // Loaded when first opened: the synchronisation screen (with the gallery and the PDF viewer its
-// dialogs open) and the profile.
+// dialogs open), the profile and the grid.
 const Sync = lazyScreen(async () => (await import("../sync/sync")).Sync);
 const ProfileForm = lazyScreen(async () => (await import("./ProfileForm")).ProfileForm);
 const SyncPriemk = lazyScreen(async () => (await import("../acceptance/sync_priemk")).SyncPriemk);
+// The grid screen with its web view, page generator and sheets.
+const Shaxmat = lazyScreen(async () => (await import("../supervision/shaxmat_screen")).Shaxmat);
+const ShaxMat = lazyScreen(async () => (await import("../acceptance/shaxmat")).ShaxMat);
+const MyOperation = lazyScreen(async () => (await import("../acceptance/my_operation")).MyOperation);
 
 registerScreens({
   shell: (page: ReactNode, openAtStart: boolean) => <HidenDrawer page={page} openAtStart={openAtStart} />,
@@ -47,21 +51,29 @@ export function breakpointName(width: number): "MOBILE" | "" {
 }
 
 function MessageHost() {
-  const [present] = useIonToast();
+  const [present, dismiss] = useIonToast();
   useEffect(() => {
+    // Ionic's hook drops a message while one is shown: each message takes the place of the one
+    // before, in the order they came, so none is lost (two taps in a row both answer).
+    let shown = Promise.resolve();
     setMessagePresenter({
       show(kind, text) {
-        void present({
-          message: text,
-          duration: MESSAGE_DURATION[kind],
-          position: "bottom",
-          cssClass: kind === "snackBar" ? "zv-snack" : "zv-toast",
-          swipeGesture: "vertical",
-        });
+        shown = shown
+          .then(() => dismiss())
+          .then(() =>
+            present({
+              message: text,
+              duration: MESSAGE_DURATION[kind],
+              position: "bottom",
+              cssClass: kind === "snackBar" ? "zv-snack" : "zv-toast",
+              swipeGesture: "vertical",
+            }),
+          )
+          .catch((e: unknown) => console.warn("A message could not be shown", e));
       },
     });
     return () => setMessagePresenter(null);
-  }, [present]);
+  }, [present, dismiss]);
   return null;
 }
 

@@ -18,9 +18,10 @@ export function MenuButton() {
   );
 }
 
-export function BackButton() {
+/** Closes the screen: its own `onBack` when it has one, else the top route is popped. */
+export function BackButton(props: { onBack?: () => void }) {
   return (
-    <button type="button" className="zv-menu-button" aria-label="Назад" onClick={() => nav.pop()}>
+    <button type="button" className="zv-menu-button" aria-label="Назад" onClick={() => (props.onBack ? props.onBack() : nav.pop())}>
       <Icon icon={arrowBack} size={28} />
     </button>
   );
@@ -30,6 +31,8 @@ export function ShellPage(props: {
   title: ReactNode;
   /** "menu" for main screens, "back" for detail screens pushed on top. */
   leading?: "menu" | "back";
+  /** What the back button does instead of popping the top route. */
+  onBack?: () => void;
   bottom?: ReactNode;
   children: ReactNode;
   contentClass?: string;
@@ -38,7 +41,7 @@ export function ShellPage(props: {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <div slot="start">{props.leading === "back" ? <BackButton /> : <MenuButton />}</div>
+          <div slot="start">{props.leading === "back" ? <BackButton onBack={props.onBack} /> : <MenuButton />}</div>
           <IonTitle className="zv-title">{props.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

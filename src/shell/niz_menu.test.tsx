@@ -7,6 +7,9 @@ import { NizMenu, bottomMenuOf } from "./niz_menu";
 import { NizMinuZV, NizMinuZVBar, NizMinuZVTap } from "../supervision/niz_menu_zv";
 import { setHaveContentCheck, supervision } from "../supervision/state";
 import { nav, registerScreens, type ScreenName } from "./routes";
+import { ObjectsForWork } from "../records/bd_module";
+import { CardBadgeTap } from "../supervision/objects_taps";
+import { shaxmat } from "../supervision/shaxmat_state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -137,10 +140,23 @@ describe("NizMinuZV taps", () => {
     supervision.current_object_id = 77;
     setHaveContentCheck(async () => true);
     nav.push("detail");
+    shaxmat.structure_nodes = [{ row: { name: "Корпус 1", id_l1: 1, id_l2: 0, l1_name: "Корпус 1", synced: false } }];
     await NizMinuZVTap(1);
     expect(supervision.niz_menu_index).toBe(1);
+    // The grid builds its location tree afresh.
+    expect(shaxmat.structure_nodes).toEqual([]);
     await NizMinuZVTap(2);
     expect(opened).toEqual(["Shaxmat", "CallAndOper"]);
     expect(nav.current.map((r) => r.screen)).toEqual(["CallAndOper"]);
+  });
+
+  it("a card's badges open their screens with their items, the current card's only", () => {
+    supervision.current_object_id = 77;
+    CardBadgeTap("calls", new ObjectsForWork({ zv_id_construction: 78, calls_ready: true }));
+    CardBadgeTap("calls", new ObjectsForWork({ zv_id_construction: 77, calls_ready: true }));
+    expect(supervision.niz_menu_index).toBe(2);
+    CardBadgeTap("sync", new ObjectsForWork({ zv_id_construction: 77, calls_ready: true }));
+    expect(supervision.niz_menu_index).toBe(3);
+    expect(opened).toEqual(["CallAndOper", "Sync"]);
   });
 });

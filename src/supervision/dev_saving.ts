@@ -230,34 +230,38 @@ function distinctRooms(rooms: (EtalonRoom | null)[]): EtalonRoom[] {
   return out;
 }
 
-/** Sets the fix-by date of the supervisor deviation of the server id. */
-export function EditDate(serverId: number, date: DateTime): Promise<void> {
+/** Sets the fix-by date of the supervisor deviation of the server id; returns the stored copy. */
+export function EditDate(serverId: number, date: DateTime): Promise<DeviationZVs> {
   return onQueue(() =>
     withBoxes(boxStore(), async (open) => {
       const box = await openDeviations(open);
       const d = find(box, `№ ${serverId}`, (r) => r.server_id === serverId);
-      await putChanged(box, d, copyDeviation({ need_fix_date: date, needSend: true }));
+      return putChanged(box, d, copyDeviation({ need_fix_date: date, needSend: true }));
     }),
   );
 }
 
 const fixedDate = (fixed: boolean) => (fixed ? DateTime.now() : null);
 
-/** Fixes (now) or unfixes the local deviation of the send guid. */
-export function SetFixedNew(fixed: boolean, guid: string): Promise<void> {
+/** Fixes (now) or unfixes the local deviation of the send guid; returns the stored copy. */
+export function SetFixedNew(fixed: boolean, guid: string): Promise<DeviationZVs> {
   return setFixedZvBy(fixed, guid, bySendGuid(guid));
 }
 
-/** Fixes or unfixes the supervisor deviation of the server id. */
-export function SetFixedZv(fixed: boolean, serverId: number): Promise<void> {
+/** Fixes or unfixes the supervisor deviation of the server id; returns the stored copy. */
+export function SetFixedZv(fixed: boolean, serverId: number): Promise<DeviationZVs> {
   return setFixedZvBy(fixed, `№ ${serverId}`, (d) => d.server_id === serverId);
 }
 
-function setFixedZvBy(fixed: boolean, what: string, match: (d: DeviationZVs) => boolean): Promise<void> {
+function setFixedZvBy(
+  fixed: boolean,
+  what: string,
+  match: (d: DeviationZVs) => boolean,
+): Promise<DeviationZVs> {
   return onQueue(() =>
     withBoxes(boxStore(), async (open) => {
       const box = await openDeviations(open);
-      await putChanged(
+      return putChanged(
         box,
         find(box, what, match),
         copyDeviation({ zv_fix: fixedDate(fixed), needSend: true }),
@@ -266,13 +270,13 @@ function setFixedZvBy(fixed: boolean, what: string, match: (d: DeviationZVs) => 
   );
 }
 
-/** Fixes or unfixes the laboratory deviation of the server id. */
-export function SetFixedSz(fixed: boolean, serverId: number): Promise<void> {
+/** Fixes or unfixes the laboratory deviation of the server id; returns the stored copy. */
+export function SetFixedSz(fixed: boolean, serverId: number): Promise<DeviationSzs> {
   return onQueue(() =>
     withBoxes(boxStore(), async (open) => {
       const box = await open(labBox(), DeviationSzs);
       const d = find(box, `ЛАБ № ${serverId}`, (r) => r.server_id === serverId);
-      await putChanged(box, d, (r) => new DeviationSzs({ ...r, zv_fix: fixedDate(fixed), needSend: true }));
+      return putChanged(box, d, (r) => new DeviationSzs({ ...r, zv_fix: fixedDate(fixed), needSend: true }));
     }),
   );
 }
@@ -281,13 +285,14 @@ export function SetFixedSz(fixed: boolean, serverId: number): Promise<void> {
  * Fixes or unfixes a reference-work deviation, found by its server id when it has one, else
  * by its parent guid; the room's acceptance follows. A deviation without a room level (a
  * zaxvatka) is fixed all the same; it belongs to no room, so there is nothing to recheck.
+ * Returns the stored copy.
  */
 export function SetFixedZvEtalon(
   fixed: boolean,
   serverId: number | null,
   parentGuid: string | null,
   sub: number,
-): Promise<void> {
+): Promise<DeviationZVs> {
   return onQueue(async () => {
     const after = await withBoxes(boxStore(), async (open) => {
       const box = await openDeviations(open);
@@ -299,9 +304,10 @@ export function SetFixedZvEtalon(
         throw new DeviationFormError("У отклонения не указано место");
       const saved = await putChanged(box, d, copyDeviation({ zv_fix: fixedDate(fixed), needSend: true }));
       const room = roomOf(saved);
-      return room ? { room, devs: etalonDeviations(box, room) } : null;
+      return { saved, recheck: room ? { room, devs: etalonDeviations(box, room) } : null };
     });
-    if (after) await recheck(after.room, after.devs, sub);
+    if (after.recheck) await recheck(after.recheck.room, after.recheck.devs, sub);
+    return after.saved;
   });
 }
 

@@ -6,6 +6,7 @@ import { useEffect, useReducer, useState } from "react";
 import { callOutline, homeOutline, listOutline, syncOutline } from "ionicons/icons";
 import { Icon } from "../shell/Icon";
 import { replaceWithShell } from "../shell/routes";
+import { ForgetStructure } from "./shaxmat_state";
 import { HaveContent, supervision } from "./state";
 
 export const SELECTED_COLOR = "#0181cc";
@@ -43,6 +44,8 @@ export async function NizMinuZVTap(i: number): Promise<void> {
     replaceWithShell("Objects");
   } else if (i === 1 && objectChosen && c) {
     supervision.niz_menu_index = 1;
+    // Every opening from the bar builds the location tree afresh; a new screen saves on the filter's close.
+    ForgetStructure();
     replaceWithShell("Shaxmat");
   } else if (i === 2 && objectChosen && c) {
     supervision.niz_menu_index = 2;

@@ -7,7 +7,8 @@ import { Boxes } from "../records/boxes";
 import { resetState, state } from "../state";
 import { GetL1L2WhereNeedSend, GetRememberObject, RememberSavesSettled, SaveRememberObject } from "./action";
 import type { NizMinuZV } from "./niz_menu_zv";
-import { RestoreCurrentObject, TapObjectCard } from "./objects_logic";
+import { objectsList, registerCard, RestoreCurrentObject, TapObjectCard } from "./objects_logic";
+import { CardBadgeTarget } from "./objects_taps";
 import { supervision } from "./state";
 
 const EMP = 57;
@@ -144,6 +145,24 @@ describe("a tap on an object card", () => {
     expect(await remembered()).toEqual([101]);
   });
 
+  it("redraws only the card that faded and the one made current, the new one's last registration counting", async () => {
+    objectsList.callbacks = [];
+    supervision.current_object_id = 101;
+    const drawn: string[] = [];
+    for (const id of [101, 102, 103]) registerCard(id, () => drawn.push(`first ${id}`));
+    // The list was drawn again: the cards of 102 registered anew, the old card of 103 is gone.
+    registerCard(102, () => drawn.push("second 102"));
+    registerCard(103, () => {
+      throw new Error("no longer shown");
+    });
+    const gone = registerCard(104, () => drawn.push("gone 104"));
+    gone();
+    await TapObjectCard(object(102, 5102, "Б"), null);
+    expect(drawn).toEqual(["first 101", "second 102"]);
+    expect(objectsList.callbacks.map((c) => c.object_id)).toEqual([101, 102, 103, 104]);
+    await settle();
+  });
+
   it("leaves a bar that is not drawn yet alone", async () => {
     const b = bar();
     (b as { bb: null | (() => void) }).bb = null;
@@ -186,5 +205,26 @@ describe("the list's load", () => {
     await RestoreCurrentObject(listed, b);
     expect(supervision.current_object_id).toBe(777);
     expect(b.flags).toEqual([false]);
+  });
+});
+
+describe("the badges of a card", () => {
+  const card = (zvId: number, calls_ready: boolean | null) => new ObjectsForWork({ zv_id_construction: zvId, calls_ready });
+  it.each([
+    ["calls", 101, true, "CallAndOper"],
+    ["calls", 101, null, "Sync"],
+    ["calls", 101, false, "Sync"],
+    ["calls", 102, true, null],
+    ["calls", 102, null, null],
+    ["sync", 101, true, "Sync"],
+    ["sync", 101, null, "Sync"],
+    ["sync", 102, true, null],
+  ] as const)("%s on the card of object %i (calls ready: %s) opens %s", (badge, id, ready, target) => {
+    supervision.current_object_id = 101;
+    expect(CardBadgeTarget(badge, card(id, ready))).toBe(target);
+  });
+
+  it("do nothing on a card without an object id while none is current", () => {
+    expect(CardBadgeTarget("sync", new ObjectsForWork({ zv_id_construction: null }))).toBeNull();
   });
 });

@@ -43,8 +43,44 @@ export async function TapObjectCard(o: ObjectsForWork, bar: NizMinuZV | null): P
   setCurrent(o);
   SaveRememberObject(id).catch((e: unknown) => logFailure("Remembering the object", e));
   supervision.filter_trees_ready = false;
+  redrawCards(previous, id);
   await refreshBar(bar);
   return previous;
+}
+
+/** `objects::CallBackActs`: the redraw of the card last built for an object. */
+export interface CallBackActs {
+  update_card: (() => void) | null;
+  object_id: number | null;
+}
+
+/**
+ * A card registers its redraw for its object: the entry of that object takes it, else a new
+ * entry is added. The returned call clears it again while it is still the card's.
+ */
+export function registerCard(objectId: number | null, update: () => void): () => void {
+  let entry = objectsList.callbacks.find((c) => c.object_id === objectId);
+  if (entry) entry.update_card = update;
+  else {
+    entry = { update_card: update, object_id: objectId };
+    objectsList.callbacks.push(entry);
+  }
+  const mine = entry;
+  return () => {
+    if (mine.update_card === update) mine.update_card = null;
+  };
+}
+
+/** Redraws the cards of the object that was current and of the new one; the others stay. */
+function redrawCards(previous: number, current: number): void {
+  for (const c of objectsList.callbacks) {
+    if (!c.update_card || (c.object_id !== previous && c.object_id !== current)) continue;
+    try {
+      c.update_card();
+    } catch {
+      // The card is no longer shown.
+    }
+  }
 }
 
 /**
@@ -74,7 +110,24 @@ export const objectsList = {
   alldata: [] as ObjectsForWork[],
   /** The objects the screen shows, in display order. */
   data: [] as ObjectsForWork[],
+  /** The bar of the latest objects screen built; null until the first. */
+  objects_niz_menu: null as NizMinuZV | null,
+  /** Redraws the list; registered by the list when it builds. */
+  update_objects_list: null as (() => void) | null,
+  /** One entry per object whose card was ever built. */
+  callbacks: [] as CallBackActs[],
 };
+
+/** `objects::Updater`: loads the list afresh (empty search) and redraws it. A failure keeps the list shown (logged). */
+export async function Updater(): Promise<void> {
+  try {
+    await LoadInfo(objectsList.objects_niz_menu);
+  } catch (e) {
+    logFailure("The objects list", e);
+    return;
+  }
+  objectsList.update_objects_list?.();
+}
 
 /**
  * `objects::LoadInfo`: loads the objects, restores the current object and refreshes the bar,

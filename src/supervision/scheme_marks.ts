@@ -113,7 +113,8 @@ export async function GetDevInSchemeInfos(
     const c = criterionOf(groups, m.id_procedure);
     devs.add(
       new SchemeDev(
-        m,
+        // The screens change a mark in memory until the plan is saved: a copy, never the box's own value.
+        new DevInSchemes({ ...m }),
         structureAt(structure, b, s, f, m.id_l4)?.l4_name ?? "-",
         nameOf(rooms, m.id_l5) ?? "",
         0,

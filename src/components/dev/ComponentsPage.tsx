@@ -15,8 +15,8 @@ import { useState, type ReactNode } from "react";
 import { TreeView } from "../tree/TreeView";
 import { TreeController } from "../tree/tree_controller";
 import { copyTreeNodes } from "../tree/copy_tree_nodes";
-import { calls_operations, MyTreeNodeContentBotton, MyTreeNodeContentTechLight } from "../tree/stand_in_rows";
-import type { TreeNode } from "../tree/tree_node";
+import { calls_operations } from "../tree/stand_in_rows";
+import type { TreeNode, TreeRow } from "../tree/tree_node";
 import { Expansion_Tile_Card_Generator, Expansion_Tile_Card_GeneratorEtalons, showPopupCustom } from "../popups/custom_dialog";
 import { dialogRezShow } from "../popups/result_dialog";
 import { OpenBottomDrawer, OpenBottomDrawerNoDrag, OpenBottomDrawerWithCompele } from "../sheets/bottom_sheets";
@@ -36,20 +36,25 @@ const POPUP_PICTURE =
       '<path d="M27 47l12 12 24-28" fill="none" stroke="#fff" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/></svg>',
   );
 
-// The tree the page shows: buildings with sections (grid location rows), and work-type filters
-// with one name long enough for two lines.
+// The tree the page shows: buildings with sections (rows of the grid's location height), and
+// work-type filters (25 px, 50 px for a name long enough for two lines).
+const locationRow = (title: string): TreeRow => ({ view: <span className="tree-row-text">{title}</span>, rowHeight: 35 });
+const filterRow = ({ name }: { name: string }): TreeRow => ({
+  view: <span className="tree-row-text">{name}</span>,
+  rowHeight: name.length > 30 ? 50 : 25,
+});
 const treeNodes = (): TreeNode[] => [
   {
-    content: MyTreeNodeContentBotton("Корпус 1"),
+    content: locationRow("Корпус 1"),
     children: [
-      { content: MyTreeNodeContentBotton("Секция 1"), children: [{ content: MyTreeNodeContentBotton("Этаж 1") }, { content: MyTreeNodeContentBotton("Этаж 2") }] },
-      { content: MyTreeNodeContentBotton("Секция 2") },
+      { content: locationRow("Секция 1"), children: [{ content: locationRow("Этаж 1") }, { content: locationRow("Этаж 2") }] },
+      { content: locationRow("Секция 2") },
     ],
   },
   {
-    content: MyTreeNodeContentTechLight({ name: "Монолитные работы" }),
+    content: filterRow({ name: "Монолитные работы" }),
     children: [
-      { content: MyTreeNodeContentTechLight({ name: "Устройство гидроизоляции фундаментной плиты" }) },
+      { content: filterRow({ name: "Устройство гидроизоляции фундаментной плиты" }) },
       { content: calls_operations.MyTreeNodeContent(<label className="dev-tick"><input type="checkbox" defaultChecked /> Секция 3 (своя отметка)</label>) },
     ],
   },

@@ -1,14 +1,17 @@
 import { Boxes } from "../../records/boxes";
 import { formatIsoDateTime, parseIsoDateTime } from "../../records/dates";
 import type { AnyRecordClass } from "../../records/declare";
-import { boxStore, employeeId } from "../../state";
+import { ACCEPTANCE_BOXES } from "../../acceptance/sync_logic";
+import { acceptance } from "../../acceptance/state";
+import { joinPath } from "../../platform/files";
+import { boxStore, employeeId, state } from "../../state";
 import { DateTime } from "../../store/datetime";
 import { supervision } from "../../supervision/state";
 
 /**
  * Development builds only: lets an end-to-end test put records of a day's work into the current
  * object's supervision boxes (as the control-point and deviation screens will) and read them
- * back. Never imported by the application's own code; the production-bundle check proves it.
+ * back, and see whether the current acceptance object's box files changed. Never imported by the application's own code; the production-bundle check proves it.
  */
 export const DEV_RECORDS_HOOK_MARKER = "zv-dev-records-hook";
 
@@ -17,10 +20,23 @@ export type RecordFields = Record<string, unknown>;
 
 export interface DevRecordsHook {
   readonly marker: typeof DEV_RECORDS_HOOK_MARKER;
-  /** Puts the records under their keys into a supervision box ("ZV_DeviationZVs") of the current object. */
-  putSupervision(box: string, records: Record<string, RecordFields>): Promise<void>;
+  /**
+   * Puts the records under their keys into a supervision box ("ZV_DeviationZVs") of the current
+   * object; given as a list, the keys keep their kind (a record read with an integer key is replaced).
+   */
+  putSupervision(box: string, records: Record<string, RecordFields> | { key: string | number; fields: RecordFields }[]): Promise<void>;
   /** The records of a supervision box of the current object with their keys, in box order. */
   readSupervision(box: string): Promise<{ key: string | number; fields: RecordFields }[]>;
+  /** A SHA-256 of each file (data and compaction) of the current acceptance object's ten boxes; "-" for a missing one. */
+  acceptanceBoxDigests(): Promise<string[]>;
+}
+
+async function digest(path: string): Promise<string> {
+  const files = boxStore().files;
+  if (!(await files.exists(path))) return "-";
+  const bytes = await files.readFile(path);
+  const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+  return Array.from(hash, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 declare global {
@@ -67,7 +83,10 @@ export function createRecordsHook(): DevRecordsHook {
       const entry = entryOf(box);
       const handle = await boxStore().openBox(entry.name(currentObject(), employeeId()), entry.record);
       try {
-        await handle.putAll(new Map(Object.entries(records).map(([k, f]) => [k, recordOf(entry.record, f)])));
+        const entries: [string | number, RecordFields][] = Array.isArray(records)
+          ? records.map((r) => [r.key, r.fields])
+          : Object.entries(records);
+        await handle.putAll(new Map(entries.map(([k, f]) => [k, recordOf(entry.record, f)])));
       } finally {
         await handle.close();
       }
@@ -80,6 +99,13 @@ export function createRecordsHook(): DevRecordsHook {
       } finally {
         await handle.close();
       }
+    },
+    async acceptanceBoxDigests() {
+      const object = acceptance.priemk_object_id;
+      if (object === 0) throw new Error("No acceptance object is current");
+      const root = joinPath(state.documentsPath, "version_2");
+      const names = ACCEPTANCE_BOXES.map((b) => joinPath(root, b.name(object, employeeId()).toLowerCase()));
+      return Promise.all(names.flatMap((n) => [digest(n + ".box"), digest(n + ".boxc")]));
     },
   };
 }

@@ -8,15 +8,19 @@ export type CloseSheet = () => void;
 export type SheetContent = ReactNode | ((close: CloseSheet) => ReactNode);
 
 interface SheetOptions {
-  fraction: number;
+  /** The sheet's height as a share of the screen's; "fit": as tall as its content, at most nearly the screen. */
+  fraction: number | "fit";
   /** False: the sheet cannot be dragged down nor closed by a tap outside. */
   draggable: boolean;
   onClosed?: () => void;
 }
 
-/** A modal bottom sheet holding the content at the given fraction of the screen's height. */
-export function OpenBottomDrawer(content: SheetContent, fraction: number): void {
-  openSheet(content, { fraction, draggable: true });
+/**
+ * A modal bottom sheet holding the content at the given fraction of the screen's height;
+ * `onClosed` runs once it has closed, whichever way it was closed.
+ */
+export function OpenBottomDrawer(content: SheetContent, fraction: number, onClosed?: () => void): void {
+  openSheet(content, { fraction, draggable: true, onClosed });
 }
 
 /**
@@ -39,6 +43,15 @@ export function OpenBottomDrawerUntilClosed(content: SheetContent, fraction: num
  */
 export function OpenBottomDrawerNoDrag(content: SheetContent): void {
   openSheet(content, { fraction: 0.8, draggable: false });
+}
+
+/**
+ * A modal bottom sheet as tall as its content (at most nearly the whole screen, scrolling
+ * beyond), without a handle of its own (the content draws its grab handle); `onClosed` runs
+ * once it has closed, however it was closed.
+ */
+export function OpenBottomSheetFit(content: SheetContent, onClosed?: () => void): void {
+  openSheet(content, { fraction: "fit", draggable: true, onClosed });
 }
 
 function openSheet(content: SheetContent, options: SheetOptions): void {
@@ -68,13 +81,16 @@ function Sheet({ content, options, remove }: { content: SheetContent; options: S
     return () => document.removeEventListener("ionBackButton", onBack);
   }, [options.draggable]);
 
+  const fit = options.fraction === "fit";
+  const fraction = fit ? 1 : (options.fraction as number);
+  const body = typeof content === "function" ? content(close) : content;
   return (
     <IonModal
       isOpen={open}
-      className="zv-sheet"
-      initialBreakpoint={options.fraction}
-      breakpoints={options.draggable ? [0, options.fraction] : [options.fraction]}
-      handle={options.draggable}
+      className={fit ? "zv-sheet zv-sheet-fit" : "zv-sheet"}
+      initialBreakpoint={fraction}
+      breakpoints={options.draggable ? [0, fraction] : [fraction]}
+      handle={options.draggable && !fit}
       backdropDismiss={options.draggable}
       backdropBreakpoint={0}
       expandToScroll={false}
@@ -90,7 +106,13 @@ function Sheet({ content, options, remove }: { content: SheetContent; options: S
         }
       }}
     >
-      <IonContent className="zv-sheet-body">{typeof content === "function" ? content(close) : content}</IonContent>
+      {fit ? (
+        <div className="ion-page zv-sheet-fit-page">
+          <div className="zv-sheet-fit-body">{body}</div>
+        </div>
+      ) : (
+        <IonContent className="zv-sheet-body">{body}</IonContent>
+      )}
     </IonModal>
   );
 }

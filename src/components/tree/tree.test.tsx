@@ -3,7 +3,9 @@ import { act, type ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import { copyTreeNodes } from "./copy_tree_nodes";
-import { calls_operations, MyTreeNodeContentBotton, MyTreeNodeContentTechLight } from "./stand_in_rows";
+import { calls_operations } from "./stand_in_rows";
+import { MyTreeNodeContentBotton, MyTreeNodeContentTechLight } from "../../supervision/shaxmat_rows";
+import { TechStructureFilters } from "../../records/bd_zavelda";
 import { MyTreeNodeContent as SyncRow } from "../../sync/sync_rows";
 import { MyTreeNodeContent as SyncContent } from "../../sync/sync_tree";
 import { Sync2 } from "../../acceptance/sync2_rows";
@@ -87,12 +89,28 @@ describe("copyTreeNodes", () => {
   });
 });
 
+/** A work-type filter row of the grid over a node of that name. */
+const techRow = (name: string | null) =>
+  MyTreeNodeContentTechLight({
+    content: {
+      filter_node: new TechStructureFilters({ id_elem: 1, id_elem_parent: 0, lvl: 2, name, id_ttk: 1, checked: null, order: 0 }),
+      is_group: false,
+      redraw: null,
+    },
+    children: [],
+  });
+
 describe("row kinds", () => {
   it.each([
-    ["a work-type name of 30 characters", MyTreeNodeContentTechLight({ name: "я".repeat(30) }), 25, true],
-    ["a work-type name of 31 characters", MyTreeNodeContentTechLight({ name: "я".repeat(31) }), 50, true],
-    ["a work-type filter without a name", MyTreeNodeContentTechLight({ name: null }), 25, true],
-    ["a location of the grid", MyTreeNodeContentBotton("Корпус 1"), 35, true],
+    ["a work-type name of 30 characters", techRow("я".repeat(30)), 25, true],
+    ["a work-type name of 31 characters", techRow("я".repeat(31)), 50, true],
+    ["a work-type filter without a name", techRow(null), 25, true],
+    [
+      "a location of the grid",
+      MyTreeNodeContentBotton({ name: "Корпус 1", id_l1: 1, id_l2: 0, l1_name: "Корпус 1", synced: false }, () => {}),
+      35,
+      true,
+    ],
     [
       "a section of the supervision sync",
       SyncRow({ content: new SyncContent({ serial_l2: 1, id_l2: 1, name_l2: "С1", id_l1l2: 1, vizov: null, oper: null, ticked: null, unsent: null }, null), children: [] }),

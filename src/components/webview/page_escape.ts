@@ -90,3 +90,16 @@ export function pageSecurityMeta(font: URL | null): string {
 export function fontStylesheetLink(font: URL | null): string {
   return font === null ? "" : `<link rel="stylesheet" href="${escapeHtml(font.href)}">`;
 }
+
+// Quotes, backslash, the markup characters (so no "</style>" can close a sheet) and every
+// control character (a line break would end the string and drop the sheet's rules).
+// eslint-disable-next-line no-control-regex -- the controls are what it finds
+const CSS_SPECIALS = /[<>&"'\\\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * A text as a double-quoted CSS string: each special character as a hex escape followed by a
+ * blank ("<" gives "\3C ", a line break "\A "), so the string shows the text itself.
+ */
+export function cssString(text: string): string {
+  return '"' + text.replace(CSS_SPECIALS, (c) => "\\" + c.charCodeAt(0).toString(16).toUpperCase() + " ") + '"';
+}

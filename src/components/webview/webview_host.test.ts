@@ -1,62 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { WebViewController, type FrameElement, type HostEnvironment, type MessageTarget, type WebViewOptions } from "./webview_host";
-
-/** The frame's window as the parent sees it: what the parent posts to it is kept. */
-class FakeFrameWindow {
-  readonly received: Array<Record<string, unknown>> = [];
-  postMessage(message: unknown): void {
-    this.received.push(message as Record<string, unknown>);
-  }
-}
-
-class FakeFrame implements FrameElement {
-  readonly contentWindow = new FakeFrameWindow();
-  readonly sources: string[] = [];
-  private loadListeners = new Set<() => void>();
-  get src(): string {
-    return this.sources[this.sources.length - 1] ?? "";
-  }
-  set src(url: string) {
-    this.sources.push(url);
-  }
-  addEventListener(_type: "load", listener: () => void): void {
-    this.loadListeners.add(listener);
-  }
-  removeEventListener(_type: "load", listener: () => void): void {
-    this.loadListeners.delete(listener);
-  }
-  fireLoad(): void {
-    for (const l of this.loadListeners) l();
-  }
-}
-
-class FakeWindow implements MessageTarget {
-  private listeners = new Set<(event: MessageEvent) => void>();
-  addEventListener(_type: "message", listener: (event: MessageEvent) => void): void {
-    this.listeners.add(listener);
-  }
-  removeEventListener(_type: "message", listener: (event: MessageEvent) => void): void {
-    this.listeners.delete(listener);
-  }
-  post(source: unknown, data: unknown): void {
-    for (const l of this.listeners) l({ source, data } as MessageEvent);
-  }
-}
+import { FakeFrame, FakeWindow, fakeEnvironment, pageIn } from "../../../test-support/webview";
+import { WebViewController, type WebViewOptions } from "./webview_host";
 
 function setup(options: Partial<WebViewOptions> = {}) {
-  const pages = new Map<string, string>();
-  const revoked: string[] = [];
-  let urls = 0;
-  let tokens = 0;
-  const env: HostEnvironment = {
-    createPageUrl: (html) => {
-      const url = `blob:page-${++urls}`;
-      pages.set(url, html);
-      return url;
-    },
-    revokePageUrl: (url) => void revoked.push(url),
-    newToken: () => `t${++tokens}`,
-  };
+  const { env, pages, revoked } = fakeEnvironment();
   const heard: Array<[string, string]> = [];
   const finished: number[] = [];
   const controller = new WebViewController(
@@ -72,16 +19,7 @@ function setup(options: Partial<WebViewOptions> = {}) {
   );
   const frame = new FakeFrame();
   const win = new FakeWindow();
-  /** The page now in the frame: its html, and a way to post as its bridge does. */
-  const page = () => {
-    const html = pages.get(frame.src) ?? "";
-    const token = /"token":"([^"]+)"/.exec(html)?.[1] ?? "";
-    return {
-      html,
-      token,
-      says: (kind: string, extra: Record<string, unknown> = {}) => win.post(frame.contentWindow, { zvBridge: 1, token, kind, ...extra }),
-    };
-  };
+  const page = () => pageIn(frame, win, pages);
   return { controller, frame, win, env, pages, revoked, heard, finished, page };
 }
 
@@ -124,6 +62,17 @@ describe("messages from the frame", () => {
       ["stk_chanel", hostile],
       ["flor_stk_chanel", "12 34"],
     ]);
+  });
+
+  it("tell the handler which request's page posted the message", () => {
+    const requests: number[] = [];
+    const t = setup({ channels: { stk_chanel: (_text, request) => void requests.push(request) } });
+    t.controller.attach(t.frame, t.win);
+    t.controller.newRequest();
+    const second = t.controller.newRequest();
+    void t.controller.load("<html><p>second</p></html>", second);
+    t.page().says("channel", { channel: "stk_chanel", text: "a" });
+    expect(requests).toEqual([second]);
   });
 
   it("keeps going when a handler fails, and logs the failure", async () => {

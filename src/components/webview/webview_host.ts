@@ -25,7 +25,8 @@
  * - Channels: the names are fixed when the controller is made (script identifiers). A message
  *   counts only when its event's source is this frame's window and it carries the current
  *   load's token; its text reaches the handler as a plain string, unchecked (each caller
- *   checks its own format). A handler's failure is logged.
+ *   checks its own format), with the request number of the page that posted it (so a caller
+ *   can tell which of its pages a message belongs to). A handler's failure is logged.
  * - Requests to the page, answered by the bridge: `viewportText()` ("scale pageLeft pageTop"
  *   of the page's visual viewport), `getScroll()`, `setScroll(x, y)` (the frame's scroll, in
  *   scaled pixels, as a web view reports it), `pageFinished()`. They fail (Russian message)
@@ -44,7 +45,8 @@
 import { bridgeScriptText } from "./bridge";
 import { withBridge } from "./page_text";
 
-export type ChannelHandler = (text: string) => void | Promise<unknown>;
+/** A channel's handler: the text as posted, and the request number of the page that posted it. */
+export type ChannelHandler = (text: string, request: number) => void | Promise<unknown>;
 
 export interface WebViewOptions {
   /** Channel name → handler. */
@@ -314,7 +316,7 @@ export class WebViewController {
         this.finish(page);
         return;
       case "channel":
-        this.deliver(data.channel, data.text);
+        this.deliver(data.channel, data.text, page.request);
         return;
       case "reply":
         this.answer(page, data.id, data.value);
@@ -322,12 +324,12 @@ export class WebViewController {
     }
   };
 
-  private deliver(channel: unknown, text: unknown): void {
+  private deliver(channel: unknown, text: unknown, request: number): void {
     if (typeof channel !== "string" || typeof text !== "string") return;
     const handler = this.handlers.get(channel);
     if (!handler) return;
     try {
-      const result = handler(text);
+      const result = handler(text, request);
       if (result instanceof Promise) result.catch((error: unknown) => console.error(`web view: ${channel} handler failed`, error));
     } catch (error) {
       console.error(`web view: ${channel} handler failed`, error);

@@ -1,0 +1,3 @@
+/** The deviation screens as the openers load them, on demand. */
+export { DeviationMain } from "./DeviationMain";
+export { openDeviationSheet } from "./DeviationAddMain";
