@@ -268,7 +268,9 @@ describe("the premises of a reference work", () => {
     expect(await widthShare(first)).toBeCloseTo(0.5, 1);
     await screenshot(page, "premises-03-end-pane");
     await tapAction(first, "end", "+Отклонение");
-    await sheet(page).getByText("Новое отклонение").waitFor();
+    await sheet(page).locator(".zv-sheet-title", { hasText: "Добавление отклонения" }).waitFor();
+    await settled(page);
+    await screenshot(page, "premises-03b-add-deviation");
     await swipeSheetDown(page, touch);
     await swipe(first, "start");
     expect(await actions(first, "start")).toEqual(["Принять"]);
@@ -364,9 +366,13 @@ describe("the premises of a reference work", () => {
     expect(await actions(refused, "end")).toEqual(["+Отклонение", "Отклонения"]);
     await screenshot(page, "premises-13-refused-end-pane");
     await tapAction(refused, "end", "Отклонения");
-    await page.getByText("Новые отклонения: 1").waitFor();
+    const list = page.locator(".zv-devs-title", { hasText: "Отклонения эталонных работ" });
+    await list.waitFor();
+    await expect.poll(() => page.getByTestId("deviation-card").count()).toBe(1);
+    await animationsDone(page);
+    await screenshot(page, "premises-13b-premises-deviations");
     await page.getByRole("button", { name: "Назад" }).last().click();
-    await page.getByText("Новые отклонения: 1").waitFor({ state: "detached" });
+    await list.waitFor({ state: "detached" });
     await swipe(onServer, "end");
     expect(await actions(onServer, "end")).toEqual(["Просмотр принятой"]);
     await screenshot(page, "premises-14-accepted-on-server");

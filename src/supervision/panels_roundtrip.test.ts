@@ -86,12 +86,14 @@ async function accept(
     );
     putPicked(list, slot, completion_details.picked_act_file);
   }
-  let saved: Promise<void> | null = null;
-  expect(
-    afterActSheet((photo, l) => (saved = AddPhotoHereAndClose(point, e, photo, l, () => undefined)), e),
-  ).toBe(true);
+  const saves: Promise<void>[] = [];
+  const accepted = (photo: string, l: readonly string[]) => {
+    saves.push(AddPhotoHereAndClose(point, e, photo, l, () => undefined));
+  };
+  expect(afterActSheet(accepted, e)).toBe(true);
   expect(e.accepted).toBe(true);
-  await saved;
+  expect(saves).toHaveLength(1);
+  await saves[0];
 }
 
 describe("the acceptance and reference-work panels from the download to the server", () => {
