@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { animationsDone, screenshot } from "./support/phone";
 import { withOwnDemo } from "./support/hooks";
+import { gridFrame, openGrid, syncCurrent } from "./support/grid";
 import { pickObject, synchroniseFromCard } from "./support/supervision-road";
 import { line, rowsAtRest, swipeAcross, TouchInput } from "./support/touch";
 import { SERVER_REASON } from "../demo-server/data/control_demo";
@@ -49,6 +50,17 @@ async function openPoint(page: Page, f: number, w: number, type: number): Promis
     w,
     type,
   });
+  await screenShown(page);
+}
+
+/** A tap on the grid's cell of a floor and work type: the passing screen of its acceptance point. */
+async function openFromGrid(page: Page, touch: TouchInput, f: number, w: number): Promise<void> {
+  const frame = (await page.locator("iframe.zv-grid-webview").count()) === 0 ? await openGrid(page) : await gridFrame(page);
+  const cell = frame.locator(`#table0 tr[flor="${f}"] td[ttk="${w}"]`).first();
+  await cell.scrollIntoViewIfNeeded();
+  await animationsDone(page);
+  const box = (await cell.boundingBox())!;
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await screenShown(page);
 }
 
@@ -103,7 +115,7 @@ describe("the percent panel of an acceptance point", () => {
     );
 
     // The called cell: 70 % downloaded with the server's reason, stored KS-2 items.
-    await openPoint(page, f0, w1, 4);
+    await openFromGrid(page, touch, f0, w1);
     const panel = page.getByTestId("percent-panel");
     await panel.getByText("Для отчетов").waitFor();
     expect(await percentButton(page).innerText()).toBe("70%");
@@ -156,7 +168,7 @@ describe("the percent panel of an acceptance point", () => {
     await closePoint(page);
 
     // The first work type has an important comment: typed 100 asks for confirmation; Отмена leaves the percentage.
-    await openPoint(page, f0, w0, 4);
+    await openFromGrid(page, touch, f0, w0);
     expect(await percentButton(page).innerText()).toBe("50%");
     await percentButton(page).click();
     const field = sheet(page).locator("input#zv-kt-percent-field");
@@ -190,7 +202,7 @@ describe("the percent panel of an acceptance point", () => {
     await dialog(page, "Информация").waitFor({ state: "detached" });
     await closePoint(page);
 
-    await synchroniseFromCard(page, object().name);
+    await syncCurrent(page);
     const doc = demo().uploads.accepted.at(-1)!.document;
     expect(doc.vizovControls).toEqual(
       expect.arrayContaining([
@@ -269,6 +281,8 @@ describe("the premises of a reference work", () => {
     await screenshot(page, "premises-03-end-pane");
     await tapAction(first, "end", "+Отклонение");
     await sheet(page).locator(".zv-sheet-title", { hasText: "Добавление отклонения" }).waitFor();
+    // The premises comes preset as the deviation's room.
+    expect(await sheet(page).innerText()).toContain(await card(first).locator(".zv-et-name").innerText());
     await settled(page);
     await screenshot(page, "premises-03b-add-deviation");
     await swipeSheetDown(page, touch);
