@@ -55,7 +55,10 @@ async function openPoint(page: Page, f: number, w: number, type: number): Promis
 
 /** A tap on the grid's cell of a floor and work type: the passing screen of its acceptance point. */
 async function openFromGrid(page: Page, touch: TouchInput, f: number, w: number): Promise<void> {
-  const frame = (await page.locator("iframe.zv-grid-webview").count()) === 0 ? await openGrid(page) : await gridFrame(page);
+  const frame =
+    (await page.locator("iframe.zv-grid-webview").count()) === 0
+      ? await openGrid(page)
+      : await gridFrame(page);
   const cell = frame.locator(`#table0 tr[flor="${f}"] td[ttk="${w}"]`).first();
   await cell.scrollIntoViewIfNeeded();
   await animationsDone(page);

@@ -1,12 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
 import { installFaultyStore } from "../../test-support/store";
-import { Boxes, PLACE, read, zv } from "../../test-support/devs";
-import { startPointWorld, SUB, W } from "../../test-support/points";
+import { Boxes, read, zv } from "../../test-support/devs";
+import { etalonPoint, W, withPointWorldToasts } from "../../test-support/points";
 import { pickToDocuments } from "../components/picked_documents";
 
 import type { PhotoPicker, PickedFile, PickedKind } from "../platform/photo_picker";
-import { setMessagePresenter } from "../platform/toasts";
 import { completion_details } from "./completion_details";
 import {
   actCells,
@@ -21,30 +20,15 @@ import {
   removeEntry,
   type ActSource,
 } from "./etalon_act";
-import { KT_Info, KtTypeEtalon } from "./kt_models";
+import { KtTypeEtalon } from "./kt_models";
 
 const ts = withTestStore();
 const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}";
 const PDF = new TextEncoder().encode("%PDF-1.4\n%%EOF\n");
 const JPEG = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, n]);
 
-let toasts: string[];
-beforeEach(async () => {
-  await startPointWorld();
-  toasts = [];
-  setMessagePresenter({ show: (_, text) => toasts.push(text) });
-  return () => setMessagePresenter(null);
-});
-
-const point = () =>
-  new KT_Info({
-    idL1: PLACE.b,
-    idL2: PLACE.s,
-    idSublayer1: PLACE.f,
-    idTechnologyCard: W,
-    idSubcontractor: SUB,
-    controlType: 10,
-  });
+const toasts = withPointWorldToasts();
+const point = etalonPoint;
 
 describe("the act's cells", () => {
   it("a new premises opens with six empty slots and a +1 cell; +1 adds a slot", () => {
@@ -113,14 +97,15 @@ describe("the rule when the act's sheet closes", () => {
     const e = new KtTypeEtalon({ photos: ["a.jpg", "", "", "", "", ""] });
     const accepted: [string, readonly string[]][] = [];
     expect(afterActSheet((p, l) => accepted.push([p, l]), e)).toBe(false);
-    expect(toasts).toEqual(["Необходимо 2 и более фотографии"]);
+    expect(toasts()).toEqual(["Необходимо 2 и более фотографии"]);
     expect(e.photos).toEqual(["a.jpg", "", "", "", "", ""]);
     e.photos[3] = "b.jpg";
     expect(afterActSheet((p, l) => accepted.push([p, l]), e)).toBe(true);
     expect(accepted).toEqual([["a.jpg", ["a.jpg", "", "", "b.jpg", "", ""]]]);
     const empty = new KtTypeEtalon();
     expect(afterActSheet(() => accepted.push(["?", []]), empty)).toBe(true);
-    expect([accepted, toasts]).toHaveLength(2);
+    // Nothing filled: the attempt ends with nothing accepted and no further toast.
+    expect([accepted.length, toasts().length]).toEqual([1, 1]);
   });
 });
 
@@ -200,7 +185,7 @@ describe("adding a file to the act", () => {
     expect(completion_details.picked_act_file).toBe("");
     await add(3, fakePicker([{ kind: "pdf", name: "photo.pdf", bytes: JPEG(1) }]).picker);
     expect(completion_details.picked_act_file).toBe("");
-    expect(toasts).toEqual(["Выбранный файл не является документом PDF"]);
+    expect(toasts()).toEqual(["Выбранный файл не является документом PDF"]);
     expect(await docs()).toEqual([]);
   });
 });
@@ -224,7 +209,7 @@ describe("accepting a premises with its act", () => {
         needSend: true,
       },
     ]);
-    expect(toasts).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it("a save that fails turns the card back and says so; the act's list and files stay", async () => {
@@ -237,7 +222,7 @@ describe("accepting a premises with its act", () => {
     faulty.heal();
     expect([e.accepted, e.photo, e.photos]).toEqual([false, "", ["a.jpg", "b.jpg"]]);
     expect(redraws).toHaveBeenCalledTimes(2);
-    expect(toasts).toEqual(["Не удалось сохранить приёмку эталонной работы."]);
+    expect(toasts()).toEqual(["Не удалось сохранить приёмку эталонной работы."]);
     expect(await ts().files.readFile("docs/a.jpg")).toEqual(JPEG(1));
     expect(await etalonRecords()).toEqual([]);
   });

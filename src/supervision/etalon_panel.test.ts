@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
 import { installFaultyStore } from "../../test-support/store";
 import { Boxes, deviation, PLACE, put, read, zv } from "../../test-support/devs";
-import { startPointWorld, SUB, W } from "../../test-support/points";
-import { setMessagePresenter } from "../platform/toasts";
+import { etalonPoint, W, withPointWorldToasts } from "../../test-support/points";
 import { completion_details } from "./completion_details";
 import { DevPointZV } from "./dev_rows";
 import {
@@ -16,27 +15,12 @@ import {
   premisesDeviations,
   startActionsOf,
 } from "./etalon_panel";
-import { KT_Info, KtTypeEtalon } from "./kt_models";
+import { KtTypeEtalon } from "./kt_models";
 
 const ts = withTestStore();
 
-let toasts: string[];
-beforeEach(async () => {
-  await startPointWorld();
-  toasts = [];
-  setMessagePresenter({ show: (_, text) => toasts.push(text) });
-  return () => setMessagePresenter(null);
-});
-
-const point = () =>
-  new KT_Info({
-    idL1: PLACE.b,
-    idL2: PLACE.s,
-    idSublayer1: PLACE.f,
-    idTechnologyCard: W,
-    idSubcontractor: SUB,
-    controlType: 10,
-  });
+const toasts = withPointWorldToasts();
+const point = etalonPoint;
 
 describe("a premises card", () => {
   it.each([
@@ -137,18 +121,22 @@ describe("cancelling an acceptance", () => {
       ...over,
     });
 
-  it.each([
-    ["without open deviations turns it undecided", false, null],
-    ["with an open deviation turns it not accepted", true, false],
-  ])("%s, in the store first, then on the card", async (_, hasOpenDevs, state) => {
-    await put(Boxes.ZV_ClosedEtalons, { k: accepted() });
-    const e = new KtTypeEtalon({
+  /** The premises of that record, accepted on the device with a two-photo act. */
+  const acceptedPremises = (hasOpenDevs: boolean) =>
+    new KtTypeEtalon({
       idPremises: 40,
       accepted: true,
       photo: "a.jpg",
       photos: ["a.jpg", "b.jpg"],
       hasOpenDevs,
     });
+
+  it.each([
+    ["without open deviations turns it undecided", false, null],
+    ["with an open deviation turns it not accepted", true, false],
+  ])("%s, in the store first, then on the card", async (_, hasOpenDevs, state) => {
+    await put(Boxes.ZV_ClosedEtalons, { k: accepted() });
+    const e = acceptedPremises(hasOpenDevs);
     expect(await CancelEtalon(point(), e)).toBe(true);
     expect([e.accepted, e.photos]).toEqual([state, []]);
     expect(await read<zv.ClosedEtalons>(Boxes.ZV_ClosedEtalons)).toMatchObject([
@@ -158,17 +146,12 @@ describe("cancelling an acceptance", () => {
 
   it("that fails keeps the card accepted and says so", async () => {
     await put(Boxes.ZV_ClosedEtalons, { k: accepted() });
-    const e = new KtTypeEtalon({
-      idPremises: 40,
-      accepted: true,
-      photo: "a.jpg",
-      photos: ["a.jpg", "b.jpg"],
-    });
+    const e = acceptedPremises(false);
     const faulty = installFaultyStore(ts());
     faulty.failMethods("fail", "append", "writeFile");
     expect(await CancelEtalon(point(), e)).toBe(false);
     faulty.heal();
     expect([e.accepted, e.photos]).toEqual([true, ["a.jpg", "b.jpg"]]);
-    expect(toasts).toEqual(["Не удалось отменить приёмку."]);
+    expect(toasts()).toEqual(["Не удалось отменить приёмку."]);
   });
 });

@@ -3,7 +3,7 @@
  * act list in place, so what was put in survives the sheet opening again; what the cells do
  * and the rule checked on closing are in etalon_act.ts. Picked names are React text.
  */
-import { useReducer, useRef } from "react";
+import { useReducer, useRef, type ReactNode } from "react";
 import { addOutline, cameraOutline, documentOutline, imagesOutline, trashOutline } from "ionicons/icons";
 import { DocumentImage } from "../components/DocumentImage";
 import { OpenBottomDrawerUntilClosed } from "../components/sheets/bottom_sheets";
@@ -71,6 +71,20 @@ function DeleteButton(props: { onClick: () => void }) {
   );
 }
 
+/** An indigo cell that adds to the act: an empty slot, or "+1". */
+function AddCell(props: { label: string; onClick: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="zv-et-cell zv-et-cell-add"
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
+
 /** `AcceptEtalon`: the act's cells, three to a row. */
 export function AcceptEtalon(props: { premises: KtTypeEtalon }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -96,11 +110,9 @@ export function AcceptEtalon(props: { premises: KtTypeEtalon }) {
   const cell = (c: ActCell, key: number) => {
     if (c.kind === "plusOne")
       return (
-        <button
+        <AddCell
           key={key}
-          type="button"
-          className="zv-et-cell zv-et-cell-add"
-          aria-label="Ещё одно фото"
+          label="Ещё одно фото"
           onClick={() => {
             addSlot(list);
             redraw();
@@ -108,19 +120,13 @@ export function AcceptEtalon(props: { premises: KtTypeEtalon }) {
         >
           <Icon icon={addOutline} size={24} />
           <span>1</span>
-        </button>
+        </AddCell>
       );
     if (c.kind === "empty")
       return (
-        <button
-          key={key}
-          type="button"
-          className="zv-et-cell zv-et-cell-add"
-          aria-label="Добавить фото"
-          onClick={() => fill(c.index)}
-        >
+        <AddCell key={key} label="Добавить фото" onClick={() => fill(c.index)}>
           <Icon icon={cameraOutline} size={40} />
-        </button>
+        </AddCell>
       );
     return (
       <div key={key} className="zv-et-cell" data-name={c.name}>

@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { withSignedInInspector } from "../../test-support/hooks";
-import { installFakeKeepAwake, synchroniseEverySection } from "../../test-support/sync_run";
+import { synchroniseOk, withQuickSyncRuns } from "../../test-support/sync_run";
 import { pickToDocuments } from "../components/picked_documents";
-import { overrideSettings } from "../config";
 import type { PhotoPicker, PickedFile, PickedKind } from "../platform/photo_picker";
 import { setMessagePresenter } from "../platform/toasts";
-import { runTiming, SUCCESS } from "../sync/sync_run";
 import { completion_details } from "./completion_details";
 import {
   actSlots,
@@ -25,23 +23,14 @@ import { LoadPointData, LoadToken } from "./point_load";
 const { server, inspector: i } = withSignedInInspector();
 
 let toasts: string[];
-beforeAll(() => {
-  runTiming.startWaitMs = 0;
-});
-afterAll(() => {
-  runTiming.startWaitMs = 2000;
-});
+withQuickSyncRuns();
 beforeEach(() => {
-  overrideSettings({ photoRetryPauses: "0", requestIdleTimeoutMs: "400" });
-  installFakeKeepAwake();
   toasts = [];
   setMessagePresenter({ show: (_, text) => toasts.push(text) });
   return () => setMessagePresenter(null);
 });
 
-async function synchronise(): Promise<void> {
-  expect((await synchroniseEverySection(i().objectId)).results).toEqual([SUCCESS[0]]);
-}
+const synchronise = () => synchroniseOk(i().objectId);
 
 /** The passing screen of a place: loaded into `completion_details`, and the current point. */
 async function shown(s: number, f: number, w: number, type: number): Promise<KT_Info> {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
 import { deviation } from "../../test-support/devs";
-import { startPointWorld, SUB, W } from "../../test-support/points";
-import { PLACE } from "../../test-support/devs";
+import { acceptanceCallPoint, startPointWorld, W } from "../../test-support/points";
 import { setMessagePresenter } from "../platform/toasts";
 import { completion_details, resetCompletionDetails } from "./completion_details";
 import { DevPointZV } from "./dev_rows";
@@ -364,16 +363,7 @@ describe("the percentage's save", () => {
     setMessagePresenter({ show: (_, text) => shown.push(text) });
     try {
       // A point from a call the store does not hold.
-      logic_kt_do.current_kt = new KT_Info({
-        idL1: PLACE.b,
-        idL2: PLACE.s,
-        idSublayer1: PLACE.f,
-        idTechnologyCard: W,
-        idSubcontractor: SUB,
-        controlType: 4,
-        source: 1,
-        idControlSchedule: 70,
-        idControlScheduleContents: [700],
+      logic_kt_do.current_kt = acceptanceCallPoint({
         procent: Object.assign(new KtTypeProcent(), { current: 30 }),
       });
       startPercentSave();
