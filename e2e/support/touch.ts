@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
+import { animationsDone } from "./phone";
 
 export interface TouchPoint {
   x: number;
@@ -27,10 +28,7 @@ export class TouchInput {
     return new TouchInput(await page.context().newCDPSession(page));
   }
 
-  private async send(
-    type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel",
-    points: Array<TouchPoint & { id: number }>,
-  ) {
+  private async send(type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", points: Array<TouchPoint & { id: number }>) {
     await this.cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id, radiusX: 2, radiusY: 2, force: 1 })),
@@ -57,12 +55,7 @@ export class TouchInput {
   }
 
   /** Two fingers moving from `from` to `to` together (index-wise), in steps. */
-  async twoFingers(
-    from: [TouchPoint, TouchPoint],
-    to: [TouchPoint, TouchPoint],
-    steps = 12,
-    { stepMs = 16, restMs = 150 } = {},
-  ): Promise<void> {
+  async twoFingers(from: [TouchPoint, TouchPoint], to: [TouchPoint, TouchPoint], steps = 12, { stepMs = 16, restMs = 150 } = {}): Promise<void> {
     const at = (i: number): Array<TouchPoint & { id: number }> =>
       [0, 1].map((k) => ({
         x: from[k].x + ((to[k].x - from[k].x) * i) / steps,
@@ -80,12 +73,7 @@ export class TouchInput {
   }
 
   /** Puts a finger down and keeps it there while `during` runs, then moves along and lifts it. */
-  async hold(
-    start: TouchPoint,
-    path: TouchPoint[],
-    during: () => Promise<void>,
-    { stepMs = 16, restMs = 150 } = {},
-  ): Promise<void> {
+  async hold(start: TouchPoint, path: TouchPoint[], during: () => Promise<void>, { stepMs = 16, restMs = 150 } = {}): Promise<void> {
     await this.send("touchStart", [{ ...start, id: 1 }]);
     for (const p of path) {
       await sleep(stepMs);
@@ -126,6 +114,6 @@ export async function swipeAcross(
 /** Waits until swipe rows are at rest: transitions over and none still closing (Ionic takes no swipe then). */
 export async function rowsAtRest(page: Page): Promise<void> {
   await sleep(60);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await animationsDone(page);
   await page.waitForFunction(() => document.querySelector(".item-sliding-closing") === null);
 }
