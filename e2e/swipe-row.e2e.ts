@@ -1,11 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import { animationsDone, screenshot } from "./support/phone";
+import { screenshot } from "./support/phone";
 import { withBrowser } from "./support/hooks";
 import { openDevSection } from "./support/dev-section";
-import { TouchInput, line } from "./support/touch";
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { TouchInput, line, rowsAtRest, swipeAcross } from "./support/touch";
 
 /** Positions within a device pixel and a half: layout rounds to the screen's pixels. */
 function expectNear(actual: number, expected: number): void {
@@ -29,18 +27,11 @@ describe("the swipe row under the finger", () => {
   const log = () => page.getByTestId("swipe-log").locator("li").allInnerTexts();
 
   /** Waits until the rows are at rest: the transitions are over and no row is still closing (Ionic takes no swipe then). */
-  const rest = async () => {
-    await sleep(60);
-    await animationsDone(page);
-    await page.waitForFunction(() => document.querySelector(".item-sliding-closing") === null);
-  };
+  const rest = () => rowsAtRest(page);
 
   /** A finger across the row: to the right for the start side, to the left for the end side, over a share of its width. */
   async function swipe(name: string, side: "start" | "end", share = 0.6): Promise<void> {
-    const b = await box(row(name));
-    const y = b.y + b.height / 2;
-    const [from, to] = side === "start" ? [b.x + 30, b.x + 30 + b.width * share] : [b.x + b.width - 30, b.x + b.width - 30 - b.width * share];
-    await touch.stroke(line({ x: from, y }, { x: to, y }, 14));
+    await swipeAcross(touch, await box(row(name)), side, share);
     await rest();
   }
 

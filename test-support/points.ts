@@ -3,10 +3,13 @@
  * (object 7, building 1, section 2, floor 3), work type 5 with its grid cell of subcontractor
  * 800, two premises (40, 41; 40 listed twice) and the names a load requires.
  */
+import { beforeEach } from "vitest";
+import { setMessagePresenter } from "../src/platform/toasts";
 import { Bd_TtkName } from "../src/records/database";
 import { resetState } from "../src/state";
 import { resetCompletionDetails } from "../src/supervision/completion_details";
 import { resetDevCaches } from "../src/supervision/dev_caches";
+import { KT_Info } from "../src/supervision/kt_models";
 import { logic_kt_do } from "../src/supervision/logic_kt_do";
 import { Boxes, element, gridCell, PLACE, put, signIn, zv } from "./devs";
 
@@ -63,4 +66,37 @@ export async function startPointWorld(): Promise<void> {
   logic_kt_do.current_kt = null;
   signIn();
   await putPointWorld();
+}
+
+/** The fixtures' point of the given control type, without its parts; `over` replaces fields. */
+export const pointOfType = (controlType: number, over: Partial<KT_Info> = {}) =>
+  new KT_Info({
+    idL1: PLACE.b,
+    idL2: PLACE.s,
+    idSublayer1: PLACE.f,
+    idTechnologyCard: W,
+    idSubcontractor: SUB,
+    controlType,
+    ...over,
+  });
+
+/** The fixtures' point as a reference-work (type 10) point, without its premises. */
+export const etalonPoint = () => pointOfType(10);
+
+/** The fixtures' point as an acceptance (type 4) point from the call of `call()`; `over` replaces fields. */
+export const acceptanceCallPoint = (over: Partial<KT_Info> = {}) =>
+  pointOfType(4, { source: 1, idControlSchedule: 70, idControlScheduleContents: [700], ...over });
+/**
+ * Before each test a fresh point world (`startPointWorld`) whose toasts are collected; the
+ * answer reads the toasts of the running test.
+ */
+export function withPointWorldToasts(): () => string[] {
+  let toasts: string[] = [];
+  beforeEach(async () => {
+    await startPointWorld();
+    toasts = [];
+    setMessagePresenter({ show: (_, text) => void toasts.push(text) });
+    return () => setMessagePresenter(null);
+  });
+  return () => toasts;
 }

@@ -9,6 +9,7 @@ import { setDocumentsArea } from "../src/platform/device";
 import { NodeFileLayer } from "../src/platform/node-files";
 import { registerAllAdapters } from "../src/records/registry";
 import { setBoxStore } from "../src/state";
+import { FaultyFiles } from "../src/store/cases/faulty-files";
 import { BoxStore } from "../src/store/store";
 
 export interface TestStore {
@@ -45,4 +46,17 @@ export async function setUpTestStore(prefix = "zv-store-"): Promise<TestStore> {
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Installs a store over the test store's files that fail on demand (the documents area stays on
+ * the healthy files); the answer sets and heals the failures.
+ */
+export function installFaultyStore(ts: TestStore): FaultyFiles {
+  const faulty = new FaultyFiles(ts.files);
+  const store = new BoxStore(faulty, { log: () => undefined });
+  store.setRoot("docs/version_2");
+  registerAllAdapters(store);
+  setBoxStore(store);
+  return faulty;
 }

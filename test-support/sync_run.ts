@@ -2,14 +2,16 @@
  * The synchronisation run in Node tests: fake screens and a fake keep-awake that record what the
  * run did with them, and a day of marked records on the demo object with their photos.
  */
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
 import type { DemoServer } from "../demo-server/index";
+import { overrideSettings } from "../src/config";
 import * as zv from "../src/records/bd_zavelda";
 import { Boxes } from "../src/records/boxes";
 import { setKeepAwake, type KeepAwake } from "../src/platform/keep_awake";
 import { DateTime } from "../src/store/datetime";
 import type { VsplInfo } from "../src/sync/send_zv";
 import { CheckInternet } from "../src/sync/sync_prepare";
-import { _onLoading, type ProgressDialog, type RunScreens } from "../src/sync/sync_run";
+import { _onLoading, runTiming, SUCCESS, type ProgressDialog, type RunScreens } from "../src/sync/sync_run";
 import { syncState } from "../src/sync/sync_state";
 import { TickBuilding } from "../src/sync/sync_tree";
 import { putFixture, readRecords } from "./upload";
@@ -54,6 +56,28 @@ export async function synchroniseEverySection(objectId: number): Promise<FakeScr
   const screens = new FakeScreens();
   await _onLoading(screens);
   return screens;
+}
+
+/**
+ * For a file of whole synchronisations against the demo server: no wait before a run starts, no
+ * pause between photo attempts, a short idle limit and a fake keep-awake in every test.
+ */
+export function withQuickSyncRuns(): void {
+  beforeAll(() => {
+    runTiming.startWaitMs = 0;
+  });
+  afterAll(() => {
+    runTiming.startWaitMs = 2000;
+  });
+  beforeEach(() => {
+    overrideSettings({ photoRetryPauses: "0", requestIdleTimeoutMs: "400" });
+    installFakeKeepAwake();
+  });
+}
+
+/** A synchronisation of every section of the object that must end in success. */
+export async function synchroniseOk(objectId: number): Promise<void> {
+  expect((await synchroniseEverySection(objectId)).results).toEqual([SUCCESS[0]]);
 }
 
 export class FakeKeepAwake implements KeepAwake {

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
+import { animationsDone } from "./phone";
 
 export interface TouchPoint {
   x: number;
@@ -83,4 +84,36 @@ export class TouchInput {
     await this.send("touchEnd", []);
     await sleep(50);
   }
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * A finger across a swipe row, through its middle: to the right for its start side, to the
+ * left for its end side, over a share of its width.
+ */
+export async function swipeAcross(
+  touch: TouchInput,
+  row: Box,
+  side: "start" | "end",
+  share = 0.6,
+): Promise<void> {
+  const y = row.y + row.height / 2;
+  const [from, to] =
+    side === "start"
+      ? [row.x + 30, row.x + 30 + row.width * share]
+      : [row.x + row.width - 30, row.x + row.width - 30 - row.width * share];
+  await touch.stroke(line({ x: from, y }, { x: to, y }, 14));
+}
+
+/** Waits until swipe rows are at rest: transitions over and none still closing (Ionic takes no swipe then). */
+export async function rowsAtRest(page: Page): Promise<void> {
+  await sleep(60);
+  await animationsDone(page);
+  await page.waitForFunction(() => document.querySelector(".item-sliding-closing") === null);
 }

@@ -12,6 +12,14 @@ import type { DevInSchemeInfos } from "./scheme_marks";
 
 type Callback = () => void;
 
+/** A picked PDF of a reference-work act: the name it is stored under and the name it had when picked. */
+export class TwoNames {
+  constructor(
+    public storedName: string,
+    public pickedName: string,
+  ) {}
+}
+
 function freshValues() {
   return {
     /** The point shown; set while the passing screen and any deviation screen above it are open. */
@@ -59,6 +67,16 @@ function freshValues() {
      * registered by the grid screen. The passing screen calls it when it is closed.
      */
     open_gen_content_last: null as (() => unknown) | null,
+    /** The pending percentage of the percent chooser; reset to the point's percentage whenever the chooser opens. */
+    tempval: 0,
+    /** The percent panel's operations, registered at each of its drawings: the chooser's sheets reach the panel through them. */
+    SetTempVal: null as Callback | null,
+    SetTempValOnePop: null as Callback | null,
+    RecalKsProcent: null as Callback | null,
+    /** Every PDF picked for an act in this process, so its cell can show the name it was picked under. */
+    twonamespdf: [] as TwoNames[],
+    /** The stored name of the file the last act pick put into the documents directory; "" when none. */
+    picked_act_file: "",
   };
 }
 

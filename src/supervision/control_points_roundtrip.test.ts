@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { withSignedInInspector } from "../../test-support/hooks";
-import { installFakeKeepAwake, markedRecords, synchroniseEverySection } from "../../test-support/sync_run";
+import { markedRecords, synchroniseOk, withQuickSyncRuns } from "../../test-support/sync_run";
 import { readRecords } from "../../test-support/upload";
 import { EMPLOYEE } from "../../test-support/zv";
 import { SERVER_REASON } from "../../demo-server/data/control_demo";
-import { overrideSettings } from "../config";
 import * as zv from "../records/bd_zavelda";
 import { Boxes } from "../records/boxes";
-import { runTiming, SUCCESS } from "../sync/sync_run";
 import { KT_Info } from "./kt_models";
 import { GetKtInfoDoneAll, SaveEtalonDone, SaveKtInfo, SaveKtInfoSkip } from "./logic_kt_do";
 import { LoadPointData, LoadToken } from "./point_load";
 
 const { server, inspector: i } = withSignedInInspector();
 
-beforeAll(() => {
-  runTiming.startWaitMs = 0;
-});
-afterAll(() => {
-  runTiming.startWaitMs = 2000;
-});
-beforeEach(() => {
-  overrideSettings({ photoRetryPauses: "0", requestIdleTimeoutMs: "400" });
-  installFakeKeepAwake();
-});
+withQuickSyncRuns();
 
-async function synchronise(): Promise<void> {
-  expect((await synchroniseEverySection(i().objectId)).results).toEqual([SUCCESS[0]]);
-}
+const synchronise = () => synchroniseOk(i().objectId);
 
 async function shown(b: number, s: number, f: number, w: number, type: number): Promise<KT_Info> {
   const outcome = await LoadPointData({ b, s, f, w }, type, new LoadToken(), () => undefined);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { withTestStore } from "../../test-support/hooks";
 import { Boxes, PLACE, put, zv } from "../../test-support/devs";
-import { call, startPointWorld, SUB, W } from "../../test-support/points";
+import { acceptanceCallPoint, call, startPointWorld, SUB, W } from "../../test-support/points";
 import { registerAllAdapters } from "../records/registry";
 import { setBoxStore } from "../state";
 import type { BoxHandle } from "../store/box-handle";
 import { FaultyFiles, INJECTED } from "../store/cases/faulty-files";
 import { BoxStore } from "../store/store";
-import { KS2Info, KT_Info, KtTypeProcent } from "./kt_models";
+import { KS2Info, KtTypeProcent } from "./kt_models";
 import { SaveEtalonDone, SaveKtInfo, SaveKtInfoSkip } from "./logic_kt_do";
 import { objectQueueIdle } from "./object_queue";
 
@@ -23,16 +23,7 @@ beforeEach(async () => {
 });
 
 const point = () =>
-  new KT_Info({
-    idL1: b,
-    idL2: s,
-    idSublayer1: f,
-    idTechnologyCard: W,
-    idSubcontractor: SUB,
-    controlType: 4,
-    source: 1,
-    idControlSchedule: 70,
-    idControlScheduleContents: [700],
+  acceptanceCallPoint({
     procent: Object.assign(new KtTypeProcent(), {
       current: 80,
       ks2: 40,

@@ -31,6 +31,11 @@ export function OpenBottomDrawerWithCompele(content: SheetContent, onComplete: (
   openSheet(content, { fraction: 0.7, draggable: true, onClosed: onComplete });
 }
 
+/** A sheet as `OpenBottomDrawer` opens it, settling once it has closed, whichever way it was closed. */
+export function OpenBottomDrawerUntilClosed(content: SheetContent, fraction: number): Promise<void> {
+  return new Promise((resolve) => openSheet(content, { fraction, draggable: true, onClosed: resolve }));
+}
+
 /**
  * The add-deviation form in a sheet 0.8 high that cannot be dragged down: it closes through
  * its own controls or the system back action only, so a drag on the floor scheme inside it
