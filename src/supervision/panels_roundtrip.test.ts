@@ -166,13 +166,14 @@ describe("the acceptance and reference-work panels from the download to the serv
 
     await synchronise();
     const doc = server().uploads.accepted.at(-1)!.document;
-    const skipped = expect.objectContaining({
+    const passedNow: unknown = expect.any(String);
+    const skipped: unknown = expect.objectContaining({
       id_control_type: 4,
       id_constrol_schedule: merged.idSchedule,
       id_l2: one.id_l2,
       id_sublayer1: one.floors[2].id_sublayer1,
       id_technology_card: w3,
-      pass_date: expect.any(String),
+      pass_date: passedNow,
       procent_zv: null,
       isSkip: 2,
     });
@@ -196,7 +197,7 @@ describe("the acceptance and reference-work panels from the download to the serv
           id_sublayer1: floor.id_sublayer1,
           id_sublyer2: first.idPremises,
           id_technology_card: w3,
-          pass_date: expect.any(String),
+          pass_date: passedNow,
           procent_zv: null,
           isSkip: null,
         }),
