@@ -11,7 +11,8 @@ import {
   treeShown,
 } from "./support/supervision-road";
 import { TouchInput, line } from "./support/touch";
-import { card as objectCard, gridFrame, openGrid, sheet as shownSheet } from "./support/grid";
+import { bar, card as objectCard, gridFrame, openGrid, sheet as shownSheet } from "./support/grid";
+import { callCard as card, callCards as cards, openCalls } from "./support/calls";
 import { subcontractorOf } from "../demo-server/data/reference";
 import { twoSectionReferenceWork } from "../demo-server/data/calls_demo";
 
@@ -58,18 +59,9 @@ async function seedHostileTexts(page: Page): Promise<void> {
   );
 }
 
-const bar = (page: Page) => page.getByRole("navigation", { name: "Меню модуля" });
-const cards = (page: Page) => page.getByTestId("calls-cards").locator(".zv-calls-card");
-const card = (page: Page, text: string) => cards(page).filter({ hasText: text });
 const times = (page: Page) => page.getByTestId("calls-cards").locator(".zv-calls-time").allTextContents();
 const minutes = (t: string) => Number(t.split(":")[0]) * 60 + Number(t.split(":")[1]);
 const sortButton = (page: Page, label: string) => page.locator(".zv-calls-sort", { hasText: label });
-
-async function openCalls(page: Page): Promise<void> {
-  await bar(page).getByRole("button", { name: "Вызовы" }).click();
-  await page.locator(".zv-calls-cards, .zv-calls-empty").first().waitFor();
-  await settled(page);
-}
 
 async function openFilter(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "Фильтр" }).click();

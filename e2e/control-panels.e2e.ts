@@ -3,8 +3,9 @@ import type { Locator, Page } from "playwright-core";
 import { animationsDone, screenshot } from "./support/phone";
 import { withOwnDemo } from "./support/hooks";
 import { gridFrame, openGrid, syncCurrent } from "./support/grid";
+import { callCard, openCalls } from "./support/calls";
 import { pickObject, synchroniseFromCard } from "./support/supervision-road";
-import { line, rowsAtRest, swipeAcross, TouchInput } from "./support/touch";
+import { line, rowsAtRest, swipeRow, TouchInput } from "./support/touch";
 import { SERVER_REASON } from "../demo-server/data/control_demo";
 import { makeTestPdf } from "../test-support/make-pdf";
 import { makeTestPng } from "../test-support/make-png";
@@ -37,20 +38,7 @@ async function firstDay(page: Page): Promise<void> {
   await signIn(page);
   await pickObject(page, object().name);
   await synchroniseFromCard(page, object().name);
-  await page.waitForFunction(() => window.zvDevPoints !== undefined && window.zvDevRecords !== undefined);
-}
-
-/** The passing screen of a place (the grid's cell tap, until the grid is here its development entry). */
-async function openPoint(page: Page, f: number, w: number, type: number): Promise<void> {
-  const { b, s } = place();
-  await page.evaluate(({ b, s, f, w, type }) => void window.zvDevPoints!.open(b, s, f, w, type), {
-    b,
-    s,
-    f,
-    w,
-    type,
-  });
-  await screenShown(page);
+  await page.waitForFunction(() => window.zvDevRecords !== undefined);
 }
 
 /** A tap on the grid's cell of a floor and work type: the passing screen of its acceptance point. */
@@ -65,6 +53,16 @@ async function openFromGrid(page: Page, touch: TouchInput, f: number, w: number)
   const box = (await cell.boundingBox())!;
   await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await screenShown(page);
+}
+
+const tile = (page: Page, name: string) => page.locator(".zv-kt-tiles").getByRole("button", { name });
+
+/** The grid's cell of a floor and work type, then the "Эталон" tile: its reference-work point. */
+async function openReferenceWork(page: Page, touch: TouchInput, f: number, w: number): Promise<void> {
+  await openFromGrid(page, touch, f, w);
+  await tile(page, "Эталон").click();
+  await expect.poll(() => tile(page, "Эталон").getAttribute("aria-pressed")).toBe("true");
+  await page.getByText("Смахните помещения").waitFor();
 }
 
 async function closePoint(page: Page): Promise<void> {
@@ -232,10 +230,7 @@ describe("the premises of a reference work", () => {
     const pane = (id: number, side: "start" | "end") => row(id).getByTestId(`swipe-pane-${side}`);
     const actions = (id: number, side: "start" | "end") =>
       pane(id, side).locator("ion-item-option").allInnerTexts();
-    const swipe = async (id: number, side: "start" | "end", share = 0.6) => {
-      await swipeAcross(touch, (await row(id).boundingBox())!, side, share);
-      await rowsAtRest(page);
-    };
+    const swipe = (id: number, side: "start" | "end", share = 0.6) => swipeRow(page, touch, row(id), side, share);
     const tapAction = async (id: number, side: "start" | "end", label: string) => {
       const b = (await pane(id, side).locator("ion-item-option", { hasText: label }).boundingBox())!;
       await touch.tap({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
@@ -264,9 +259,22 @@ describe("the premises of a reference work", () => {
       buffer: Buffer.from(makeTestPng(320, 240, colour)),
     });
 
-    // The first floor: both apartments undecided, without deviations.
-    await openPoint(page, floors[0].id_sublayer1, works[2].id, 10);
+    // The reference-work call of the calls list: its card opens the point of its premises, with
+    // the called apartment marked "В".
+    await openCalls(page);
+    await callCard(page, "14:05").click();
+    await screenShown(page);
     await page.getByText("Смахните помещения").waitFor();
+    expect(await tile(page, "Эталон").getAttribute("aria-pressed")).toBe("true");
+    expect(await card(first).locator(".zv-et-call").innerText()).toBe("В");
+    expect(await card(second).locator(".zv-et-call").innerText()).toBe("");
+    await animationsDone(page);
+    await screenshot(page, "premises-00-from-calls");
+    await closePoint(page);
+    await page.getByTestId("calls-cards").waitFor();
+
+    // The first floor: both apartments undecided, without deviations.
+    await openReferenceWork(page, touch, floors[0].id_sublayer1, works[2].id);
     expect(await card(first).innerText()).toContain("Эталонная работа не принималась");
     await animationsDone(page);
     await screenshot(page, "premises-01-list");
@@ -374,7 +382,7 @@ describe("the premises of a reference work", () => {
 
     // The second floor: one accepted on the server, one not accepted with an open deviation.
     const [onServer, refused] = floors[1].apartments.map((a) => a.id_sublayer2);
-    await openPoint(page, floors[1].id_sublayer1, works[2].id, 10);
+    await openReferenceWork(page, touch, floors[1].id_sublayer1, works[2].id);
     await expect.poll(() => card(refused).innerText()).toContain("Эталонная работа не принята");
     expect(await card(refused).getByRole("img", { name: "Есть открытые отклонения" }).count()).toBe(1);
     await swipe(refused, "start");
@@ -400,7 +408,7 @@ describe("the premises of a reference work", () => {
     await closePoint(page);
 
     // The next synchronisation: the first apartment accepted with its two photos of one picked name under fresh names.
-    await synchroniseFromCard(page, object().name);
+    await syncCurrent(page);
     const upload = demo().uploads;
     const etalons = upload.accepted.at(-1)!.document.closedEtalons;
     const mine = etalons.filter((e) => e.id_sublayer1 === floors[0].id_sublayer1);

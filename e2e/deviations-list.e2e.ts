@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screenshot } from "./support/phone";
+import { rowsAtRest, swipeRow } from "./support/touch";
 import {
   annotate,
   cards,
@@ -8,11 +9,9 @@ import {
   pickPhoto,
   withDeviationRoads,
   records,
-  rest,
   settled,
   sheetSave,
   STORED_PHOTO,
-  swipe,
   tapOn,
   toast,
   type Place,
@@ -87,18 +86,18 @@ describe("the deviation list", () => {
     const card = cards(page).first();
     expect(await card.locator(".zv-dev-card").getAttribute("data-fixed")).toBe("false");
     const before = (await records(page, "ZV_DeviationZVs")).filter((r) => r.zv_fix !== null).length;
-    await swipe(page, touch, card, "start");
+    await swipeRow(page, touch, card, "start");
     await settled(page);
     await screenshot(page, "deviations-05-swiped-start");
     await tapOn(touch, card.locator("ion-item-option", { hasText: "Исправлено" }));
-    await rest(page);
+    await rowsAtRest(page);
     await expect.poll(() => card.locator(".zv-dev-card").getAttribute("data-fixed")).toBe("true");
     expect((await records(page, "ZV_DeviationZVs")).filter((r) => r.zv_fix !== null).length).toBe(before + 1);
     await screenshot(page, "deviations-06-fixed");
 
-    await swipe(page, touch, card, "end");
+    await swipeRow(page, touch, card, "end");
     await tapOn(touch, card.locator("ion-item-option", { hasText: "Не исправлено" }));
-    await rest(page);
+    await rowsAtRest(page);
     await expect.poll(() => card.locator(".zv-dev-card").getAttribute("data-fixed")).toBe("false");
     expect((await records(page, "ZV_DeviationZVs")).filter((r) => r.zv_fix !== null).length).toBe(before);
     expect((await records(page, "ZV_DeviationZVs")).some((r) => r.needSend === true)).toBe(true);
@@ -223,7 +222,7 @@ describe("a zaxvatka deviation", () => {
     expect(await card.innerText()).toContain("Захватка Б, оси 3–5");
 
     // An edit opens by zaxvatka, without the toggle; the name changes.
-    await swipe(page, touch, card, "start");
+    await swipeRow(page, touch, card, "start");
     await tapOn(touch, card.locator("ion-item-option", { hasText: "Редакция" }));
     await page.locator(".zv-sheet-title", { hasText: "Редакция отклонения" }).waitFor();
     expect(await page.locator(".zv-mode-toggle").count()).toBe(0);
@@ -235,7 +234,7 @@ describe("a zaxvatka deviation", () => {
     await expect.poll(() => cards(page).first().innerText()).toContain("Захватка В");
 
     // Deletion: cancelled, then confirmed.
-    await swipe(page, touch, cards(page).first(), "end");
+    await swipeRow(page, touch, cards(page).first(), "end");
     await tapOn(touch, cards(page).first().locator("ion-item-option", { hasText: "Удалить" }));
     const dialog = page.locator("ion-alert.zv-delete-dialog");
     await dialog.waitFor();
@@ -244,7 +243,7 @@ describe("a zaxvatka deviation", () => {
     await dialog.getByRole("button", { name: "Отмена" }).click();
     await dialog.waitFor({ state: "detached" });
     expect(await cards(page).count()).toBe(1);
-    await swipe(page, touch, cards(page).first(), "end");
+    await swipeRow(page, touch, cards(page).first(), "end");
     await tapOn(touch, cards(page).first().locator("ion-item-option", { hasText: "Удалить" }));
     await dialog.getByRole("button", { name: "Удалить" }).click();
     await expect.poll(() => cards(page).count()).toBe(0);

@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { screenshot } from "./support/phone";
-import { line } from "./support/touch";
+import { boxOf, line } from "./support/touch";
 import {
   annotate,
-  boxOf,
   cards,
   pickPhoto,
   pointOn,

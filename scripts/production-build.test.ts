@@ -14,7 +14,6 @@ const DEVELOPMENT_ONLY = [
   { what: "the shared components page", marker: "zv-dev-components-page", source: "src/components/dev/ComponentsPage.tsx" },
   { what: "the hook that seeds the documents directory", marker: "zv-dev-seed-hook", source: "src/components/dev/seed_hook.ts" },
   { what: "the hook that seeds the current object's records", marker: "zv-dev-records-hook", source: "src/components/dev/records_hook.ts" },
-  { what: "the entry to the passing screen", marker: "zv-dev-open-point-hook", source: "src/supervision/dev/open_point_hook.ts" },
   { what: "the drawer's module switch (drawn in development builds)", marker: "zv-module-switch", source: "src/shell/Drawerhiden/module_switch.tsx" },
   { what: "the web-view host's page", marker: "zv-dev-webview-page", source: "src/components/webview/dev/WebViewDevPage.tsx" },
 ];

@@ -31,18 +31,15 @@ setupIonicReact({
 const problem = installPlatform();
 
 // Development and end-to-end builds only: hooks that let tests seed the documents directory and
-// the current object's records, and open the passing screen of a place. The production build
-// drops this branch and these modules.
+// the current object's records. The production build drops this branch and these modules.
 if ((import.meta.env.MODE === "development" || import.meta.env.MODE === "e2e") && problem === null) {
   void Promise.all([
     import("./components/dev/seed_hook"),
     import("./components/dev/records_hook"),
     import("./platform/device"),
-    import("./supervision/dev/open_point_hook"),
-  ]).then(([seed, records, device, points]) => {
+  ]).then(([seed, records, device]) => {
     seed.installSeedHook(device.documentsArea());
     records.installRecordsHook();
-    points.installOpenPointHook();
   });
 }
 

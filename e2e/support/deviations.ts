@@ -1,7 +1,7 @@
 /**
  * The road to the deviation screens in the app: signed in, the object downloaded by a first
  * synchronisation, then the passing screen of a control point with marks on its floor plan,
- * opened by a tap on its cell in the grid. Touch helpers for swipes and plan taps on top.
+ * opened by a tap on its cell in the grid. Touch helpers for plan taps on top (swipes are in touch.ts).
  */
 import type { Locator, Page } from "playwright-core";
 import type { DemoObject } from "../../demo-server/data/generator";
@@ -10,9 +10,7 @@ import { withOwnDemo, type OwnDemo } from "./hooks";
 import { openGrid, showSection, tapCell } from "./grid";
 import { animationsDone, screenshot } from "./phone";
 import { pickObject, synchroniseFromCard } from "./supervision-road";
-import { line, TouchInput } from "./touch";
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+import { boxOf, line, TouchInput } from "./touch";
 
 /** A control point's place: building, section, floor and work type. */
 export interface Place {
@@ -52,36 +50,6 @@ export async function openPoint(page: Page, p: Place, o: DemoObject, touch?: Tou
   await tapCell(page, touch ?? (await TouchInput.attach(page)), p.f, p.w);
   await page.getByText("Выбор типа контроля").waitFor();
   await page.getByRole("progressbar", { name: "Загрузка КТ" }).waitFor({ state: "detached" });
-}
-
-/** Lets transitions end and closing swipe rows settle. */
-export async function rest(page: Page): Promise<void> {
-  await sleep(80);
-  await animationsDone(page);
-  await page.waitForFunction(() => document.querySelector(".item-sliding-closing") === null);
-}
-
-export async function boxOf(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  const b = await l.boundingBox();
-  if (!b) throw new Error("The element is not on screen");
-  return b;
-}
-
-/** A finger across a row: to the right opens its start pane, to the left its end pane. */
-export async function swipe(
-  page: Page,
-  touch: TouchInput,
-  row: Locator,
-  side: "start" | "end",
-): Promise<void> {
-  const b = await boxOf(row);
-  const y = b.y + b.height / 2;
-  const [from, to] =
-    side === "start"
-      ? [b.x + 30, b.x + 30 + b.width * 0.6]
-      : [b.x + b.width - 30, b.x + b.width - 30 - b.width * 0.6];
-  await touch.stroke(line({ x: from, y }, { x: to, y }, 14));
-  await rest(page);
 }
 
 export async function tapOn(touch: TouchInput, l: Locator): Promise<void> {

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { animationsDone } from "./phone";
 
 export interface TouchPoint {
@@ -111,9 +111,28 @@ export async function swipeAcross(
   await touch.stroke(line({ x: from, y }, { x: to, y }, 14));
 }
 
+/** Where an element is on screen; fails when it is not there. */
+export async function boxOf(l: Locator): Promise<Box> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error("The element is not on screen");
+  return b;
+}
+
+/** A finger across the row (see `swipeAcross`), then a wait until the rows are at rest. */
+export async function swipeRow(
+  page: Page,
+  touch: TouchInput,
+  row: Locator,
+  side: "start" | "end",
+  share = 0.6,
+): Promise<void> {
+  await swipeAcross(touch, await boxOf(row), side, share);
+  await rowsAtRest(page);
+}
+
 /** Waits until swipe rows are at rest: transitions over and none still closing (Ionic takes no swipe then). */
 export async function rowsAtRest(page: Page): Promise<void> {
-  await sleep(60);
+  await sleep(80);
   await animationsDone(page);
   await page.waitForFunction(() => document.querySelector(".item-sliding-closing") === null);
 }

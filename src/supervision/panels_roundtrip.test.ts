@@ -15,6 +15,7 @@ import {
 } from "./etalon_act";
 import { CancelEtalon } from "./etalon_panel";
 import type { KT_Info, KtTypeEtalon } from "./kt_models";
+import { GetCallOperContent, SkipPoint } from "./logic_calloper";
 import { logic_kt_do } from "./logic_kt_do";
 import { objectQueueIdle } from "./object_queue";
 import { PercentPanel, type PercentUi } from "./percent_panel";
@@ -86,11 +87,11 @@ async function accept(
 }
 
 describe("the acceptance and reference-work panels from the download to the server", () => {
-  it("a percent change, two acts (photos, a PDF) and a cancelled acceptance reach the server; a second run sends nothing", async () => {
+  it("a percent change, two acts (photos, a PDF), a cancelled acceptance and a skip from the calls list reach the server; a second run sends nothing", async () => {
     await synchronise();
     const o = i().object;
     const [one, two] = o.buildings[0].sections;
-    const [, w1, w2] = o.workTypes.map((w) => w.id);
+    const [, w1, w2, w3] = o.workTypes.map((w) => w.id);
     const callOfW1 = server()
       .world.companies.find((c) => c.slug === "alpha")!
       .calls.find((c) => c.id_l2 === one.id_l2 && c.id_ttk === w1)!;
@@ -155,19 +156,60 @@ describe("the acceptance and reference-work panels from the download to the serv
     expect(await CancelEtalon(other, cancelled)).toBe(true);
     expect(toasts).toEqual([]);
 
+    // From the calls list: the card of the third floor merges two open calls and one the server
+    // holds passed; its skip stamps the two open ones only.
+    const list = await GetCallOperContent(1);
+    const merged = list.points.find((p) => p.idSublayer1 === one.floors[2].id_sublayer1)!;
+    expect([merged.idControlType, merged.idTechnologyCard, merged.contentIds.length]).toEqual([4, w3, 3]);
+    expect(list.skipReasons.find((r) => r.id === 2)!.name).toBe("Нет доступа на этаж");
+    await SkipPoint(2, merged.idSchedule, merged.contentIds, 1);
+
     await synchronise();
     const doc = server().uploads.accepted.at(-1)!.document;
-    expect(doc.vizovControls).toEqual([
-      expect.objectContaining({
-        id_control_type: 4,
-        id_control_schedule_content: callOfW1.idpoint * 10,
-        id_sublayer1: floor.id_sublayer1,
-        id_technology_card: w1,
-        procent_zv: 60,
-        whynosto: "Не смонтированы откосы на 3 окнах",
-        isSkip: null,
-      }),
-    ]);
+    const passedNow: unknown = expect.any(String);
+    const skipped: unknown = expect.objectContaining({
+      id_control_type: 4,
+      id_constrol_schedule: merged.idSchedule,
+      id_l2: one.id_l2,
+      id_sublayer1: one.floors[2].id_sublayer1,
+      id_technology_card: w3,
+      pass_date: passedNow,
+      procent_zv: null,
+      isSkip: 2,
+    });
+    expect(doc.vizovControls).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          id_control_type: 4,
+          id_control_schedule_content: callOfW1.idpoint * 10,
+          id_sublayer1: floor.id_sublayer1,
+          id_technology_card: w1,
+          procent_zv: 60,
+          whynosto: "Не смонтированы откосы на 3 окнах",
+          isSkip: null,
+        }),
+        skipped,
+        // The photo act of the first apartment has the one type-10 call at its place (of another
+        // work type, which counts): the upload marks that call passed instead of a manual record.
+        expect.objectContaining({
+          id_control_type: 10,
+          id_l2: one.id_l2,
+          id_sublayer1: floor.id_sublayer1,
+          id_sublyer2: first.idPremises,
+          id_technology_card: w3,
+          pass_date: passedNow,
+          procent_zv: null,
+          isSkip: null,
+        }),
+      ]),
+    );
+    expect(doc.vizovControls).toHaveLength(4);
+    const skips = doc.vizovControls
+      .filter((c) => c.isSkip !== null)
+      .map((c) => c.id_control_schedule_content);
+    expect(skips).toHaveLength(2);
+    expect(new Set(skips).size).toBe(2);
+    for (const content of skips) expect(merged.contentIds).toContain(content);
     expect(doc.ksProcents).toEqual([
       expect.objectContaining({
         id_sublayer1: floor.id_sublayer1,
@@ -192,16 +234,16 @@ describe("the acceptance and reference-work panels from the download to the serv
       ]),
     );
     expect(works).toHaveLength(3);
-    // Each reference work waiting to be sent travels with a passed type-10 control point of its premises.
+    // Every other reference work waiting to be sent travels with a manual type-10 control of its premises.
     expect(
       doc.newDataControls.map((c) => [c.id_control_type, c.id_l2, c.id_technology_card, c.id_sublyer2]),
     ).toEqual(
       expect.arrayContaining([
-        [10, one.id_l2, w2, first.idPremises],
         [10, one.id_l2, w2, second.idPremises],
         [10, two.id_l2, w2, cancelled.idPremises],
       ]),
     );
+    expect(doc.newDataControls).toHaveLength(2);
     const photos = server().uploads.photos.map((p) => [p.name, p.photo_type]);
     expect(photos).toEqual(
       expect.arrayContaining([
