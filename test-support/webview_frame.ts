@@ -3,12 +3,8 @@
  * `attach` loads pages into a fake frame, and `finish()` answers for the page now in it as its
  * bridge would (ready, then finished), so the load resolves.
  */
-import type {
-  FrameElement,
-  HostEnvironment,
-  MessageTarget,
-  WebViewController,
-} from "../src/components/webview/webview_host";
+import type { FrameElement, HostEnvironment, WebViewController } from "../src/components/webview/webview_host";
+import { FakeWindow } from "./webview";
 
 class FakeFrame implements FrameElement {
   /** What the parent asks the page; the page's bridge answers each at once. */
@@ -24,19 +20,6 @@ class FakeFrame implements FrameElement {
   src = "";
   addEventListener(): void {}
   removeEventListener(): void {}
-}
-
-class FakeWindow implements MessageTarget {
-  private readonly listeners = new Set<(event: MessageEvent) => void>();
-  addEventListener(_type: "message", listener: (event: MessageEvent) => void): void {
-    this.listeners.add(listener);
-  }
-  removeEventListener(_type: "message", listener: (event: MessageEvent) => void): void {
-    this.listeners.delete(listener);
-  }
-  post(source: unknown, data: unknown): void {
-    for (const l of this.listeners) l({ source, data } as MessageEvent);
-  }
 }
 
 export function frameEnvironment() {
