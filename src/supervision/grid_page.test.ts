@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { overrideSettings, resetSettingOverrides } from "../config";
 import { webFontStylesheet } from "../components/webview/page_escape";
 import { ALL_CHIPS, floorRecord, gridRecord, gridSource, nabor } from "../../test-support/grid";
-import { GridModelOf } from "./grid_model";
+import { GridModelOf, REFERENCE_ROW, type GridModel } from "./grid_model";
 import { plainDecimal, WriteGridPage, type GridPageOptions } from "./grid_page";
 import { closingScript, GRID_STYLE, headScript } from "./grid_page_style";
 
@@ -34,7 +34,7 @@ describe("the grid page's document", () => {
         "</head><body>" +
         '<table id="table0" class="scrollable_table selecteblestrings"><tbody>' +
         '<tr flor="5"><td class="nabor"></td>' +
-        '<td class="mce y" ttk="7" onclick="flor_stk_chanel.postMessage(\'5 7\')"><div></div><div class="perc">40%</div><div></div></td></tr>' +
+        '<td class="mce y" ttk="7" onclick="flor_stk_chanel.postMessage(\'5 7\')"><div class="perc">40%</div></td></tr>' +
         '<tr flor="-1"><td class="nabor"></td><td class="" ttk="7" onclick="flor_stk_chanel.postMessage(\'-1 7\')"> </td></tr>' +
         '<tr class="foot sub"><td class="nabor"><div></div></td>' +
         '<td ttk="7" onclick="stk_chanel.postMessage(\'Кладка\')"><div>Кла</div></td></tr>' +
@@ -103,6 +103,32 @@ describe("the grid page's document", () => {
         `style-src 'unsafe-inline' ${origin}; font-src ${origin};`,
       );
     }
+  });
+});
+
+describe("a floor cell's contents", () => {
+  // The first div carries the remark dots, the last the passed mark: each is written only for
+  // its mark, so the style sheet's first- and last-child rules still find the right one.
+  it.each([
+    ["", false, null, ""],
+    ["mce", true, null, ""],
+    ["mce y", true, 40, '<div class="perc">40%</div>'],
+    ["mce y rp", true, 40, '<div></div><div class="perc">40%</div>'],
+    ["mce g x bp", true, null, "<div></div>"],
+    ["mce y ch", true, 5, '<div class="perc">5%</div><div></div>'],
+    ["mce ch", true, null, "<div></div>"],
+    ["mce dy rb ch rp bp", true, 0, '<div></div><div class="perc">0%</div><div></div>'],
+    ["mce wb ch rp", true, null, "<div></div><div></div>"],
+  ])("with the classes %j holds only what shows", (classes, filled, label, content) => {
+    const model: GridModel = {
+      floors: [{ id: 5, name: "Этаж 1", serial: 1, short: "1" }, REFERENCE_ROW],
+      groups: [{ name: "Коробка", columns: [{ id: 7, name: "Кладка", short: "Кла" }] }],
+      cells: [[{ filled, classes, label }]],
+      reference: [{ classes: "", count: 0 }],
+    };
+    expect(WriteGridPage(model, PLAIN)).toContain(
+      `<td class="${classes}" ttk="7" onclick="flor_stk_chanel.postMessage('5 7')">${content}</td>`,
+    );
   });
 });
 

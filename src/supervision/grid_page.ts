@@ -65,9 +65,33 @@ function columnParts(m: GridModel): { before: string[]; after: string[] } {
   return { before, after };
 }
 
+/**
+ * Which mark carriers a class list needs: the first `div` holds the remark dots (`rp`, `bp`),
+ * the last the passed mark (`ch`). A carrier without its mark is an empty zero-height block
+ * that shows nothing, so it is left out: most cells then hold no element at all, which
+ * roughly halves the elements the frame lays out and paints. No `div` of a floor cell is
+ * wider than its column, whose full-name footer `div` is at least as wide, so the closing
+ * script's widest `div` stays the same.
+ */
+const CARRIERS = new Map<string, { first: string; last: string }>();
+
+function carriersOf(classes: string): { first: string; last: string } {
+  let c = CARRIERS.get(classes);
+  if (c === undefined) {
+    const tokens = classes.split(" ");
+    c = {
+      first: tokens.includes("rp") || tokens.includes("bp") ? "<div></div>" : "",
+      last: tokens.includes("ch") ? "<div></div>" : "",
+    };
+    CARRIERS.set(classes, c);
+  }
+  return c;
+}
+
 function cellContent(cell: GridCell): string {
   if (!cell.filled) return "";
-  return cell.label === null ? "<div></div><div></div>" : `<div></div><div class="perc">${pageInt(cell.label)}%</div><div></div>`;
+  const { first, last } = carriersOf(cell.classes);
+  return cell.label === null ? first + last : `${first}<div class="perc">${pageInt(cell.label)}%</div>${last}`;
 }
 
 function floorRows(m: GridModel, out: string[]): void {

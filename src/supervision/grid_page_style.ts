@@ -83,18 +83,25 @@ export function headScript(always: boolean): string {
   );
 }
 
-/** The closing script; `scale` is the initial scale already written as a plain decimal. */
+/**
+ * The closing script; `scale` is the initial scale already written as a plain decimal.
+ *
+ * Every layout read comes before the first write: the pinned table's width, the widest footer
+ * text and the body's height (in quirks mode the viewport's) are independent of the margin and
+ * heights set afterwards, so the page is laid out once here instead of once per read.
+ */
 export function closingScript(scale: string): string {
   return (
     "remapl();window.visualViewport.addEventListener('scroll',remapl);" +
     "window.visualViewport.addEventListener('resize',remapl);window.addEventListener('scroll',remapl);" +
-    "var lt=document.getElementById('left_table0');" +
-    "document.getElementById('table0').style.marginLeft=lt.offsetWidth+4;" +
+    "var lt=document.getElementById('left_table0');var lw=lt.offsetWidth;" +
     "var r=0;var ds=document.querySelectorAll('[ttk] div');" +
-    "for(var i=0;i<ds.length;i++){if(ds[i].scrollWidth>r){r=ds[i].scrollWidth;}}" +
+    "for(var i=0;i<ds.length;i++){var w=ds[i].scrollWidth;if(w>r){r=w;}}" +
+    "var bh=document.body.clientHeight;" +
+    "document.getElementById('table0').style.marginLeft=lw+4;" +
     "var fb=document.querySelectorAll('#table0 tr.foot.btm td');for(var k=0;k<fb.length;k++){fb[k].style.height=r+10;}" +
     "document.querySelector('#left_table0 td.foot.btm').style.height=r-10;" +
-    "var h=document.body.clientHeight/(lt.rows.length*25+r-15);" +
+    "var h=bh/(lt.rows.length*25+r-15);" +
     "var vm=document.querySelector('meta[name=\"viewport\"]');" +
     `vm.setAttribute('content',vm.getAttribute('content')+', initial-scale=${scale}, minimum-scale='+h);`
   );
