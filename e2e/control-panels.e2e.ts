@@ -411,7 +411,10 @@ describe("the premises of a reference work", () => {
     await syncCurrent(page);
     const upload = demo().uploads;
     const etalons = upload.accepted.at(-1)!.document.closedEtalons;
-    const mine = etalons.filter((e) => e.id_sublayer1 === floors[0].id_sublayer1);
+    // The upload lists records in store order (by key), not in the order they were made.
+    const mine = etalons
+      .filter((e) => e.id_sublayer1 === floors[0].id_sublayer1)
+      .sort((a, b) => (a.id_sublayer2 === first ? -1 : b.id_sublayer2 === first ? 1 : 0));
     // The cancelled acceptance travels as undecided, without its act.
     expect(mine).toEqual([
       expect.objectContaining({ id_sublayer2: first, closed: true }),
